@@ -1,0 +1,36 @@
+// Settings supplied with the build (Vite env, see README). Nothing secret is hard-coded:
+// with no cloud settings the app runs on its embedded services.
+const env = import.meta.env ?? {};
+
+export const settings = {
+  appId: env.VITE_APP_ID ?? 'com.example.kadran',
+  appName: env.VITE_APP_NAME ?? 'Kadran',
+  appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  firebase: {
+    apiKey: env.VITE_FIREBASE_API_KEY,
+    iosApiKey: env.VITE_FIREBASE_IOS_API_KEY,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    projectId: env.VITE_FIREBASE_PROJECT_ID,
+    appId: env.VITE_FIREBASE_APP_ID,
+    iosAppId: env.VITE_FIREBASE_IOS_APP_ID,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+    measurementId: env.VITE_FIREBASE_MEASUREMENT_ID,
+    emulatorHost: env.VITE_FIREBASE_EMULATOR_HOST,
+  },
+  functionsRegion: env.VITE_FUNCTIONS_REGION ?? 'us-central1',
+  analyticsKey: env.VITE_ANALYTICS_KEY,
+  pushAppId: env.VITE_PUSH_APP_ID,
+  payment: {
+    publishableKey: env.VITE_PAYMENT_PUBLISHABLE_KEY,
+    accountId: env.VITE_PAYMENT_ACCOUNT_ID,
+    merchantId: env.VITE_PAYMENT_MERCHANT_ID,
+  },
+  androidAppId: env.VITE_ANDROID_APP_ID,
+  appStoreId: env.VITE_APP_STORE_ID,
+};
+
+/** True when the build carries a Firebase project; otherwise the embedded back end is used. */
+export function hasFirebase(): boolean {
+  return Boolean(settings.firebase.apiKey && settings.firebase.projectId && settings.firebase.appId);
+}

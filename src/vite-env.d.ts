@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+/** True only in the `--mode e2e` build that the browser tests drive. */
+declare const __E2E__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_APP_ID?: string;
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
+  readonly VITE_FIREBASE_IOS_API_KEY?: string;
+  readonly VITE_FIREBASE_IOS_APP_ID?: string;
+  readonly VITE_FIREBASE_EMULATOR_HOST?: string;
+  readonly VITE_FUNCTIONS_REGION?: string;
+  readonly VITE_ANALYTICS_KEY?: string;
+  readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_PAYMENT_PUBLISHABLE_KEY?: string;
+  readonly VITE_PAYMENT_ACCOUNT_ID?: string;
+  readonly VITE_PAYMENT_MERCHANT_ID?: string;
+  readonly VITE_ANDROID_APP_ID?: string;
+  readonly VITE_APP_STORE_ID?: string;
+}
