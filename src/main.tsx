@@ -3,8 +3,18 @@ import { installAppPlatform } from './platform/install';
 
 async function main(): Promise<void> {
   await installAppPlatform();
+  const root = createRoot(document.getElementById('root')!);
+  if (__E2E__) {
+    // Test builds only: hooks the browser tests call, and the widget gallery page.
+    await import('./test/e2eHooks');
+    if (new URLSearchParams(location.search).has('gallery')) {
+      const { startGallery } = await import('./test/gallery');
+      startGallery(root);
+      return;
+    }
+  }
   const { startApp } = await import('./app/start');
-  startApp(createRoot(document.getElementById('root')!));
+  startApp(root);
 }
 
 void main();
