@@ -1,0 +1,290 @@
+// Local notifications (block reminders, the pomodoro's end of stage) and the push service.
+import { settings } from '../platform/config';
+import { deviceLocale, languageOf } from '../platform/deviceLocale';
+import {
+  localNotifications,
+  type LocalNotification,
+  type LocalNotificationScheduler,
+  type NotificationChannel,
+} from '../platform/localNotifications';
+import { pushService } from '../platform/push';
+import { PomodoroStage } from './preferences';
+
+export enum NotificationPermission {
+  granted = 'granted',
+  unknown = 'unknown',
+  denied = 'denied',
+  provisional = 'provisional',
+}
+
+export const pomodoroNotificationId = 1;
+
+const MINUTE_MS = 60_000;
+const MAX_ID = 2 ** 31 - 1;
+
+/**
+ * The reminder id of a local date and time: minutes of its wall-clock time since 1970 plus 2,
+ * so the same local minute always gives the same id, different minutes differ, and the id
+ * stays clear of the pomodoro's 1 and within 32-bit signed integers until the year 6053.
+ */
+export function notificationIdForDate(date: Date): number {
+  const wallClock = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes());
+  const id = Math.floor(wallClock / MINUTE_MS) + 2;
+  if (!Number.isFinite(id) || id < 2 || id > MAX_ID) throw new RangeError(`no notification id for ${String(date)}`);
+  return id;
+}
+
+/** "2024" "3" "5": year, month and day without leading zeros or separators. */
+function daySuffix(date: Date): string {
+  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
+}
+
+function dayLabel(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
+}
+
+export function reminderChannel(date: Date): NotificationChannel {
+  return {
+    id: `channel_${daySuffix(date)}`,
+    name: `channel of ${dayLabel(date)}`,
+    description: 'channel of specific day',
+    importance: 'max',
+    vibration: true,
+    lights: false,
+    showBadge: false,
+  };
+}
+
+/** "PomodoroStage.focus" and so on. */
+export function pomodoroStageText(stage: PomodoroStage): string {
+  return `PomodoroStage.${PomodoroStage[stage]}`;
+}
+
+const pomodoroSounds: Record<PomodoroStage, { android: string; ios: string }> = {
+  [PomodoroStage.focus]: { android: 'got_it_done', ios: 'got-it-done.m4r' },
+  [PomodoroStage.shortBreak]: { android: 'done_for_you', ios: 'done-for-you.m4r' },
+  [PomodoroStage.longBreak]: { android: 'moonless', ios: 'moonless.m4r' },
+};
+
+export function pomodoroChannel(stage: PomodoroStage, end: Date): NotificationChannel {
+  const stageText = pomodoroStageText(stage);
+  return {
+    id: `channel_pomodoro_${stageText}_${daySuffix(end)}`,
+    name: `kadran pomodoro ${stageText} channel of ${dayLabel(end)}`,
+    description: 'pomodoro channel of specific day',
+    importance: 'high',
+    sound: pomodoroSounds[stage].android,
+    vibration: true,
+    lights: false,
+    showBadge: false,
+  };
+}
+
+/** The reminder text in the device's language. */
+export function reminderBody(localeName: string | undefined): string {
+  switch (languageOf(localeName)) {
+    case 'pt':
+      return 'Em 10 minutos (1 bloco)';
+    case 'es':
+      return 'En 10 minutos (1 bloque)';
+    default:
+      return 'In 10 minutes (1 block)';
+  }
+}
+
+export function permissionFromText(text: string | null | undefined): NotificationPermission {
+  switch (text) {
+    case 'granted':
+      return NotificationPermission.granted;
+    case 'denied':
+      return NotificationPermission.denied;
+    case 'provisional':
+      return NotificationPermission.provisional;
+    default:
+      return NotificationPermission.unknown;
+  }
+}
+
+export class NotificationService {
+  private static current: NotificationService | undefined;
+
+  static get instance(): NotificationService {
+    NotificationService.current ??= new NotificationService();
+    return NotificationService.current;
+  }
+
+  static resetInstance(): void {
+    NotificationService.current = undefined;
+  }
+
+  readonly pomodoroNotificationId = pomodoroNotificationId;
+
+  private scheduler: LocalNotificationScheduler | undefined;
+  private createdChannels = new Set<string>();
+  /**
+   * Every schedule and cancel reaches the scheduler in call order: a cancel that nobody awaited
+   * can never land after a later schedule of the same id and remove it.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Starts the push set-up without waiting for it, then initialises the scheduler. */
+  async init(): Promise<void> {
+    this.setUpPush();
+    const scheduler = localNotifications();
+    await scheduler.init({ androidSmallIcon: 'app_icon' });
+    this.scheduler = scheduler;
+    this.createdChannels = new Set();
+  }
+
+  private setUpPush(): void {
+    const appId = settings.pushAppId;
+    if (!appId) return;
+    try {
+      pushService()
+        .setUp({ appId, autoPrompt: false, openLinksInApp: false, showInForeground: true })
+        .catch((error: unknown) => console.log(`push set-up: ${String(error)}`));
+    } catch (error) {
+      console.log(`push set-up: ${String(error)}`);
+    }
+  }
+
+  private initialisedScheduler(): LocalNotificationScheduler {
+    if (!this.scheduler) throw new Error('NotificationService used before init');
+    return this.scheduler;
+  }
+
+  /** Creates a channel the first time this process uses it. */
+  private async ensureChannel(scheduler: LocalNotificationScheduler, channel: NotificationChannel): Promise<void> {
+    if (this.createdChannels.has(channel.id)) return;
+    await scheduler.createChannel(channel);
+    this.createdChannels.add(channel.id);
+  }
+
+  private async cancelNow(id: number): Promise<void> {
+    try {
+      await this.initialisedScheduler().cancel(id);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** Cancels the id, then builds and schedules the notification; failures give nothing. */
+  private async scheduleNow(
+    id: number,
+    at: Date,
+    build: () => { notification: LocalNotification; channel: NotificationChannel },
+  ): Promise<number | undefined> {
+    await this.cancelNow(id);
+    try {
+      const { notification, channel } = build();
+      const scheduler = this.initialisedScheduler();
+      await this.ensureChannel(scheduler, channel);
+      await scheduler.schedule(notification);
+      return id;
+    } catch (error) {
+      console.log(String(error));
+      console.log(String(at));
+      return undefined;
+    }
+  }
+
+  /** Schedules a block reminder at `time` (the block's start minus 10 minutes); the id or nothing. */
+  scheduleBlockNotification(time: Date, title: string, payload: unknown, id?: number): Promise<number | undefined> {
+    let reminderId: number;
+    try {
+      reminderId = id ?? notificationIdForDate(time);
+    } catch (error) {
+      console.log(String(error));
+      console.log(String(time));
+      return Promise.resolve(undefined);
+    }
+    return this.enqueue(() =>
+      this.scheduleNow(reminderId, time, () => {
+        const channel = reminderChannel(time);
+        const notification: LocalNotification = {
+          id: reminderId,
+          title,
+          body: reminderBody(deviceLocale().name()),
+          at: time,
+          channelId: channel.id,
+          payload: String(payload),
+          allowWhileIdle: true,
+          autoCancel: true,
+        };
+        return { notification, channel };
+      }),
+    );
+  }
+
+  /** Replaces the pomodoro notification with one at `end`; 1 or nothing. */
+  schedulePomodoroNotification(end: Date, title: string, body: string, stage: PomodoroStage): Promise<number | undefined> {
+    return this.enqueue(() =>
+      this.scheduleNow(pomodoroNotificationId, end, () => {
+        const channel = pomodoroChannel(stage, end);
+        const notification: LocalNotification = {
+          id: pomodoroNotificationId,
+          title,
+          body,
+          at: end,
+          channelId: channel.id,
+          sound: pomodoroSounds[stage].ios,
+          payload: '',
+          allowWhileIdle: true,
+          autoCancel: true,
+        };
+        return { notification, channel };
+      }),
+    );
+  }
+
+  /** Cancels a pending or shown notification; nothing for no id. Never throws. */
+  cancel(id: number | null | undefined): Promise<void> {
+    if (id === null || id === undefined) return Promise.resolve();
+    return this.enqueue(() => this.cancelNow(id));
+  }
+
+  cancelPomodoroNotification(): Promise<void> {
+    return this.cancel(pomodoroNotificationId);
+  }
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    try {
+      return permissionFromText(await localNotifications().permissionStatus());
+    } catch (error) {
+      console.log(`notification permission: ${String(error)}`);
+      return NotificationPermission.unknown;
+    }
+  }
+
+  async arePermitted(): Promise<boolean> {
+    return (await this.permissionStatus()) === NotificationPermission.granted;
+  }
+
+  /** Shows the push service's prompt (no detour to the system settings); whether it was allowed. */
+  async requestPermission(): Promise<boolean> {
+    try {
+      return await pushService().promptForPermission(false);
+    } catch (error) {
+      console.log(`notification permission request: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Gives the push service the signed-in user's id, without waiting; nothing for no id. */
+  setPushUserId(userId: string | null | undefined): void {
+    if (!userId) return;
+    try {
+      pushService()
+        .setExternalUserId(userId)
+        .catch((error: unknown) => console.log(`push user id: ${String(error)}`));
+    } catch (error) {
+      console.log(`push user id: ${String(error)}`);
+    }
+  }
+}
