@@ -1,0 +1,103 @@
+// The document store on Cloud Firestore. The SDK is loaded on first use.
+import type * as FirestoreModule from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore';
+import {
+  CollectingBatch,
+  pathSegments,
+  type BatchWrite,
+  type CollectionQuery,
+  type DocData,
+  type DocSnapshot,
+  type DocStore,
+  type QueryDoc,
+  type ReadSource,
+  type SetOptions,
+  type WriteBatch,
+} from './docStore';
+import { emulatorAddress, firebaseApp } from './firebase';
+
+type FirestoreSdk = typeof FirestoreModule;
+
+interface Connection {
+  sdk: FirestoreSdk;
+  db: Firestore;
+}
+
+// An emulator can be attached only once per Firestore instance, before its first use.
+const attached = new WeakSet<Firestore>();
+
+export interface FirestoreDocStoreOptions {
+  app?: () => Promise<FirebaseApp>;
+  emulator?: { host: string; port: number };
+}
+
+export class FirestoreDocStore implements DocStore {
+  private connection?: Promise<Connection>;
+
+  constructor(private readonly options: FirestoreDocStoreOptions = {}) {}
+
+  private connect(): Promise<Connection> {
+    this.connection ??= (async () => {
+      const [sdk, app] = await Promise.all([import('firebase/firestore'), (this.options.app ?? firebaseApp)()]);
+      const db = sdk.getFirestore(app);
+      const emulator = this.options.emulator ?? emulatorAddress('firestore');
+      if (emulator && !attached.has(db)) {
+        sdk.connectFirestoreEmulator(db, emulator.host, emulator.port);
+        attached.add(db);
+      }
+      return { sdk, db };
+    })();
+    return this.connection;
+  }
+
+  async get(path: string, source: ReadSource = 'default'): Promise<DocSnapshot> {
+    pathSegments(path, 'document');
+    const { sdk, db } = await this.connect();
+    const ref = sdk.doc(db, path);
+    const snapshot = source === 'server' ? await sdk.getDocFromServer(ref) : await sdk.getDoc(ref);
+    return { id: snapshot.id, path, exists: snapshot.exists(), data: snapshot.exists() ? snapshot.data() : undefined };
+  }
+
+  set(path: string, data: DocData, options?: SetOptions): Promise<void> {
+    return this.batch().set(path, data, options).commit();
+  }
+
+  delete(path: string): Promise<void> {
+    return this.batch().delete(path).commit();
+  }
+
+  async query(collectionPath: string, query: CollectionQuery = {}, source: ReadSource = 'default'): Promise<QueryDoc[]> {
+    pathSegments(collectionPath, 'collection');
+    const { sdk, db } = await this.connect();
+    const constraints = [];
+    if (query.orderBy) constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
+    if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
+    const q = sdk.query(sdk.collection(db, collectionPath), ...constraints);
+    const snapshot = source === 'server' ? await sdk.getDocsFromServer(q) : await sdk.getDocs(q);
+    return snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: d.data() }));
+  }
+
+  async add(collectionPath: string, data: DocData): Promise<string> {
+    pathSegments(collectionPath, 'collection');
+    const { sdk, db } = await this.connect();
+    const ref = await sdk.addDoc(sdk.collection(db, collectionPath), data);
+    return ref.id;
+  }
+
+  batch(): WriteBatch {
+    return new CollectingBatch((writes) => this.commit(writes));
+  }
+
+  private async commit(writes: BatchWrite[]): Promise<void> {
+    const { sdk, db } = await this.connect();
+    const batch = sdk.writeBatch(db);
+    for (const w of writes) {
+      const ref = sdk.doc(db, w.path);
+      if (w.kind === 'delete') batch.delete(ref);
+      else if (w.merge) batch.set(ref, w.data, { merge: true });
+      else batch.set(ref, w.data);
+    }
+    await batch.commit();
+  }
+}
