@@ -1,7 +1,50 @@
-import type { SqlOutcome } from '../../platform/sql';
+import { addDays } from 'date-fns';
+import type { Row, SqlOutcome } from '../../platform/sql';
+import { build } from '../../platform/sql';
 import { BlockColumns, blockTableColumns } from './columns';
-import { Dao, sqlSchema } from './dao';
+import { Dao, inListClause, integerList, sqlSchema, type QueuedStatement } from './dao';
+import { Block } from './records';
 import { blockSchema } from './schema';
+
+const B = BlockColumns;
+const ofDay = `${B.day} = ? and ${B.month} = ? and ${B.year} = ?`;
+const newestDayFirst = `${B.year} DESC,${B.month} DESC,${B.day} DESC`;
+const ofActivity = `${B.activityId} = ?`;
+
+const recolorSql = `UPDATE ${B.table} SET ${B.activityColor} = ? WHERE ${B.activityId} = ?`;
+const clearAssignmentSql =
+  `UPDATE ${B.table} SET ${B.activityId} = NULL, ${B.activityColor} = NULL, ` +
+  `${B.assignedAt} = NULL, ${B.scheduledNotificationId} = NULL WHERE ${B.id} = ?`;
+const setNotificationIdSql = `UPDATE ${B.table} SET ${B.scheduledNotificationId} = ? WHERE ${B.id} = ?`;
+
+function dayArgs(day: Date): number[] {
+  return [day.getDate(), day.getMonth() + 1, day.getFullYear()];
+}
+
+/**
+ * The seven calendar days from `weekStart`, as "(day = 29 and month = 12 and year = 2025) OR ...".
+ * Days are stepped by the calendar, so a daylight-saving change never repeats or skips one.
+ */
+function weekTerms(weekStart: Date): string {
+  const terms: string[] = [];
+  for (let i = 0; i < 7; i++) {
+    // integerList refuses the NaN of an invalid date rather than writing it into the text.
+    const [day, month, year] = dayArgs(addDays(weekStart, i)).map((n) => integerList([n]));
+    terms.push(`(${B.day} = ${day} and ${B.month} = ${month} and ${B.year} = ${year})`);
+  }
+  return terms.join(' OR ');
+}
+
+/** Local midnight of a row's day, in milliseconds; undefined for a row without a full date. */
+function dayKey(row: Row): number | undefined {
+  const { [B.day]: day, [B.month]: month, [B.year]: year } = row;
+  if (typeof day !== 'number' || typeof month !== 'number' || typeof year !== 'number') return undefined;
+  return new Date(year, month - 1, day).getTime();
+}
+
+function toBlocks(rows: readonly Row[]): Block[] {
+  return rows.map((row) => Block.fromMap(row));
+}
 
 /** The only code that reads and writes table block (blocks.db). */
 export class BlockDao extends Dao {
@@ -9,6 +52,164 @@ export class BlockDao extends Dao {
 
   constructor() {
     super({ file: blockSchema.file, table: blockSchema.table, columns: blockTableColumns, schema: sqlSchema(blockSchema) });
+  }
+
+  // ---- reading
+
+  /** Every row of the day, freed blocks included, in grid order. */
+  async blocksOfDay(day: Date): Promise<Block[]> {
+    return toBlocks(await this.dayRows(day));
+  }
+
+  dayRows(day: Date): Promise<Row[]> {
+    return this.db.query(B.table, { where: ofDay, whereArgs: dayArgs(day), orderBy: `${B.gridIndex} ASC` });
+  }
+
+  /** The day's blocks that have both an activity and its colour, by activity id. */
+  async assignedBlocksOfDay(day: Date): Promise<Block[]> {
+    const rows = await this.db.query(B.table, {
+      where: `${ofDay} AND ${B.activityId} is not null AND ${B.activityColor} is not null`,
+      whereArgs: dayArgs(day),
+      orderBy: `${B.activityId} ASC`,
+    });
+    return toBlocks(rows);
+  }
+
+  /** The blocks of the activity and of its sub-activities, newest day first. */
+  async blocksOfActivity(activityId: number, subActivityIds: readonly number[]): Promise<Block[]> {
+    const rows = await this.db.query(B.table, {
+      where: ofActivity + inListClause(B.activityId, subActivityIds),
+      whereArgs: [activityId],
+      orderBy: newestDayFirst,
+    });
+    return toBlocks(rows);
+  }
+
+  /**
+   * The activity's blocks that carry a reminder id, and every block of its sub-activities (the
+   * reminder test binds to the activity alone).
+   */
+  async notifiedBlocksOfActivity(activityId: number, subActivityIds: readonly number[]): Promise<Block[]> {
+    const rows = await this.db.query(B.table, {
+      where: `(${ofActivity} AND ${B.scheduledNotificationId} is not null)` + inListClause(B.activityId, subActivityIds),
+      whereArgs: [activityId],
+      orderBy: newestDayFirst,
+    });
+    return toBlocks(rows);
+  }
+
+  async allAssignedBlocks(): Promise<Block[]> {
+    return toBlocks(await this.db.query(B.table, { where: `${B.activityId} is not NULL`, orderBy: newestDayFirst }));
+  }
+
+  async blocksWithNotification(): Promise<Block[]> {
+    const rows = await this.db.query(B.table, {
+      where: `${B.scheduledNotificationId} is not null AND ${B.activityId} is not null`,
+      orderBy: newestDayFirst,
+    });
+    return toBlocks(rows);
+  }
+
+  /**
+   * The coloured blocks of the seven days from `weekStart`, keyed by local midnight of their day
+   * (in milliseconds), days in order and each day's blocks by time, then activity id. A day
+   * without such blocks has no key.
+   */
+  async weekBlocks(weekStart: Date): Promise<Map<number, Block[]>> {
+    const rows = await this.db.query(B.table, {
+      where: `(${weekTerms(weekStart)}) AND ${B.activityColor} is not null`,
+      orderBy: `${B.year} ASC,${B.month} ASC,${B.day} ASC,${B.blockHour} ASC,${B.blockMinute} ASC,${B.activityId} ASC`,
+    });
+    const byDay = new Map<number, Block[]>();
+    for (const row of rows) {
+      const key = dayKey(row);
+      if (key === undefined) continue;
+      let list = byDay.get(key);
+      if (!list) byDay.set(key, (list = []));
+      list.push(Block.fromMap(row));
+    }
+    return byDay;
+  }
+
+  /** Activity id -> number of its blocks in the seven days from `weekStart`. */
+  async weekCountsByActivity(weekStart: Date): Promise<Map<number, number>> {
+    const rows = await this.db.rawQuery(
+      `SELECT COUNT(*) as totals, ${B.activityId} from ${B.table} where (${weekTerms(weekStart)}) ` +
+        `AND ${B.activityId} is not null GROUP BY ${B.activityId}`,
+    );
+    const counts = new Map<number, number>();
+    for (const row of rows) counts.set(row[B.activityId] as number, row.totals as number);
+    return counts;
+  }
+
+  /** Rows of `totals`, `activity_id` and `activity_color` (that of any one block of the group). */
+  dayCountsByActivity(day: Date): Promise<Row[]> {
+    return this.db.rawQuery(
+      `SELECT COUNT(*) as totals, ${B.activityId}, ${B.activityColor} from ${B.table} ` +
+        `where (${ofDay}) AND ${B.activityId} is not null GROUP BY ${B.activityId}`,
+      dayArgs(day),
+    );
+  }
+
+  /**
+   * Every row as stored, grouped under the decimal text of its day's local midnight in
+   * milliseconds, keys in the order their first row comes (the backup). A row without a full
+   * date belongs to no day and is left out.
+   */
+  async allRowsByDay(): Promise<Map<string, Row[]>> {
+    const byDay = new Map<string, Row[]>();
+    for (const row of await this.db.query(B.table)) {
+      const key = dayKey(row);
+      if (key === undefined) continue;
+      const text = String(key);
+      let list = byDay.get(text);
+      if (!list) byDay.set(text, (list = []));
+      list.push(row);
+    }
+    return byDay;
+  }
+
+  // ---- writing, at once
+
+  /**
+   * Writes the block over its row. The reminder id is always written (emptied when the block has
+   * none); an assignment can be set here but never cleared, that is `queueClearAssignment`.
+   */
+  update(block: Block): Promise<number> {
+    const values = { ...block.toMap(), [B.scheduledNotificationId]: block.scheduledNotificationId ?? null };
+    return this.db.update(B.table, values, `${B.id} = ?`, [block.id]);
+  }
+
+  /** Gives every block of the activity, past and future, the new colour. */
+  async recolorActivity(activityId: number, color: number): Promise<void> {
+    await this.db.rawUpdate(recolorSql, [color >>> 0, activityId]);
+  }
+
+  deleteDay(day: Date): Promise<number> {
+    return this.db.delete(B.table, ofDay, dayArgs(day));
+  }
+
+  deleteByActivity(activityId: number, subActivityIds: readonly number[]): Promise<number> {
+    return this.db.delete(B.table, ofActivity + inListClause(B.activityId, subActivityIds), [activityId]);
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.db.delete(B.table);
+  }
+
+  // ---- queued until `commitBatch`
+
+  queueInsert(block: Block): QueuedStatement {
+    return this.queue(build.insert(B.table, block.toMap()));
+  }
+
+  /** Frees the block: its row stays, without activity, colour, assignment time or reminder. */
+  queueClearAssignment(blockId: number): QueuedStatement {
+    return this.queue(build.rawUpdate(clearAssignmentSql, [blockId]));
+  }
+
+  queueSetNotificationId(blockId: number, notificationId?: number | null): QueuedStatement {
+    return this.queue(build.rawUpdate(setNotificationIdSql, [notificationId ?? null, blockId]));
   }
 
   /** With `noResult` false: per queued statement the new row id (insert) or the rows changed. */
