@@ -1,5 +1,5 @@
 // The planner's reads of one day and one week over two years of full days (105,120 block rows),
-// on the table as the app creates it (no indexes), then with an index on the day for comparison.
+// with the table's index on the day as the app creates it, then without it for comparison.
 import { addDays } from 'date-fns';
 import { it } from 'vitest';
 import { closeAllDatabases, setSqlDriver } from '../src/platform/sql';
@@ -62,18 +62,18 @@ it('day and week reads over two years of blocks', async () => {
   ];
 
   console.log(`\n${rows} block rows, sql.js (filled in ${(fillMs / 1000).toFixed(1)} s)`);
-  const plain: number[] = [];
+  const indexed: number[] = [];
   for (const [label, read] of reads) {
     const ms = await medianMs(read, 15, 2);
-    plain.push(ms);
-    report(`${label}, no index`, ms);
+    indexed.push(ms);
+    report(`${label}`, ms);
   }
 
-  // Not part of the schema: only to show what an index on the day would buy.
-  await dao.database!.execute('CREATE INDEX bench_block_day ON block (year, month, day)');
+  // What the index on the day buys: the same reads scanning the whole table.
+  await dao.database!.execute('DROP INDEX block_by_day');
   for (const [i, [label, read]] of reads.entries()) {
     const ms = await medianMs(read, 15, 2);
-    report(`${label}, day index (${(plain[i] / ms).toFixed(1)}x faster)`, ms);
+    report(`${label}, without the day index (${(ms / indexed[i]).toFixed(1)}x slower)`, ms);
   }
   await closeAllDatabases();
 });

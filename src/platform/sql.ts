@@ -324,6 +324,8 @@ export interface Schema {
   version: number;
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   onUpgrade?(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+  /** Runs at every open, after the version steps. */
+  onOpen?(db: SqlExecutor): Promise<void>;
 }
 
 const openDatabases = new Map<string, Promise<Database>>();
@@ -351,6 +353,7 @@ export function openDatabase(path: string, schema: Schema, driver: SqlDriver = s
         if (!Number.isSafeInteger(schema.version)) throw new Error('schema version must be an integer');
         await tx.execute(`PRAGMA user_version = ${schema.version}`);
       }
+      await schema.onOpen?.(tx);
     });
     return db;
   })();

@@ -203,6 +203,11 @@ export class BlockDao extends Dao {
     return this.queue(build.insert(B.table, block.toMap()));
   }
 
+  /** Queues the removal of every row of the day, so it can share a transaction with inserts. */
+  queueDeleteDay(day: Date): QueuedStatement {
+    return this.queue(build.delete(B.table, ofDay, dayArgs(day)));
+  }
+
   /** Frees the block: its row stays, without activity, colour, assignment time or reminder. */
   queueClearAssignment(blockId: number): QueuedStatement {
     return this.queue(build.rawUpdate(clearAssignmentSql, [blockId]));

@@ -44,6 +44,7 @@ export function inListClause(column: string, ids: readonly number[]): string {
 /** The SQL layer's form of a table schema: create statements, and the upgrade as one batch. */
 export function sqlSchema(table: TableSchema): Schema {
   const upgrade = table.upgrade;
+  const onOpen = table.onOpen;
   return {
     version: table.version,
     async onCreate(db) {
@@ -54,6 +55,11 @@ export function sqlSchema(table: TableSchema): Schema {
           const batch = db.batch();
           for (const statement of upgrade(oldVersion, newVersion)) batch.execute(statement);
           await batch.commit({ noResult: true });
+        }
+      : undefined,
+    onOpen: onOpen
+      ? async (db) => {
+          for (const statement of onOpen) await db.execute(statement);
         }
       : undefined,
   };

@@ -46,6 +46,18 @@ describe('LocalDatabase.open', () => {
     ]);
   });
 
+  it('indexes blocks by day, also in files made before the index existed', async () => {
+    const indexes = async () =>
+      (await LocalDatabase.instance.blockDao.database!.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'block'")).map((r) => r.name);
+    await LocalDatabase.instance.open();
+    expect(await indexes()).toEqual(['block_by_day']);
+    await LocalDatabase.instance.blockDao.database!.execute('DROP INDEX block_by_day');
+    await closeAllDatabases();
+    LocalDatabase.reset();
+    await LocalDatabase.instance.open();
+    expect(await indexes()).toEqual(['block_by_day']);
+  });
+
   it('upgrades a version 1 activities.db, keeping its rows', async () => {
     driver.writeFile('/data/activities.db', readFileSync(new URL('./fixtures/activities-v1.db', import.meta.url)));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

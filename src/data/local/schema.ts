@@ -14,6 +14,8 @@ export interface TableSchema {
    * `newVersion`; they are committed as one batch. Absent when the file has never changed.
    */
   readonly upgrade?: (oldVersion: number, newVersion: number) => readonly string[];
+  /** Idempotent statements run at every open (indexes that older files lack too). */
+  readonly onOpen?: readonly string[];
 }
 
 function createTable(table: string, columns: readonly (readonly [string, string])[]): string {
@@ -103,7 +105,17 @@ export const activitySchema: TableSchema = {
   },
 };
 
-export const blockSchema: TableSchema = { file: 'blocks.db', table: B.table, version: 1, create: [createBlockTable] };
+// Every day, week and count query filters by date: without this index each one scans the whole
+// table, which grows by up to 144 rows a day.
+export const blockDayIndex = `CREATE INDEX IF NOT EXISTS block_by_day ON ${B.table} (${B.year}, ${B.month}, ${B.day})`;
+
+export const blockSchema: TableSchema = {
+  file: 'blocks.db',
+  table: B.table,
+  version: 1,
+  create: [createBlockTable],
+  onOpen: [blockDayIndex],
+};
 
 export const noteSchema: TableSchema = { file: 'captions.db', table: N.table, version: 1, create: [createNoteTable] };
 

@@ -1,0 +1,115 @@
+// Cold start in Chromium: from navigation to the home gate drawn, with empty databases and
+// with two years of blocks. Prints the median of several runs.
+//
+//   node bench/coldstart.mjs                builds the e2e app into dist-e2e-bench and serves it
+//   E2E_DIST=dist-e2e-x node bench/...      measures an existing e2e build instead
+//   BENCH_PORT=4185 BENCH_RUNS=7            port of the preview server, runs per case
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium, chromiumArgs } from '../e2e/run.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DAYS_OF_TWO_YEARS = 730;
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const gateDrawn = () => performance.getEntriesByName('home-gate-drawn')[0]?.startTime;
+
+/** Milliseconds from navigation start to the home gate's first drawing with its screen. */
+async function loadOnce(page, url) {
+  await page.goto(url);
+  const handle = await page.waitForFunction(gateDrawn, undefined, { timeout: 60000, polling: 50 });
+  return handle.jsonValue();
+}
+
+const countBlocks = async () => {
+  const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block');
+  return Number(rows[0].n);
+};
+
+/**
+ * Runs both cases on a served e2e build. Each case gets its own browser context: a first load
+ * creates the databases (and, for the second case, seeds the blocks), then every run opens the
+ * app in a new page of that context, so storage is kept and the app starts from nothing.
+ * Pages stay open until the case ends: leaving a page saves the databases on its way out, and
+ * a save cut short by the page going away can lose the stored files.
+ */
+export async function coldStart({ baseUrl, browser, runs = 7 }) {
+  const url = `${baseUrl}/?mode=md`;
+  const results = [];
+  for (const days of [0, DAYS_OF_TWO_YEARS]) {
+    const context = await browser.newContext({ viewport: { width: 414, height: 736 }, locale: 'en-US' });
+    try {
+      const warm = await context.newPage();
+      await loadOnce(warm, url);
+      const blocks = days ? await warm.evaluate((n) => window.__e2e.startup.seedBlocks(n), days) : 0;
+      const times = [];
+      let last = warm;
+      for (let i = 0; i < runs; i++) {
+        last = await context.newPage();
+        times.push(await loadOnce(last, url));
+      }
+      const stored = await last.evaluate(countBlocks);
+      if (stored !== blocks) throw new Error(`expected ${blocks} stored blocks, found ${stored}`);
+      results.push({ name: days ? `two years of blocks (${blocks} blocks)` : 'empty databases', median: median(times), times });
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
+
+async function waitForServer(url, timeoutMs = 30000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`preview server did not answer at ${url}`);
+}
+
+async function main() {
+  const port = Number(process.env.BENCH_PORT ?? 4185);
+  const runs = Number(process.env.BENCH_RUNS ?? 7);
+  let dist = process.env.E2E_DIST;
+  if (!dist || !existsSync(join(root, dist, 'index.html'))) {
+    dist = 'dist-e2e-bench';
+    const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'error'], {
+      cwd: root,
+      env: { ...process.env, BUILD_OUT: dist },
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('e2e build failed');
+  }
+  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  let browser;
+  try {
+    const baseUrl = `http://127.0.0.1:${port}`;
+    await waitForServer(baseUrl);
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    for (const r of await coldStart({ baseUrl, browser, runs })) {
+      console.log(`cold start to the home gate, ${r.name}: median ${r.median.toFixed(0)} ms over ${r.times.length} runs (${r.times.map((t) => t.toFixed(0)).join(', ')})`);
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    server.kill();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main();
+}

@@ -1,0 +1,410 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionState } from '../app/session';
+import { blockGridIndex } from '../data/local/grid';
+import { LocalDatabase } from '../data/local/localDatabase';
+import { Activity, Block } from '../data/local/records';
+import { BLUE, RED, blockRow, freshLocalDatabaseEachCase, insertRows } from '../data/local/daoTesting';
+import { FixedClock, setClock, systemClock } from '../platform/clock';
+import { setDocStore } from '../platform/docStore';
+import { EmbeddedDocStore } from '../platform/docStore.embedded';
+import { MemoryNotificationScheduler, setLocalNotifications } from '../platform/localNotifications';
+import type { RunOptions, SqlConnection, SqlStatement } from '../platform/sql';
+import { closeAllDatabases, setSqlDriver } from '../platform/sql';
+import { SqlJsDriver } from '../platform/sql.sqljs';
+import { NotificationService, notificationIdForDate } from '../services/notifications';
+import { AllocationError, BlocksModel, previousGridIndex, utcBlockTime } from './blocksModel';
+
+const local = freshLocalDatabaseEachCase();
+let scheduler: MemoryNotificationScheduler;
+let store: EmbeddedDocStore;
+let clockNow: FixedClock;
+
+// Monday 4 May 2026, noon; "tomorrow" is a free future day.
+const NOW = new Date(2026, 4, 4, 12, 0);
+const TOMORROW = new Date(2026, 4, 5);
+const at = (h: number, m: number) => blockGridIndex(h, m);
+
+beforeEach(async () => {
+  scheduler = new MemoryNotificationScheduler();
+  scheduler.permission = 'granted';
+  setLocalNotifications(scheduler);
+  NotificationService.resetInstance();
+  await NotificationService.instance.init();
+  store = new EmbeddedDocStore();
+  setDocStore(store);
+  SessionState.setInitialUserId('u1');
+  clockNow = new FixedClock(NOW.getTime());
+  setClock(clockNow);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setClock(systemClock);
+  SessionState.setInitialUserId(undefined);
+  vi.restoreAllMocks();
+});
+
+async function activity(name: string, color = RED, parentId?: number): Promise<Activity> {
+  clockNow.advance(1000); // distinct creation times keep "newest first" orders stable
+  return local().activityDao.insert(new Activity({ name, labelColor: color, createdAt: clockNow.now(), parentId }));
+}
+
+async function model(): Promise<BlocksModel> {
+  const m = new BlocksModel();
+  await m.refreshNotificationPermission();
+  return m;
+}
+
+async function pending() {
+  return (await scheduler.pending()).sort((a, b) => a.at!.getTime() - b.at!.getTime());
+}
+
+const times = (notifications: { at?: Date }[]) =>
+  notifications.map((n) => `${n.at!.getDate()} ${String(n.at!.getHours()).padStart(2, '0')}:${String(n.at!.getMinutes()).padStart(2, '0')}`);
+
+async function dayDoc(day: Date) {
+  const snap = await store.get(`user-data/u1/daily-blocks/${day.getTime()}`);
+  return snap.data as { blocks: Record<string, unknown>[]; activities: Record<string, unknown>[]; allows_notifications: boolean } | undefined;
+}
+
+describe('allocate', () => {
+  it('gives 09:00 to 09:50 of a free future day to an activity with one reminder at 08:50', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0), at(9, 10), at(9, 20), at(9, 30), at(9, 40), at(9, 50)], TOMORROW, 0);
+    await m.settled();
+
+    expect(await local().blockDao.blocksOfDay(TOMORROW)).toHaveLength(6);
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([['Gym', 6]]);
+    const reminders = await pending();
+    expect(times(reminders)).toEqual(['5 08:50']);
+    expect(reminders[0].title).toBe('Gym');
+    const doc = await dayDoc(TOMORROW);
+    expect(doc?.blocks).toHaveLength(6);
+    expect(doc?.activities).toEqual([{ name: 'Gym', label_color: RED, id: gym.id }]);
+    expect(doc?.allows_notifications).toBe(true);
+    expect(doc?.blocks[0]).toMatchObject({ should_notify: true, should_notify_ten_minutes: true, utc_block_time: '2026-05-05T08:00:00.000Z' });
+  });
+
+  it.each([
+    ['a run continues from minute 50 to the next hour', [at(9, 50), at(10, 0)], ['5 09:40']],
+    ['00:00 always starts a run', [at(0, 0), at(0, 10)], ['4 23:50']],
+    ['two runs get two reminders', [at(9, 0), at(9, 20)], ['5 08:50', '5 09:10']],
+  ])('%s', async (_, cells, expected) => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, cells, TOMORROW, 0);
+    expect(times(await pending())).toEqual(expected);
+  });
+
+  it('leaves blocks that start within ten minutes or in the past without a reminder', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(NOW);
+    // 11:50 is past, 12:10 starts in exactly 10 minutes, 12:30 is ahead (its run starts at 12:30).
+    await m.allocate(gym, [at(11, 50), at(12, 10)], NOW, 0);
+    await m.allocate(gym, [at(12, 30)], NOW, 0);
+    expect(times(await pending())).toEqual(['4 12:20']);
+  });
+
+  it('moves reminders when the middle of three blocks changes hands, and back', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0), at(9, 10), at(9, 20)], TOMORROW, 0);
+    expect(times(await pending())).toEqual(['5 08:50']);
+
+    await m.allocate(read, [at(9, 10)], TOMORROW, 0);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 08:50 Gym', '5 09:00 Read', '5 09:10 Gym']);
+
+    await m.allocate(gym, [at(9, 10)], TOMORROW, 0);
+    expect(times(await pending())).toEqual(['5 08:50']);
+    const stored = (await local().blockDao.blocksOfDay(TOMORROW)).map((b) => b.scheduledNotificationId);
+    expect(stored).toEqual([notificationIdForDate(new Date(2026, 4, 5, 8, 50)), undefined, undefined]);
+  });
+
+  it('reassigns an existing block in place, cancelling its old reminder', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    const [before] = await local().blockDao.blocksOfDay(TOMORROW);
+    await m.allocate(read, [at(9, 0)], TOMORROW, 0);
+    const [after] = await local().blockDao.blocksOfDay(TOMORROW);
+    expect(after.id).toBe(before.id);
+    expect([after.activityId, after.activityColor]).toEqual([read.id, BLUE]);
+    expect((await pending()).map((n) => n.title)).toEqual(['Read']);
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([
+      ['Gym', 0],
+      ['Read', 1],
+    ]);
+  });
+
+  it('loads the day first when the model holds another day, so no cell gets a second row', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    await (await model()).allocate(gym, [at(9, 0)], TOMORROW, 0);
+    const m = await model(); // a fresh model, as onboarding makes, that loaded nothing
+    await m.allocate(read, [at(9, 0), at(9, 10)], TOMORROW, 0);
+    const rows = await local().blockDao.blocksOfDay(TOMORROW);
+    expect(rows.map((b) => [b.gridIndex, b.activityId])).toEqual([
+      [at(9, 0), read.id],
+      [at(9, 10), read.id],
+    ]);
+  });
+
+  it('pairs each new block with its own row id, whatever else shares the batch', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    // A restore queued a row of another day into the same batch before the allocation commits.
+    local().blockDao.queueInsertRow(blockRow(new Date(2026, 0, 1), 8));
+    await m.allocate(gym, [at(9, 0), at(9, 10)], TOMORROW, 0);
+    const rows = await local().blockDao.blocksOfDay(TOMORROW);
+    expect(m.dayBlocks.map((b) => [b.gridIndex, b.id])).toEqual(rows.map((b) => [b.gridIndex, b.id]));
+  });
+
+  it('reports a failed insert and leaves that block out', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    const broken = new Activity({ name: 'Broken', labelColor: RED, createdAt: NOW, id: gym.id });
+    vi.spyOn(local().blockDao, 'queueInsert').mockImplementationOnce((block) =>
+      // a row the table refuses (no grid index), standing for any failing insert
+      local().blockDao.queueInsertRow({ ...block.toMap(), grid_index: null }),
+    );
+    await expect(m.allocate(broken, [at(9, 0), at(9, 10)], TOMORROW, 7)).rejects.toBeInstanceOf(AllocationError);
+    expect(m.dayBlocks.map((b) => b.gridIndex)).toEqual([at(9, 10)]);
+    expect(m.blockCounts.get(gym)).toBe(1);
+    expect(await local().blockDao.blocksOfDay(new Date(2026, 4, 6))).toEqual([]); // no repeat after a failure
+  });
+
+  it('gives no reminder to a run whose activity row is gone, and counts nothing for it', async () => {
+    const gym = await activity('Gym');
+    await insertRows(local().blockDao, [blockRow(TOMORROW, at(9, 0), { activity_id: 99, activity_color: RED })]);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.rescheduleNotifications(m.dayBlocks);
+    expect(await pending()).toEqual([]);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([['Gym', 1]]);
+  });
+
+  it('cancels a stored reminder of another time before scheduling the right one', async () => {
+    const gym = await activity('Gym');
+    const stale = notificationIdForDate(new Date(2026, 4, 5, 7, 0));
+    await scheduler.schedule({ id: stale, title: 'old', body: '', at: new Date(2026, 4, 5, 7, 0), channelId: 'c', payload: '', allowWhileIdle: true, autoCancel: true });
+    await insertRows(local().blockDao, [blockRow(TOMORROW, at(9, 0), { activity_id: gym.id!, activity_color: RED, scheduled_notification_id: stale })]);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.rescheduleNotifications(m.dayBlocks);
+    expect(times(await pending())).toEqual(['5 08:50']);
+  });
+
+  it('schedules and cancels nothing without the permission, and says so in the day document', async () => {
+    scheduler.permission = 'denied';
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    await m.settled();
+    expect(await pending()).toEqual([]);
+    expect((await dayDoc(TOMORROW))?.allows_notifications).toBe(false);
+  });
+
+  it('works locally and writes nothing to the cloud without a signed-in user', async () => {
+    SessionState.setInitialUserId(undefined);
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 3);
+    await m.settled();
+    expect(await local().blockDao.blocksOfDay(new Date(2026, 4, 8))).toHaveLength(1);
+    expect(await store.query('user-data/u1/daily-blocks')).toEqual([]);
+  });
+});
+
+describe('repeat', () => {
+  it('repeats on 7 days: same-activity cells untouched, others reassigned, missing ones created', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const day2 = new Date(2026, 4, 6);
+    const day3 = new Date(2026, 4, 7);
+    const earlier = new Date(2026, 3, 1).getTime();
+    await insertRows(local().blockDao, [
+      blockRow(day2, at(9, 0), { activity_id: gym.id!, activity_color: RED, assigned_at: earlier }),
+      blockRow(day3, at(9, 0), { activity_id: read.id!, activity_color: BLUE, assigned_at: earlier }),
+    ]);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0), at(9, 10)], TOMORROW, 7);
+    await m.settled();
+
+    for (let d = 5; d <= 12; d++) {
+      const rows = await local().blockDao.blocksOfDay(new Date(2026, 4, d));
+      expect(rows.map((b) => [b.gridIndex, b.activityId])).toEqual([
+        [at(9, 0), gym.id],
+        [at(9, 10), gym.id],
+      ]);
+    }
+    const [kept] = await local().blockDao.blocksOfDay(day2);
+    expect(kept.assignedAt?.getTime()).toBe(earlier);
+    expect(await local().blockDao.blocksOfDay(new Date(2026, 4, 13))).toEqual([]);
+    expect(times(await pending())).toEqual(['5 08:50', '6 08:50', '7 08:50', '8 08:50', '9 08:50', '10 08:50', '11 08:50', '12 08:50']);
+    const repeated = await dayDoc(day3);
+    expect(repeated?.activities).toEqual([
+      { name: 'Read', id: read.id },
+      { name: 'Gym', id: gym.id },
+    ]);
+    // the model still describes the day it loaded
+    expect(m.dayBlocks.every((b) => b.date?.getDate() === 5)).toBe(true);
+  });
+
+  it('touches no other day with a repeat of 0', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    expect(await local().blockDao.allAssignedBlocks()).toHaveLength(1);
+  });
+
+  it.each([
+    ['autumn', new Date(2026, 9, 24), [24, 25, 26, 27]],
+    ['spring', new Date(2026, 2, 28), [28, 29, 30, 31]],
+  ])('steps by calendar day across the %s change', async (_, start, days) => {
+    clockNow.set(new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, 12, 0));
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(start);
+    await m.allocate(gym, [at(23, 50)], start, 3);
+    const rows = await local().blockDao.allAssignedBlocks();
+    expect(rows.map((b) => b.date!.getDate()).sort((a, b) => a - b)).toEqual(days);
+  });
+});
+
+describe('clear', () => {
+  it('frees allocated cells, keeping their rows, and leaves free cells alone', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    const assignedAt = clockNow.now();
+    await m.allocate(gym, [at(9, 0), at(9, 10)], TOMORROW, 0);
+    await m.clearBlocks([at(9, 0), at(10, 0)], TOMORROW);
+    await m.settled();
+    const rows = await local().blockDao.blocksOfDay(TOMORROW);
+    expect(rows.map((b) => [b.gridIndex, b.activityId, b.activityColor, b.assignedAt, b.scheduledNotificationId])).toEqual([
+      [at(9, 0), undefined, undefined, undefined, undefined],
+      [at(9, 10), gym.id, RED, assignedAt, notificationIdForDate(new Date(2026, 4, 5, 9, 0))],
+    ]);
+    expect(times(await pending())).toEqual(['5 09:00']);
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([['Gym', 1]]);
+    expect((await dayDoc(TOMORROW))?.blocks).toHaveLength(2);
+  });
+});
+
+describe('templates', () => {
+  it('replaces the day: old rows and reminders go, template blocks come', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0), at(14, 0)], TOMORROW, 0);
+    const template = new Map([[at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })]]);
+    await m.applyTemplate(TOMORROW, template);
+    await m.settled();
+    const rows = await local().blockDao.blocksOfDay(TOMORROW);
+    expect(rows.map((b) => [b.gridIndex, b.activityId])).toEqual([[at(7, 0), read.id]]);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 06:50 Read']);
+  });
+
+  it('empties the day with an empty template and uploads an empty day', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    await m.applyTemplate(TOMORROW, new Map());
+    await m.settled();
+    expect(await local().blockDao.blocksOfDay(TOMORROW)).toEqual([]);
+    expect(await pending()).toEqual([]);
+    expect((await dayDoc(TOMORROW))?.blocks).toEqual([]);
+  });
+
+  it('keeps the day when the commit fails', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    const dao = local().blockDao;
+    const commit = vi.spyOn(dao, 'commitBatch').mockImplementationOnce(async () => {
+      dao.pendingBatch = undefined; // the transaction never ran
+      throw new Error('disk I/O error');
+    });
+    await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow('disk I/O error');
+    commit.mockRestore();
+    expect(await dao.blocksOfDay(TOMORROW)).toHaveLength(1);
+  });
+});
+
+describe('failing storage', () => {
+  it('rolls a template back as a whole when the transaction fails', async () => {
+    // A driver whose next transaction fails half-way, after the delete ran.
+    const inner = new SqlJsDriver();
+    let failNext = false;
+    setSqlDriver({
+      kind: 'failing',
+      databasesDirectory: () => inner.databasesDirectory(),
+      async connect(path: string): Promise<SqlConnection> {
+        const connection = await inner.connect(path);
+        return {
+          path,
+          close: () => connection.close(),
+          run: async (statements: readonly SqlStatement[], options: RunOptions) => {
+            if (!options.transaction || !failNext) return connection.run(statements, options);
+            failNext = false;
+            return connection.run([...statements, { kind: 'execute', sql: 'SELECT * FROM no_such_table', params: [] }], {
+              ...options,
+              continueOnError: false,
+            });
+          },
+        };
+      },
+    });
+    await closeAllDatabases();
+    LocalDatabase.reset();
+    await LocalDatabase.instance.open();
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    failNext = true;
+    await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow(/no such table/);
+    expect(await LocalDatabase.instance.blockDao.blocksOfDay(TOMORROW)).toHaveLength(1);
+  });
+});
+
+describe('day documents', () => {
+  it('writes the start in UTC with milliseconds', () => {
+    const previous = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin'; // two hours ahead of UTC in May
+    try {
+      const block = new Block({ date: new Date(2021, 4, 3), blockHour: 9, blockMinute: 30, gridIndex: at(9, 30) });
+      expect(utcBlockTime(block)).toBe('2021-05-03T07:30:00.000Z');
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+
+  it.each([
+    [1, undefined],
+    [2, 1],
+    [8, 6],
+    [71, 69],
+    [167, 166],
+  ])('the block before grid index %i is %s', (index, previous) => {
+    expect(previousGridIndex(index)).toBe(previous);
+  });
+});

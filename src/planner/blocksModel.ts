@@ -1,0 +1,477 @@
+import { addDays } from 'date-fns';
+import { CloudStore } from '../data/cloud/cloudStore';
+import type { ActivityDao } from '../data/local/activityDao';
+import type { BlockDao } from '../data/local/blockDao';
+import type { QueuedStatement } from '../data/local/dao';
+import { blockTimeOfGridIndex } from '../data/local/grid';
+import { LocalDatabase } from '../data/local/localDatabase';
+import type { RowMap } from '../data/local/records';
+import { Activity, Block } from '../data/local/records';
+import type { DocData } from '../platform/docStore';
+import { clock } from '../platform/clock';
+import { SqlStatementError } from '../platform/sql';
+import { NotificationService, notificationIdForDate } from '../services/notifications';
+
+export { blockTimeOfGridIndex };
+
+/** Some blocks of an allocation could not be stored; the others were. */
+export class AllocationError extends Error {
+  constructor(
+    readonly failed: number,
+    readonly cause?: unknown,
+  ) {
+    super(`${failed} block(s) could not be saved${cause instanceof Error ? `: ${cause.message}` : ''}`);
+    this.name = 'AllocationError';
+  }
+}
+
+/** Block counts per activity, in insertion order, with activities matched by id. */
+export class ActivityCounts implements Iterable<[Activity, number]> {
+  private readonly entries = new Map<number | undefined, { activity: Activity; count: number }>();
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The key activity with the same id, if any. */
+  keyOf(activity: Activity | number | undefined): Activity | undefined {
+    const id = activity instanceof Activity ? activity.id : activity;
+    return this.entries.get(id)?.activity;
+  }
+
+  has(activity: Activity | number | undefined): boolean {
+    return this.keyOf(activity) !== undefined;
+  }
+
+  get(activity: Activity | number | undefined): number | undefined {
+    const id = activity instanceof Activity ? activity.id : activity;
+    return this.entries.get(id)?.count;
+  }
+
+  set(activity: Activity, count: number): void {
+    const existing = this.entries.get(activity.id);
+    if (existing) existing.count = count;
+    else this.entries.set(activity.id, { activity, count });
+  }
+
+  /** Adds `delta` to the count of a key; an activity that is not a key is left alone. */
+  add(activity: Activity | number | undefined, delta: number): void {
+    const id = activity instanceof Activity ? activity.id : activity;
+    const entry = this.entries.get(id);
+    if (entry) entry.count += delta;
+  }
+
+  keys(): Activity[] {
+    return [...this.entries.values()].map((e) => e.activity);
+  }
+
+  [Symbol.iterator](): Iterator<[Activity, number]> {
+    return [...this.entries.values()].map((e): [Activity, number] => [e.activity, e.count])[Symbol.iterator]();
+  }
+}
+
+function midnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+function sameDay(a: Date | undefined, b: Date): boolean {
+  return !!a && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Grid index of the block before `gridIndex`, skipping the hour label; none for 00:00. */
+export function previousGridIndex(gridIndex: number): number | undefined {
+  let previous = gridIndex - 1;
+  if (previous % 7 === 0) previous -= 1;
+  return previous >= 1 ? previous : undefined;
+}
+
+function byGridIndex(blocks: readonly Block[]): Map<number, Block> {
+  const map = new Map<number, Block>();
+  for (const block of blocks) if (block.gridIndex !== undefined) map.set(block.gridIndex, block);
+  return map;
+}
+
+function startsRun(block: Block, day: Map<number, Block>): boolean {
+  const previousIndex = block.gridIndex === undefined ? undefined : previousGridIndex(block.gridIndex);
+  if (previousIndex === undefined) return true;
+  return day.get(previousIndex)?.activityId !== block.activityId;
+}
+
+function freeCopy(block: Block): Block {
+  return new Block({
+    id: block.id,
+    date: block.date,
+    blockHour: block.blockHour,
+    blockMinute: block.blockMinute,
+    gridIndex: block.gridIndex,
+  });
+}
+
+function withoutNotification(block: Block): Block {
+  return new Block({
+    id: block.id,
+    date: block.date,
+    blockHour: block.blockHour,
+    blockMinute: block.blockMinute,
+    gridIndex: block.gridIndex,
+    activityId: block.activityId,
+    activityColor: block.activityColor,
+    assignedAt: block.assignedAt,
+  });
+}
+
+/** "2021-05-03T07:30:00.000Z": the block's local start in UTC. */
+export function utcBlockTime(block: Block): string {
+  return block.startTime().toISOString();
+}
+
+/** A block's map in a day document, evaluated at `now`. */
+export function uploadedBlockMap(block: Block, now: Date): DocData {
+  return {
+    ...block.toMap(),
+    utc_block_time: utcBlockTime(block),
+    should_notify: block.shouldNotify(now),
+    should_notify_ten_minutes: block.shouldNotifyTenMinutes(now),
+  };
+}
+
+/**
+ * The day planner's view of one day (or week) of blocks and the one place where the planner
+ * changes blocks, with their reminders and the day's cloud document. Not a notifier: the owner
+ * awaits each operation and redraws.
+ */
+export class BlocksModel {
+  readonly activityDao: ActivityDao;
+  readonly blockDao: BlockDao;
+  allowsNotifications = true;
+  readonly cloudStore: CloudStore;
+  blockCounts = new ActivityCounts();
+  dayBlocks: Block[] = [];
+  weekBlocks = new Map<number, Block[]>();
+  /** The day `dayBlocks` describes; changes of another day load it first. */
+  private loadedDay: Date | undefined;
+  /** Uploads started and not awaited (tests wait for them). */
+  readonly pendingUploads = new Set<Promise<void>>();
+
+  constructor(local: LocalDatabase = LocalDatabase.instance, cloudStore: CloudStore = new CloudStore()) {
+    this.activityDao = local.activityDao;
+    this.blockDao = local.blockDao;
+    this.cloudStore = cloudStore;
+    void this.refreshNotificationPermission();
+  }
+
+  private get notifications(): NotificationService {
+    return NotificationService.instance;
+  }
+
+  // ---- loading and views
+
+  async loadDay(date: Date): Promise<void> {
+    this.dayBlocks = await this.blockDao.blocksOfDay(date);
+    this.loadedDay = midnight(date);
+    await this.countBlocksPerActivity();
+  }
+
+  async countBlocksPerActivity(): Promise<void> {
+    const counts = new Map<number, number>();
+    const queries: [number, QueuedStatement][] = [];
+    for (const block of this.dayBlocks) {
+      const id = block.activityId;
+      if (id === undefined) continue;
+      const count = counts.get(id);
+      if (count === undefined) {
+        counts.set(id, 1);
+        const queued = this.activityDao.queueQueryById(id);
+        if (queued) queries.push([id, queued]);
+      } else {
+        counts.set(id, count + 1);
+      }
+    }
+    if (queries.length) await this.activityDao.commitBatch(false);
+    const next = new ActivityCounts();
+    for (const [id, queued] of queries) {
+      const rows = queued.outcome;
+      if (!Array.isArray(rows) || rows.length === 0) continue; // the activity row is gone
+      next.set(Activity.fromMap(rows[0]), counts.get(id) ?? 0);
+    }
+    this.blockCounts = next;
+  }
+
+  async loadWeek(firstDay: Date): Promise<void> {
+    this.weekBlocks = await this.blockDao.weekBlocks(firstDay);
+    const counts = await this.blockDao.weekCountsByActivity(firstDay);
+    const activities = await this.activityDao.byIdsOrderedByName(counts.keys());
+    const next = new ActivityCounts();
+    for (const activity of activities) next.set(activity, counts.get(activity.id!) ?? 0);
+    this.blockCounts = next;
+  }
+
+  allActivities(): Promise<Activity[]> {
+    return this.activityDao.allOrderedByName();
+  }
+
+  activities(): Activity[] {
+    return this.blockCounts.keys();
+  }
+
+  activitiesById(): Map<number, Activity> {
+    const map = new Map<number, Activity>();
+    for (const activity of this.blockCounts.keys()) if (activity.id !== undefined) map.set(activity.id, activity);
+    return map;
+  }
+
+  blocksByGridIndex(): Map<number, Block> {
+    return byGridIndex(this.dayBlocks);
+  }
+
+  private async ensureDay(date: Date): Promise<void> {
+    if (!sameDay(this.loadedDay, date)) await this.loadDay(date);
+  }
+
+  private summaryMaps(): RowMap[] {
+    return this.blockCounts.keys().map((a) => a.toSummaryMap());
+  }
+
+  // ---- changing a day
+
+  private newBlock(index: number, date: Date, activity: Activity): Block {
+    const { hour, minute } = blockTimeOfGridIndex(index);
+    return new Block({
+      date: midnight(date),
+      blockHour: hour,
+      blockMinute: minute,
+      gridIndex: index,
+      activityId: activity.id,
+      activityColor: activity.labelColor,
+      assignedAt: clock().now(),
+    });
+  }
+
+  /**
+   * Gives the cells of `date` to the activity, then repeats that on the `repeat` following days.
+   * Completes when the local work is done; the uploads run on.
+   */
+  async allocate(activity: Activity, gridIndexes: readonly number[], date: Date, repeat: number): Promise<void> {
+    await this.ensureDay(date);
+    const key = this.blockCounts.keyOf(activity);
+    if (!key) this.blockCounts.set(activity, 0);
+    const target = key ?? activity;
+
+    const existing = this.blocksByGridIndex();
+    const inserts: [Block, QueuedStatement][] = [];
+    for (const index of gridIndexes) {
+      const block = existing.get(index);
+      if (block) {
+        await this.assignBlock(target, block);
+      } else {
+        const fresh = this.newBlock(index, date, target);
+        inserts.push([fresh, this.blockDao.queueInsert(fresh)]);
+      }
+    }
+    let failed = 0;
+    let firstFailure: unknown;
+    if (inserts.length) {
+      await this.blockDao.commitBatch(false);
+      // Each new block takes the outcome of its own statement, whatever else was in the batch.
+      for (const [fresh, queued] of inserts) {
+        const outcome = queued.outcome;
+        if (typeof outcome === 'number') {
+          this.dayBlocks.push(new Block({ ...fieldsOf(fresh), id: outcome }));
+          this.blockCounts.add(target, 1);
+        } else {
+          failed += 1;
+          firstFailure ??= outcome instanceof SqlStatementError ? outcome : undefined;
+        }
+      }
+    }
+    await this.rescheduleNotifications(this.dayBlocks);
+    this.startUpload(this.dayBlocks, date, this.summaryMaps());
+    if (failed) throw new AllocationError(failed, firstFailure);
+    await this.repeatAllocation(repeat, gridIndexes, date, target);
+  }
+
+  /** Allocates the same cells on each of the `repeat` following calendar days, one after another. */
+  async repeatAllocation(repeat: number, gridIndexes: readonly number[], date: Date, activity: Activity): Promise<void> {
+    for (let n = 1; n <= repeat; n++) {
+      const day = addDays(midnight(date), n);
+      const blocks = await this.blockDao.blocksOfDay(day);
+      const inserts: QueuedStatement[] = [];
+      for (const index of gridIndexes) {
+        const block = blocks.find((b) => b.gridIndex === index);
+        if (!block) inserts.push(this.blockDao.queueInsert(this.newBlock(index, day, activity)));
+        else if (block.activityId !== activity.id) await this.assignBlock(activity, block, { updateLocal: false });
+      }
+      await this.blockDao.commitBatch();
+      const failed = inserts.filter((q) => typeof q.outcome !== 'number').length;
+      const reloaded = await this.blockDao.blocksOfDay(day);
+      await this.rescheduleNotifications(reloaded);
+      const rows = await this.activityDao.namesAndIds();
+      this.startUpload(reloaded, day, rows);
+      if (failed) throw new AllocationError(failed);
+    }
+  }
+
+  /** Gives one existing block to the activity; its old reminder is cancelled. */
+  async assignBlock(activity: Activity, block: Block, options: { updateLocal?: boolean } = {}): Promise<Block> {
+    const updated = new Block({
+      id: block.id,
+      date: block.date,
+      blockHour: block.blockHour,
+      blockMinute: block.blockMinute,
+      gridIndex: block.gridIndex,
+      activityId: activity.id,
+      activityColor: activity.labelColor,
+      assignedAt: clock().now(),
+    });
+    await this.blockDao.update(updated);
+    void this.notifications.cancel(block.scheduledNotificationId);
+    if (options.updateLocal ?? true) {
+      const at = this.dayBlocks.indexOf(block);
+      if (at >= 0) this.dayBlocks.splice(at, 1);
+      this.dayBlocks.push(updated);
+      this.blockCounts.add(activity, 1);
+      // A block whose activity row is gone has no key: nothing to subtract from.
+      if (block.activityId !== undefined) this.blockCounts.add(block.activityId, -1);
+    }
+    return updated;
+  }
+
+  /** Frees the allocated blocks at those cells of `date`; their rows stay. */
+  async clearBlocks(gridIndexes: readonly number[], date: Date): Promise<void> {
+    await this.ensureDay(date);
+    for (const index of gridIndexes) {
+      const at = this.dayBlocks.findIndex((b) => b.gridIndex === index && b.activityId !== undefined);
+      if (at < 0) continue;
+      const block = this.dayBlocks[at];
+      void this.notifications.cancel(block.scheduledNotificationId);
+      if (block.id !== undefined) this.blockDao.queueClearAssignment(block.id);
+      this.dayBlocks[at] = freeCopy(block);
+    }
+    await this.blockDao.commitBatch();
+    await this.countBlocksPerActivity();
+    await this.rescheduleNotifications(this.dayBlocks);
+    this.startUpload(this.dayBlocks, date, this.summaryMaps());
+  }
+
+  /** Replaces the day by the template's blocks: the old rows go and the new ones come in one transaction. */
+  async applyTemplate(date: Date, template: ReadonlyMap<number, Block>): Promise<void> {
+    await this.ensureDay(date);
+    await Promise.all(
+      this.dayBlocks.filter((b) => b.scheduledNotificationId !== undefined).map((b) => this.notifications.cancel(b.scheduledNotificationId)),
+    );
+    this.blockDao.queueDeleteDay(date);
+    const now = clock().now();
+    for (const block of template.values()) {
+      this.blockDao.queueInsert(
+        new Block({
+          date: midnight(date),
+          blockHour: block.blockHour,
+          blockMinute: block.blockMinute,
+          gridIndex: block.gridIndex,
+          activityId: block.activityId,
+          activityColor: block.activityColor,
+          assignedAt: now,
+        }),
+      );
+    }
+    await this.blockDao.commitBatch();
+    await this.loadDay(date);
+    await this.rescheduleNotifications(this.dayBlocks);
+    this.startUpload(this.dayBlocks, date, this.summaryMaps());
+  }
+
+  // ---- reminders
+
+  /**
+   * Schedules and cancels reminders so that exactly the first block of each run that starts more
+   * than 10 minutes from now has one; updates `blocks` in place and stores the ids.
+   */
+  async rescheduleNotifications(blocks: Block[]): Promise<void> {
+    if (!this.allowsNotifications) return;
+    const day = byGridIndex(blocks);
+    const now = clock().now();
+    const activityNames = new Map<number, Activity | undefined>();
+    let queued = false;
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i];
+      if (!block.shouldNotifyTenMinutes(now) || block.id === undefined) continue;
+      const reminder = block.reminderTime();
+      const id = notificationIdForDate(reminder);
+      const stored = block.scheduledNotificationId;
+      const scheduled = stored === id;
+      const first = startsRun(block, day);
+      if (!scheduled && first) {
+        // A stale id of another time would otherwise stay scheduled forever.
+        if (stored !== undefined) await this.notifications.cancel(stored);
+        const activityId = block.activityId!;
+        if (!activityNames.has(activityId)) activityNames.set(activityId, await this.activityDao.byId(activityId));
+        const activity = activityNames.get(activityId);
+        let newId: number | undefined;
+        if (activity) newId = await this.notifications.scheduleBlockNotification(reminder, activity.name, activityId);
+        blocks[i] = newId === undefined ? withoutNotification(block) : block.withNotificationId(newId);
+        day.set(block.gridIndex!, blocks[i]);
+        if (newId !== undefined || stored !== undefined) {
+          this.blockDao.queueSetNotificationId(block.id, newId);
+          queued = true;
+        }
+      } else if (stored !== undefined && !first) {
+        await this.notifications.cancel(stored);
+        blocks[i] = withoutNotification(block);
+        day.set(block.gridIndex!, blocks[i]);
+        this.blockDao.queueSetNotificationId(block.id, undefined);
+        queued = true;
+      }
+    }
+    if (queued) await this.blockDao.commitBatch();
+  }
+
+  async refreshNotificationPermission(): Promise<void> {
+    this.allowsNotifications = await this.notifications.arePermitted();
+  }
+
+  // ---- uploads
+
+  /**
+   * Writes the day document of the blocks as they are when the upload starts. Blocks are
+   * immutable, so copying the list is the snapshot; the maps are built once the caller has
+   * its result, off the path of the local work.
+   */
+  async uploadDay(blocks: readonly Block[], date: Date, activities: readonly DocData[]): Promise<void> {
+    const now = clock().now();
+    const snapshot = [...blocks];
+    const activityMaps = [...activities];
+    const allows = this.allowsNotifications;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      const maps = snapshot.map((b) => uploadedBlockMap(b, now));
+      await this.cloudStore.saveDay(maps, midnight(date), activityMaps, allows);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  private startUpload(blocks: readonly Block[], date: Date, activities: readonly DocData[]): void {
+    const upload = this.uploadDay(blocks, date, activities);
+    this.pendingUploads.add(upload);
+    void upload.finally(() => this.pendingUploads.delete(upload));
+  }
+
+  /** Resolves when every upload started so far has finished. */
+  async settled(): Promise<void> {
+    while (this.pendingUploads.size) await Promise.all([...this.pendingUploads]);
+  }
+}
+
+function fieldsOf(block: Block) {
+  return {
+    id: block.id,
+    date: block.date,
+    blockHour: block.blockHour,
+    blockMinute: block.blockMinute,
+    gridIndex: block.gridIndex,
+    activityId: block.activityId,
+    activityColor: block.activityColor,
+    assignedAt: block.assignedAt,
+    scheduledNotificationId: block.scheduledNotificationId,
+  };
+}
