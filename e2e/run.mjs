@@ -5,12 +5,13 @@
 //   E2E_PORT=4180 E2E_DIST=dist-e2e-x     serve another build on another port
 //   CHROMIUM_PATH=/path/to/chromium       use a browser that is not on PATH
 //   E2E_WORKERS=4                         tests run in parallel contexts
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, mkdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { registered, setCurrentFile } from './harness.mjs';
+import { findChromium, chromiumArgs } from './browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -20,26 +21,7 @@ const workers = Number(process.env.E2E_WORKERS ?? 4);
 const filters = process.argv.slice(2);
 const baseUrl = `http://127.0.0.1:${port}`;
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { findChromium, chromiumArgs };
 
 async function waitForServer(url, timeoutMs = 30000) {
   const end = Date.now() + timeoutMs;

@@ -1,29 +1,17 @@
-// SQLite through the Capacitor plugin: native SQLite on devices, and in the browser the plugin's
-// web layer (sql.js in a web component, saved to IndexedDB), so the browser runs the device code.
-import { Capacitor } from '@capacitor/core';
+// SQLite through the Capacitor plugin on devices (native SQLite). The browser uses sql.web.ts:
+// the plugin's web layer deletes a stored file before writing its new bytes, so a tab closed
+// between the two loses the database.
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { Row, RunOptions, SqlConnection, SqlDriver, SqlOutcome, SqlStatement } from './sql';
 import { SqlStatementError } from './sql';
 
-const isWeb = Capacitor.getPlatform() === 'web';
 
 let ready: Promise<SQLiteConnection> | undefined;
 
 async function plugin(): Promise<SQLiteConnection> {
   ready ??= (async () => {
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
-    if (isWeb) {
-      const { defineCustomElements } = await import('jeep-sqlite/loader');
-      await defineCustomElements(window);
-      const element = document.createElement('jeep-sqlite');
-      element.setAttribute('wasmpath', '/assets');
-      element.style.display = 'none';
-      document.body.appendChild(element);
-      await customElements.whenDefined('jeep-sqlite');
-      await sqlite.initWebStore();
-    }
-    return sqlite;
+    return new SQLiteConnection(CapacitorSQLite);
   })();
   ready.catch(() => (ready = undefined));
   return ready;
@@ -42,23 +30,13 @@ function message(error: unknown): string {
 
 class CapacitorConnection implements SqlConnection {
   private inTransaction = false;
-  private saving: Promise<void> | undefined;
-  private saveAgain = false;
 
   constructor(
     readonly path: string,
     private readonly name: string,
     private readonly sqlite: SQLiteConnection,
     private readonly db: SQLiteDBConnection,
-  ) {
-    if (isWeb) {
-      // The web layer keeps the file in memory: save before the page goes away.
-      addEventListener('pagehide', () => void this.save());
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') void this.save();
-      });
-    }
-  }
+  ) {}
 
   private async runOne(statement: SqlStatement): Promise<SqlOutcome> {
     const values = statement.params as unknown[];
@@ -102,14 +80,12 @@ class CapacitorConnection implements SqlConnection {
   async run(statements: readonly SqlStatement[], options: RunOptions): Promise<SqlOutcome[]> {
     const outcomes: SqlOutcome[] = [];
     const own = options.transaction && !this.inTransaction;
-    let wrote = false;
     if (own) {
       await this.db.beginTransaction();
       this.inTransaction = true;
     }
     try {
       for (const statement of statements) {
-        if (statement.kind !== 'query') wrote = true;
         try {
           outcomes.push(await this.runOne(statement));
         } catch (error) {
@@ -128,41 +104,11 @@ class CapacitorConnection implements SqlConnection {
         await this.db.rollbackTransaction().catch(() => {});
       }
       throw error;
-    } finally {
-      if (wrote && !this.inTransaction) void this.save();
     }
     return outcomes;
   }
 
-  /** Web only: writes the file to IndexedDB; saves asked for while one runs coalesce into one. */
-  private save(): Promise<void> {
-    if (!isWeb) return Promise.resolve();
-    if (this.saving) {
-      this.saveAgain = true;
-      return this.saving;
-    }
-    this.saving = (async () => {
-      try {
-        do {
-          this.saveAgain = false;
-          await this.sqlite.saveToStore(this.name);
-        } while (this.saveAgain);
-      } catch (error) {
-        console.log(`saveToStore ${this.name}: ${message(error)}`);
-      } finally {
-        this.saving = undefined;
-      }
-    })();
-    return this.saving;
-  }
-
-  /** Resolves once every write so far has reached storage (web). */
-  flush(): Promise<void> {
-    return this.saving ?? Promise.resolve();
-  }
-
   async close(): Promise<void> {
-    await this.save();
     await this.sqlite.closeConnection(this.name, false);
   }
 }
@@ -171,7 +117,7 @@ export const capacitorSqlDriver: SqlDriver & { flush(): Promise<void> } = {
   kind: 'capacitor-sqlite',
   async databasesDirectory() {
     // The plugin places files itself (Library/CapacitorDatabase on iOS, the app's databases
-    // folder on Android, IndexedDB on the web); paths only name the files.
+    // folder on Android); paths only name the files.
     return '';
   },
   async connect(path: string): Promise<SqlConnection> {
@@ -182,13 +128,9 @@ export const capacitorSqlDriver: SqlDriver & { flush(): Promise<void> } = {
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    const connection = new CapacitorConnection(path, name, sqlite, db);
-    connections.push(connection);
-    return connection;
+    return new CapacitorConnection(path, name, sqlite, db);
   },
   async flush() {
-    await Promise.all(connections.map((c) => c.flush()));
+    // Native files are written by SQLite itself.
   },
 };
-
-const connections: CapacitorConnection[] = [];

@@ -1,5 +1,6 @@
-// SQLite compiled to WebAssembly (sql.js) for Node and the unit tests. Files live in memory:
+// SQLite compiled to WebAssembly (sql.js). In Node and the unit tests files live in memory:
 // closing a database keeps its bytes under its path, so reopening the path finds the data.
+// The browser driver (sql.web.ts) runs the same connection over files kept in IndexedDB.
 import initSqlJs from 'sql.js';
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
 import type { Row, RunOptions, SqlConnection, SqlDriver, SqlOutcome, SqlStatement } from './sql';
@@ -12,15 +13,41 @@ function loadEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
-class SqlJsConnection implements SqlConnection {
+const transactionControl = /^\s*(BEGIN|COMMIT|ROLLBACK)\b/i;
+
+export class SqlJsConnection implements SqlConnection {
   private readonly statements = new Map<string, Statement>();
   private lastRowId: Statement | undefined;
+  private inTransaction = false;
 
+  /**
+   * `onWrite` runs after every run that changed the file and left no transaction open, so a
+   * persistent store can save it.
+   */
   constructor(
     readonly path: string,
     private readonly db: SqlJsDatabase,
-    private readonly onClose: (bytes: Uint8Array) => void,
+    private readonly onClose: (bytes: Uint8Array) => void | Promise<void>,
+    private readonly onWrite?: () => void,
   ) {}
+
+  /**
+   * The file's bytes, or undefined while a transaction is open (exporting would end it).
+   * sql.js closes and reopens the file to export it, which frees every prepared statement,
+   * so the cache is emptied first.
+   */
+  exportWhenIdle(): Uint8Array | undefined {
+    if (this.inTransaction) return undefined;
+    this.freeStatements();
+    return this.db.export();
+  }
+
+  private freeStatements(): void {
+    for (const statement of this.statements.values()) statement.free();
+    this.statements.clear();
+    this.lastRowId?.free();
+    this.lastRowId = undefined;
+  }
 
   private prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -72,9 +99,15 @@ class SqlJsConnection implements SqlConnection {
 
   async run(statements: readonly SqlStatement[], options: RunOptions): Promise<SqlOutcome[]> {
     const outcomes: SqlOutcome[] = [];
+    let wrote = false;
     if (options.transaction) this.db.run('BEGIN');
     try {
       for (const statement of statements) {
+        if (statement.kind !== 'query') {
+          wrote = true;
+          const control = transactionControl.exec(statement.sql)?.[1]?.toUpperCase();
+          if (control) this.inTransaction = control === 'BEGIN';
+        }
         try {
           outcomes.push(this.runOne(statement));
         } catch (error) {
@@ -93,16 +126,15 @@ class SqlJsConnection implements SqlConnection {
         }
       }
       throw error;
+    } finally {
+      if (wrote && !this.inTransaction) this.onWrite?.();
     }
     return outcomes;
   }
 
   async close(): Promise<void> {
-    for (const statement of this.statements.values()) statement.free();
-    this.statements.clear();
-    this.lastRowId?.free();
-    this.lastRowId = undefined;
-    this.onClose(this.db.export());
+    this.freeStatements();
+    await this.onClose(this.db.export());
     this.db.close();
   }
 }
@@ -121,7 +153,9 @@ export class SqlJsDriver implements SqlDriver {
     const SQL = await loadEngine();
     const bytes = this.files.get(path);
     const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    return new SqlJsConnection(path, db, (saved) => this.files.set(path, saved));
+    return new SqlJsConnection(path, db, (saved) => {
+      this.files.set(path, saved);
+    });
   }
 
   /** Puts a database file in place, e.g. a fixture made by an older version of the app. */
