@@ -42,7 +42,7 @@ function startServer() {
     throw new Error(`${dist}/index.html is missing: run "vite build --mode e2e" first (npm run e2e does)`);
   }
   const vite = join(root, 'node_modules/vite/bin/vite.js');
-  return spawn(process.execPath, [vite, 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+  return spawn(process.execPath, [vite, 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -12,6 +12,11 @@ async function main(): Promise<void> {
       startGallery(root);
       return;
     }
+    if (new URLSearchParams(location.search).has('daygrid')) {
+      const { startDayGridPage } = await import('./test/dayGridPage');
+      startDayGridPage(root);
+      return;
+    }
   }
   const { startApp } = await import('./app/start');
   startApp(root);

@@ -1,6 +1,37 @@
 // Embedded adapters for unit tests (Node). Each port adds its in-memory adapter here.
 import { setClock, systemClock } from './clock';
+import { setSqlDriver } from './sql';
+import { SqlJsDriver } from './sql.sqljs';
+import { EmbeddedCloudAuth, setCloudAuth } from './auth';
+import { setDocStore } from './docStore';
+import { EmbeddedDocStore } from './docStore.embedded';
+import { EmbeddedCloudFunctions, setCloudFunctions } from './functions';
+import { MemoryKeyValueStore, setKeyValueStore } from './keyValue';
+import { MemoryNotificationScheduler, setLocalNotifications } from './localNotifications';
+import { EmbeddedPushService, setPushService } from './push';
+import { EmbeddedFirebaseAnalytics, EmbeddedProductAnalytics, setFirebaseAnalytics, setProductAnalytics } from './analytics';
+import { fixedLocale, setDeviceLocale } from './deviceLocale';
+import { EmbeddedAppShell, setAppShell } from './appShell';
+import { EmbeddedCardPayments, setCardPayments } from './payments';
+import { UnavailableInAppReview, setInAppReview } from './review';
+import { EmbeddedHaptics, setHaptics } from './haptics';
+import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
+  setSqlDriver(new SqlJsDriver());
+  setDocStore(new EmbeddedDocStore());
+  setCloudAuth(new EmbeddedCloudAuth());
+  setCloudFunctions(new EmbeddedCloudFunctions());
+  setKeyValueStore(new MemoryKeyValueStore());
+  setLocalNotifications(new MemoryNotificationScheduler());
+  setPushService(new EmbeddedPushService(async () => false));
+  setProductAnalytics(new EmbeddedProductAnalytics());
+  setFirebaseAnalytics(new EmbeddedFirebaseAnalytics());
+  setDeviceLocale(fixedLocale('en_US'));
+  setAppShell(new EmbeddedAppShell());
+  setCardPayments(new EmbeddedCardPayments());
+  setInAppReview(new UnavailableInAppReview());
+  setHaptics(new EmbeddedHaptics());
+  setUrlLauncher(new RecordingUrlLauncher());
 }

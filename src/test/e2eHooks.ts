@@ -1,5 +1,20 @@
 // Test builds only (imported by main when __E2E__): services the browser tests drive directly.
 // Each module adds its entry with a small edit.
+import { localNotifications } from '../platform/localNotifications';
+import { Preferences } from '../services/preferences';
+import { NotificationService, notificationIdForDate } from '../services/notifications';
+
+import { LocalDatabase } from '../data/local/localDatabase';
+import { sqlDriver } from '../platform/sql';
+import { CloudStore } from '../data/cloud/cloudStore';
+import { cloudAuth } from '../platform/auth';
+import { docStore } from '../platform/docStore';
+import { SessionState, sessionState } from '../app/session';
+import { startupHooks } from './startupHooks';
+import { activitiesHooks } from './activitiesHooks';
+import { tasksHooks } from './tasksHooks';
+import { notesHooks } from './notesHooks';
+
 export const hooks: Record<string, unknown> = {};
 
 declare global {
@@ -8,4 +23,15 @@ declare global {
   }
 }
 
+hooks.preferences = Preferences.instance;
+hooks.notifications = NotificationService.instance;
+hooks.localNotifications = localNotifications;
+hooks.notificationIdForDate = notificationIdForDate;
+hooks.localDatabase = LocalDatabase;
+hooks.sqlDriver = sqlDriver;
+hooks.cloud = { CloudStore, cloudAuth, docStore, SessionState, sessionState };
+hooks.startup = startupHooks;
+hooks.activities = activitiesHooks;
+hooks.tasks = tasksHooks;
+hooks.notes = notesHooks;
 window.__e2e = hooks;

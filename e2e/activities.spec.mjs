@@ -1,0 +1,115 @@
+// Activities in the browser: creating from the list, editing with recolouring, and the picker.
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+
+const DEFAULT_COLOR = 0xffff9ff3;
+
+/** The app past its splash, with the activities hooks ready. */
+async function openApp(open) {
+  const { page } = await open();
+  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
+  await page.waitForFunction(() => Boolean(window.__e2e?.activities && window.__e2e.startup.navigator()));
+  return page;
+}
+
+const call = (page, name, ...args) => page.evaluate(([n, a]) => window.__e2e.activities[n](...a), [name, args]);
+const result = (page) => waitFor(async () => {
+  const value = await call(page, 'result');
+  return value !== 'pending' && value;
+}, { message: 'the screen to close' });
+
+test('creating "  Gym  " from the empty list stores one "Gym" in the default colour', async ({ open }) => {
+  const page = await openApp(open);
+  await call(page, 'openList');
+  await page.click('.activities-create-first');
+  const field = page.locator('.create-activity-screen .activity-name-field');
+  await field.waitFor({ state: 'visible' });
+  assert.equal(await page.locator('.create-activity-screen .activity-suggestion').count(), 21);
+  assert.equal(await page.locator('.create-activity-screen .activity-form-save').isDisabled(), true);
+  await field.fill('   ');
+  assert.equal(await page.locator('.create-activity-screen .activity-form-save').isDisabled(), true);
+  await field.fill('  Gym  ');
+  await field.press('Enter');
+
+  // The new activity's view opens at once.
+  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'attached' });
+  const stored = await call(page, 'all');
+  assert.deepEqual(stored.map(({ name, labelColor, parentId }) => [name, labelColor, parentId ?? null]), [['Gym', DEFAULT_COLOR, null]]);
+
+  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'detached' });
+  assert.deepEqual(await page.locator('.activities-list-row .activity-row-name').allTextContents(), ['Gym']);
+}, bothModes);
+
+test('renaming and recolouring an activity recolours its blocks and tells the server', async ({ open }) => {
+  const page = await openApp(open);
+  const id = await call(page, 'insert', 'Gym', DEFAULT_COLOR);
+  const child = await call(page, 'insert', 'Spin', 0xff10ac84, id);
+  await call(page, 'seedBlocks', id, DEFAULT_COLOR, 3);
+  await call(page, 'seedBlocks', child, 0xff10ac84, 2);
+  await call(page, 'openEdit', id);
+
+  const screen = page.locator('.edit-activity-screen');
+  await screen.locator('.activity-name-field').waitFor({ state: 'visible' });
+  const swatches = screen.locator('.activity-color-swatch');
+  assert.equal(await swatches.count(), 15);
+  assert.equal(await swatches.nth(0).getAttribute('aria-pressed'), 'true');
+
+  await screen.locator('.activity-name-field').fill('Swim');
+  await swatches.nth(3).click();
+  assert.equal(await swatches.nth(3).getAttribute('aria-pressed'), 'true');
+  // The custom colour dialog confirmed at once gives red, first and selected.
+  await screen.locator('.activity-color-custom').click();
+  await page.locator('.activity-color-dialog .react-colorful').waitFor({ state: 'visible' });
+  await page.click('.activity-color-confirm');
+  await page.locator('.activity-color-dialog').waitFor({ state: 'detached' });
+  assert.equal(await swatches.count(), 16);
+  assert.equal(await swatches.nth(0).getAttribute('data-color'), '#f44336');
+  assert.equal(await swatches.nth(0).getAttribute('aria-pressed'), 'true');
+
+  await screen.locator('.activity-form-save').click();
+  const updated = await result(page);
+  assert.deepEqual([updated.id, updated.name, updated.labelColor], [id, 'Swim', 0xfff44336]);
+  assert.deepEqual(await call(page, 'blockColors', id), [0xfff44336, 0xfff44336, 0xfff44336]);
+  assert.deepEqual(await call(page, 'blockColors', child), [0xff10ac84, 0xff10ac84]);
+  const calls = await waitFor(async () => {
+    const all = await call(page, 'functionCalls');
+    return all.length > 0 && all;
+  }, { message: 'the rename notice' });
+  assert.deepEqual(calls, [
+    {
+      name: 'updateActivityNotifications',
+      payload: {
+        activity: { name: 'Gym', label_color: DEFAULT_COLOR, id },
+        updatedActivity: { name: 'Swim', label_color: 0xfff44336, id },
+        didDelete: false,
+      },
+    },
+  ]);
+}, bothModes);
+
+test('the picker shows sub-activities under their parent and gives the repeat with the pick', async ({ open }) => {
+  const page = await openApp(open);
+  await call(page, 'insert', 'Work', 0xff2e86de);
+  const read = await call(page, 'insert', 'Read', 0xfff97f51);
+  await call(page, 'insert', 'Sleep', 0xff182c61);
+  await call(page, 'insert', 'Novels', 0xff10ac84, read);
+  await call(page, 'openPicker');
+
+  const rows = page.locator('.activity-picker-row');
+  await rows.first().waitFor({ state: 'visible' });
+  assert.deepEqual(await rows.locator('.activity-row-name').allTextContents(), ['Read', 'Novels', 'Sleep', 'Work']);
+  assert.deepEqual(await page.locator('.activity-picker-child .activity-row-name').allTextContents(), ['Novels']);
+
+  const days = page.locator('.activity-picker-days');
+  assert.equal(await days.textContent(), '7 days');
+  await page.locator('.activity-picker-switch').click();
+  await waitFor(() => page.locator('.activity-picker-switch').evaluate((el) => el.checked), { message: 'the switch on' });
+  await days.click();
+  assert.equal(await days.textContent(), '14 days');
+  await rows.filter({ hasText: 'Sleep' }).click();
+
+  const picked = await result(page);
+  assert.equal(picked.repeat, 14);
+  assert.equal(picked.activity.name, 'Sleep');
+  await page.locator('.activity-picker-sheet').waitFor({ state: 'detached' });
+}, bothModes);

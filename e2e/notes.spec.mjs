@@ -1,0 +1,117 @@
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+
+const visible = (page, selector) => page.waitForSelector(selector, { state: 'visible' });
+
+// Keeps the addresses the app asks the browser to open instead of opening them.
+function recordOpenedLinks(page) {
+  return page.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url) => {
+      window.__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The app started and the databases open; an activity "Work" exists. */
+async function startWithActivity(open) {
+  const { page } = await open({ beforeLoad: recordOpenedLinks });
+  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
+  const id = await page.evaluate(() => window.__e2e.notes.addActivity('Work'));
+  return { page, id };
+}
+
+const openAllNotes = (page, activityId) =>
+  page.evaluate((id) => {
+    void window.__e2e.notes.openAllNotes(id ?? undefined);
+  }, activityId ?? null);
+
+const noteTexts = (page) => page.evaluate(() => window.__e2e.notes.noteTexts());
+
+test('a note written in Markdown shows rendered after "done"; a javascript link does not run', async ({ open }) => {
+  const { page, id } = await startWithActivity(open);
+  await openAllNotes(page, id);
+  await visible(page, '.all-notes-screen .notes-create');
+  await page.click('.all-notes-screen .notes-create');
+
+  await visible(page, '.note-screen textarea');
+  await page.focus('.note-screen textarea');
+  await page.keyboard.type('# Hi\n\nSome ');
+  // Bold made with the toolbar, around the word typed inside it.
+  await page.click('.markdown-toolbar .md-command-bold');
+  await page.keyboard.type('bold');
+  await page.keyboard.press('End');
+  await page.keyboard.type(' [run](javascript:window.__ran=1) and [site](https://example.com/a)');
+  await page.click('.note-done');
+
+  await visible(page, '.markdown-note-view h1');
+  assert.equal(await page.textContent('.markdown-note-view h1'), 'Hi');
+  assert.equal(await page.textContent('.markdown-note-view strong'), 'bold');
+  assert.equal(await page.$('.markdown-note-view a[href^="javascript"]'), null);
+  const before = page.url();
+  await page.click('.markdown-note-view .md-unsafe-link');
+  await page.waitForTimeout(200);
+  assert.equal(await page.evaluate(() => window.__ran), undefined);
+  assert.equal(page.url(), before);
+  assert.deepEqual(await page.evaluate(() => window.__opened), []);
+
+  await page.click('.markdown-note-view a');
+  await waitFor(async () => (await page.evaluate(() => window.__opened)).length === 1, { message: 'the link to open' });
+  assert.deepEqual(await page.evaluate(() => window.__opened), ['https://example.com/a']);
+  assert.deepEqual(await noteTexts(page), ['# Hi\n\nSome **bold** [run](javascript:window.__ran=1) and [site](https://example.com/a)']);
+}, bothModes);
+
+test('"milk" written in a new note and closed at once is in the list of all notes', async ({ open }) => {
+  const { page } = await startWithActivity(open);
+  await openAllNotes(page);
+  await visible(page, '.all-notes-screen .notes-empty-state');
+  await page.click('[data-route="/all_notes"] .notes-add');
+  // The activity is picked in the picker sheet.
+  await visible(page, '.activity-picker-row');
+  await page.click('.activity-picker-row:has-text("Work")');
+
+  await visible(page, '.note-screen textarea');
+  await page.focus('.note-screen textarea');
+  await page.keyboard.type('milk');
+  await page.click('.note-back');
+
+  await waitFor(async () => (await page.$$eval('.all-notes-screen .note-list-item-title', (els) => els.map((e) => e.textContent))).join() === 'milk', {
+    message: 'the note in the list',
+  });
+  assert.equal(await page.textContent('.all-notes-screen .note-list-item-chip'), 'Work');
+  assert.deepEqual(await noteTexts(page), ['milk']);
+}, bothModes);
+
+test('deleting a note from its options asks first, then removes it from the list', async ({ open, mode }) => {
+  const { page, id } = await startWithActivity(open);
+  await page.evaluate((activityId) => window.__e2e.notes.addNote(activityId, 'Old list\nbread'), id);
+  await openAllNotes(page, id);
+  await visible(page, '.all-notes-screen .note-list-item');
+  await page.click('.all-notes-screen .note-list-item');
+
+  await visible(page, '.markdown-note-view');
+  const chooseDelete = async () => {
+    await page.click('[data-route="/new_note"] .note-options');
+    if (mode === 'ios') {
+      await visible(page, 'ion-action-sheet .action-sheet-title');
+      assert.match(await page.textContent('ion-action-sheet .action-sheet-title'), /^Created on \w+ \d+ \d{4}$/);
+      await page.click('ion-action-sheet button.action-sheet-destructive');
+    } else {
+      await visible(page, '.note-options-delete');
+      assert.match(await page.textContent('.note-options-header'), /^Created on \w+ \d+ \d{4}$/);
+      await page.click('.note-options-delete');
+    }
+    await visible(page, 'ion-alert .note-delete-action');
+  };
+
+  // Cancelled: the note stays.
+  await chooseDelete();
+  await page.click('ion-alert button.alert-button-role-cancel');
+  await page.waitForSelector('ion-alert', { state: 'detached' });
+  assert.deepEqual(await noteTexts(page), ['Old list\nbread']);
+
+  await chooseDelete();
+  await page.click('ion-alert .note-delete-action');
+  await visible(page, '.all-notes-screen .notes-empty-state');
+  assert.deepEqual(await noteTexts(page), []);
+}, bothModes);

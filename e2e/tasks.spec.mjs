@@ -1,0 +1,145 @@
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+
+/** Opens the app and waits until the databases are open and the first screen is up. */
+async function openApp(open) {
+  const { page } = await open();
+  await page.waitForFunction(() => window.__e2e?.tasks && document.querySelector('ion-nav > [data-route="/home"]'), null, { timeout: 20000 });
+  return page;
+}
+
+const insertActivity = (page, name) => page.evaluate((n) => window.__e2e.tasks.insertActivity(n, 0xff1e88e5), name);
+const stored = (page, id) => page.evaluate((a) => window.__e2e.tasks.stored(a), id);
+
+const previewPage = '[data-route="tasks-preview-test"]';
+const listPage = '[data-route="/tasks_list"]';
+const editor = 'ion-modal .task-editor';
+
+const titles = (page, scope) => page.locator(`${scope} .task-row-title`).allTextContents();
+const footer = (page, scope) => page.locator(`${scope} .tasks-footer-count`).textContent();
+const cardHeight = (page) => page.locator(`${previewPage} .tasks-preview`).evaluate((el) => el.getBoundingClientRect().height);
+
+async function addTasks(page, names) {
+  const field = page.locator(`${editor} input.task-editor-title`);
+  await field.waitFor();
+  for (const name of names) {
+    await field.fill(name);
+    await field.press('Enter');
+    // The sheet stays open, cleared and focused for the next task.
+    await waitFor(async () => (await field.inputValue()) === '' && (await field.evaluate((el) => el === document.activeElement)), {
+      message: 'the title field to be cleared and focused',
+    });
+  }
+}
+
+/** A tap above the sheet; taps made while the sheet is still coming in are ignored, so tap again. */
+async function closeSheet(page) {
+  await waitFor(
+    async () => {
+      await page.mouse.click(200, 10);
+      return page
+        .locator(editor)
+        .waitFor({ state: 'detached', timeout: 1000 })
+        .then(() => true, () => false);
+    },
+    { message: 'the sheet to close' },
+  );
+}
+
+test(
+  'tasks added on the card, one completed in the full list, are gone from the card on return',
+  async ({ open }) => {
+    const page = await openApp(open);
+    const id = await insertActivity(page, 'Guitar');
+    await page.evaluate((a) => window.__e2e.tasks.openPreview(a), id);
+    await page.locator(`${previewPage} .tasks-empty-add`).click();
+    await addTasks(page, ['Practise scales', 'Tune the guitar']);
+    await closeSheet(page);
+
+    await waitFor(async () => (await titles(page, previewPage)).length === 2, { message: 'two rows on the card' });
+    assert.deepEqual(await titles(page, previewPage), ['Tune the guitar', 'Practise scales']);
+    assert.equal(await footer(page, previewPage), '2 open to-dos');
+    await waitFor(async () => (await cardHeight(page)) === 190, { message: 'the card to grow to 190 px' });
+
+    // A tap on the card outside its rows opens the full list on the same model.
+    await page.locator(`${previewPage} .tasks-preview-header`).click();
+    await page.locator(`${listPage} .task-row`).first().waitFor();
+    assert.equal(await page.locator(`${listPage} .tasks-screen-title`).textContent(), 'Tasks');
+    assert.deepEqual(await titles(page, listPage), ['Tune the guitar', 'Practise scales']);
+
+    await page.locator(`${listPage} .task-row`, { hasText: 'Tune the guitar' }).locator('.task-check').click();
+    await waitFor(async () => (await page.locator(`${listPage} .task-list-completed`).textContent()) === '1 completed', {
+      message: 'the completed count',
+    });
+    assert.deepEqual(await titles(page, listPage), ['Practise scales']);
+    assert.equal(await footer(page, listPage), '1 open to-do');
+    assert.deepEqual(
+      (await stored(page, id)).map((t) => [t.title, t.completed]),
+      [['Practise scales', false], ['Tune the guitar', true]],
+    );
+
+    await page.locator(`${listPage} ion-back-button`).click();
+    await page.locator(listPage).waitFor({ state: 'detached' });
+    await waitFor(async () => (await titles(page, previewPage)).length === 1, { message: 'one row on the card' });
+    assert.deepEqual(await titles(page, previewPage), ['Practise scales']);
+    assert.equal(await footer(page, previewPage), '1 open to-do');
+    await waitFor(async () => (await cardHeight(page)) === 140, { message: 'the card to shrink to 140 px' });
+  },
+  bothModes,
+);
+
+test(
+  "editing a task's urgency and due date changes its row",
+  async ({ open, mode }) => {
+    const page = await openApp(open);
+    const id = await insertActivity(page, 'Piano');
+    await page.evaluate((a) => window.__e2e.tasks.openList(a), id);
+    // Opened without a shared model: the activity's name is the title and the list loads.
+    await page.locator(`${listPage} .tasks-empty-add`).click();
+    await addTasks(page, ['Call the tuner']);
+    await closeSheet(page);
+    const row = page.locator(`${listPage} .task-row`, { hasText: 'Call the tuner' });
+    await row.waitFor();
+    assert.equal(await page.locator(`${listPage} .tasks-screen-title`).textContent(), 'Piano');
+    assert.equal(await row.locator('.task-urgency').count(), 0);
+    assert.equal(await row.locator('.task-row-due').count(), 0);
+
+    await row.locator('.task-row-title').click();
+    await page.locator(`${editor}.task-editor-edit`).waitFor();
+    await page.locator(`${editor} .task-editor-options-toggle`).click();
+    await page.locator(`${editor} .urgency-box[data-urgency="2"]`).click();
+    await page.locator(`${editor} .due-date-calendar`).click();
+
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+    });
+    let expected;
+    if (mode === 'ios') {
+      // Next year on the wheel, the same day and month.
+      const year = today[0] + 1;
+      await page.locator('ion-datetime ion-picker-column.year-column ion-picker-column-option', { hasText: String(year) }).click();
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: 'Choose' }).click();
+      expected = `${today[1]}/${today[2]}/${year}`;
+    } else {
+      const dayOfMonth = today[2] === 28 ? 27 : 28;
+      await page.locator(`ion-datetime .calendar-day[data-year="${today[0]}"][data-month="${today[1]}"][data-day="${dayOfMonth}"]`).click();
+      await page.locator('.app-date-ok').click();
+      expected = `${today[1]}/${dayOfMonth}/${today[0]}`;
+    }
+    await waitFor(async () => (await page.locator(`${editor} .due-date-text`).textContent()) === expected, { message: 'the chosen date in the editor' });
+
+    await page.locator(`${editor} .task-editor-save`).click();
+    await page.locator(editor).waitFor({ state: 'detached' });
+    assert.equal(await row.locator('.task-urgency').textContent(), '!!!');
+    assert.equal(await row.locator('.task-row-due').textContent(), expected);
+    const [task] = await stored(page, id);
+    assert.equal(task.urgency, 2);
+    const due = await page.evaluate((ms) => {
+      const d = new Date(ms);
+      return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
+    }, task.startAt);
+    assert.equal(due, expected);
+  },
+  bothModes,
+);

@@ -1,0 +1,103 @@
+import { useReducer, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { colorPalette, colorPaletteOutline } from 'ionicons/icons';
+import { HslColorPicker } from 'react-colorful';
+import { useAppTheme } from '../app/theme';
+import { useT } from '../app/translations';
+import { accentColor, argbToCss, backgroundColor, bodyTextColor, buttonColor } from '../ui/common/colors';
+import { AdaptiveTextButton } from '../ui/common/buttons';
+import { showPlatformDialog } from '../ui/common/dialogs';
+import { ColorPickerModel, argbToHsl, hslToArgb } from './colorPicker';
+import './activities.css';
+
+export interface ActivityColorPickerProps {
+  /** Edited in place: a confirmed custom colour is put at its head. */
+  colors: number[];
+  onColorChanged: (color: number) => void;
+  initialIndex?: number;
+}
+
+function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => void }) {
+  const theme = useAppTheme();
+  const t = useT();
+  const [start] = useState(() => argbToHsl(props.model.dialogStartColor()));
+  return (
+    <div
+      className={`activity-color-dialog app-${theme.style}`}
+      role="dialog"
+      style={{ background: argbToCss(backgroundColor(theme)), color: argbToCss(bodyTextColor(theme)) }}
+    >
+      <div className="activity-color-dialog-content">
+        <HslColorPicker color={start} onChange={(hsl) => props.model.pickInDialog(hslToArgb(hsl))} />
+      </div>
+      <div className="activity-color-dialog-actions">
+        <AdaptiveTextButton className="activity-color-confirm" text={t('confirm')} padding="0 12px" onPressed={props.onConfirm} />
+      </div>
+    </div>
+  );
+}
+
+/** A custom-colour button and a scrolling row of swatches; every choice goes to `onColorChanged`. */
+export function ActivityColorPicker(props: ActivityColorPickerProps) {
+  const theme = useAppTheme();
+  const [model] = useState(() => new ColorPickerModel(props.colors, props.initialIndex));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { onColorChanged } = props;
+  const ios = theme.style === 'ios';
+
+  const openCustomColorDialog = () => {
+    void showPlatformDialog<void>(
+      (close) => (
+        <CustomColorDialog
+          model={model}
+          onConfirm={() => {
+            const color = model.confirmCustomColor();
+            if (color !== undefined) {
+              redraw();
+              onColorChanged(color);
+            }
+            close();
+          }}
+        />
+      ),
+      { backdropDismiss: true },
+    );
+  };
+
+  const selectSwatch = (index: number) => {
+    const color = model.selectSwatch(index);
+    redraw();
+    onColorChanged(color);
+  };
+
+  return (
+    <div className="activity-color-picker">
+      <button
+        type="button"
+        className="activity-color-custom app-pressable"
+        aria-label="Custom colour"
+        onClick={openCustomColorDialog}
+        style={{ color: argbToCss(ios ? buttonColor(theme) : accentColor(theme)) }}
+      >
+        <IonIcon icon={ios ? colorPaletteOutline : colorPalette} aria-hidden="true" />
+      </button>
+      <div className="activity-color-swatches">
+        {model.colors.map((color, index) => (
+          <button
+            type="button"
+            key={`${index}-${color}`}
+            className={`activity-color-swatch${index === model.selectedIndex ? ' selected' : ''}`}
+            aria-label={argbToCss(color)}
+            aria-pressed={index === model.selectedIndex}
+            data-color={argbToCss(color)}
+            onClick={() => selectSwatch(index)}
+            style={{
+              background: argbToCss(color),
+              borderColor: index === model.selectedIndex ? argbToCss(accentColor(theme)) : 'transparent',
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { Fragment, useReducer, useState, type CSSProperties } from 'react';
+import { IonToggle } from '@ionic/react';
+import type { Navigator } from '../app/navigator';
+import { useAppTheme } from '../app/theme';
+import { useT } from '../app/translations';
+import type { Activity } from '../data/local/records';
+import { AppScaffold } from '../ui/common/AppScaffold';
+import { AdaptiveTextButton } from '../ui/common/buttons';
+import { accentColor, argbToCss, bodyTextColor, buttonColor, dividerColor } from '../ui/common/colors';
+import { showAdaptiveModalSheet } from '../ui/common/dialogs';
+import { ActivityRow } from './ActivityRow';
+import { RepeatChoice, createResult, groupActivities, pickActivityWith, pickResult, type ActivityPickerResult } from './activityPicker';
+import { openCreateActivity } from './openCreateActivity';
+import './activities.css';
+
+export interface ActivityPickerSheetProps {
+  /** Top-level activities and sub-activities mixed, in the order to show them. */
+  activities: Activity[];
+  showRepeat: boolean;
+  showCreate: boolean;
+  onDone: (result: ActivityPickerResult) => void;
+}
+
+/** Picks one activity, sub-activities under their parent, with an optional repeat of 7, 14 or 30 days. */
+export function ActivityPickerSheet(props: ActivityPickerSheetProps) {
+  const theme = useAppTheme();
+  const t = useT();
+  // The list offered is fixed when the sheet opens.
+  const [groups] = useState(() => groupActivities(props.activities));
+  const [repeat] = useState(() => new RepeatChoice());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { onDone } = props;
+  const divider = argbToCss(dividerColor(theme));
+  const accent = argbToCss(accentColor(theme));
+
+  const row = (activity: Activity, indented: boolean) => (
+    <ActivityRow
+      key={activity.id}
+      className={`activity-picker-row${indented ? ' activity-picker-child' : ''}`}
+      name={activity.name}
+      color={activity.labelColor}
+      onTap={() => onDone(pickResult(repeat, activity))}
+    />
+  );
+
+  return (
+    <div className="activity-picker-sheet">
+      <AppScaffold title="" showBar={false} scrollY={false} safeBottom>
+        <div className="activity-picker" style={{ color: argbToCss(bodyTextColor(theme)) }}>
+          <div className="activity-picker-header">
+            <span className="activity-picker-title">{t('assign_activity__header_title')}</span>
+            {props.showCreate && (
+              <AdaptiveTextButton className="activity-picker-create" text={t('assign_activity__button_title')} onPressed={() => onDone(createResult(repeat))} />
+            )}
+          </div>
+          <div className="activity-picker-divider" style={{ background: divider }} />
+          <div className="activity-picker-list">
+            {groups.map(({ activity, children }) => (
+              <Fragment key={activity.id}>
+                {row(activity, false)}
+                {children.length > 0 && (
+                  <>
+                    <div className="activity-picker-children">{children.map((child) => row(child, true))}</div>
+                    <div className="activity-picker-divider" style={{ background: divider }} />
+                  </>
+                )}
+              </Fragment>
+            ))}
+          </div>
+          {props.showRepeat && (
+            <div className="activity-picker-repeat" style={{ background: argbToCss(buttonColor(theme)) }}>
+              <div className="activity-picker-repeat-label">
+                <span className="activity-picker-repeat-text">{`${t('assign_activity__repeat') ?? ''}  `}</span>
+                <button
+                  type="button"
+                  className="activity-picker-days app-pressable"
+                  style={{ color: argbToCss(bodyTextColor(theme)), textDecorationColor: accent }}
+                  onClick={() => {
+                    repeat.tapChip();
+                    redraw();
+                  }}
+                >
+                  {`${repeat.days} ${t('day') ?? ''}s`}
+                </button>
+              </div>
+              <IonToggle
+                className="activity-picker-switch"
+                aria-label={t('assign_activity__repeat')}
+                checked={repeat.on}
+                onIonChange={(event) => {
+                  repeat.setOn(event.detail.checked);
+                  redraw();
+                }}
+                style={{ '--track-background-checked': accent, '--handle-background-checked': theme.style === 'md' ? accent : undefined } as CSSProperties}
+              />
+            </div>
+          )}
+        </div>
+      </AppScaffold>
+    </div>
+  );
+}
+
+/** Shows the picker in the modal bottom sheet; none when it is dismissed. */
+export function showActivityPickerSheet(activities: Activity[], showRepeat: boolean, showCreate: boolean): Promise<ActivityPickerResult | undefined> {
+  return showAdaptiveModalSheet<ActivityPickerResult>((close) => (
+    <ActivityPickerSheet activities={activities} showRepeat={showRepeat} showCreate={showCreate} onDone={close} />
+  ));
+}
+
+/**
+ * One activity from the list, or none: creation straight away when the list is empty, else the
+ * sheet without the repeat row, its create choice (when offered) leading to creation.
+ */
+export function pickActivity(navigator: Navigator, activities: Activity[], showCreate = true): Promise<Activity | undefined> {
+  return pickActivityWith(activities, showCreate, {
+    showSheet: showActivityPickerSheet,
+    openCreateActivity: () => openCreateActivity(navigator),
+  });
+}

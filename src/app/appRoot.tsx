@@ -1,0 +1,42 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { appShell } from '../platform/appShell';
+import { OverlayHost } from '../ui/common/dialogs';
+import { AppRoutes } from './appRoutes';
+import { NavigatorHost } from './navigator';
+import { resolveMode } from './platformMode';
+import { generateRoute } from './routes';
+import { AppThemeProvider } from './theme';
+import { themeModel, useThemeModel } from './themeModel';
+import { TranslationsProvider } from './translations';
+
+/**
+ * Sets Ionic up in the platform's style: the device's own on iOS and Android, the `mode`
+ * query parameter in a browser. Must run before the first Ionic component is drawn.
+ */
+export function setUpPlatformStyle(search = location.search): void {
+  const mode = resolveMode(appShell().platform(), search);
+  // Browsers have no back key; the browser tests turn Ionic's handling on to drive it.
+  const hardwareBack = __E2E__ && new URLSearchParams(search).get('hwback') === '1';
+  setupIonicReact({ ...(mode ? { mode } : {}), ...(hardwareBack ? { hardwareBackButton: true } : {}) });
+}
+
+/** The platform app: languages, the theme in effect, the screens from "/splash" on, overlays. */
+export function AppView(props: { initialRoute: string; title: string }) {
+  if (document.title !== props.title) document.title = props.title;
+  return (
+    <IonApp>
+      <TranslationsProvider>
+        <AppThemeProvider model={themeModel}>
+          <NavigatorHost factory={generateRoute} initial={props.initialRoute} />
+          <OverlayHost />
+        </AppThemeProvider>
+      </TranslationsProvider>
+    </IonApp>
+  );
+}
+
+/** Redraws the app whenever the theme model changes. */
+export function AppRoot() {
+  useThemeModel();
+  return <AppView initialRoute={AppRoutes.splashRoute.path} title="" />;
+}

@@ -1,0 +1,252 @@
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { IonNav, createAnimation, type Animation } from '@ionic/react';
+import { appShell } from '../platform/appShell';
+import { BuildErrorBoundary } from './buildError';
+
+/** Named arguments of a push; values may be callbacks and live objects. */
+export type RouteArgs = Record<string, unknown>;
+
+/**
+ * How a page comes on screen: `page` and `adaptive` move in the platform's manner,
+ * `fullscreenDialog` rises from the bottom and cannot be swiped away.
+ */
+export type PageKind = 'page' | 'fullscreenDialog' | 'adaptive';
+
+export interface PageRoute {
+  name: string;
+  kind: PageKind;
+  /** Draws the screen; a throw here shows the build error in the page's place. */
+  build: () => ReactNode;
+}
+
+export type RouteFactory = (name: string, args: RouteArgs) => PageRoute;
+
+/** A page route for a screen that has no route name (pushed with `Navigator.push`). */
+export function pageRoute(build: () => ReactNode, options: { fullscreenDialog?: boolean; name?: string } = {}): PageRoute {
+  return { name: options.name ?? '', kind: options.fullscreenDialog ? 'fullscreenDialog' : 'adaptive', build };
+}
+
+type NavComponent = () => ReactElement;
+
+interface StackEntry {
+  route: PageRoute;
+  component: NavComponent;
+  attached: boolean;
+  /** A pop of this entry is on its way; a second pop goes to the entry below. */
+  popping: boolean;
+  result: unknown;
+  resolve: (value: unknown) => void;
+}
+
+interface NavView {
+  component: unknown;
+  element?: HTMLElement;
+}
+
+/** Rises from the bottom; going back, the dialog drops down over the page below. */
+export function fullScreenDialogAnimation(_baseEl: unknown, opts: { direction?: string; enteringEl: HTMLElement; leavingEl?: HTMLElement; duration?: number }): Animation {
+  const back = opts.direction === 'back';
+  const root = createAnimation()
+    .duration(opts.duration || (back ? 250 : 350))
+    .easing('cubic-bezier(0.36,0.66,0.04,1)');
+  const entering = createAnimation().addElement(opts.enteringEl).fill('both').beforeRemoveClass('ion-page-invisible');
+  if (!back) entering.fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  root.addAnimation(entering);
+  if (back && opts.leavingEl) {
+    root.addAnimation(createAnimation().addElement(opts.leavingEl).fill('both').fromTo('transform', 'translateY(0)', 'translateY(100%)'));
+  }
+  return root;
+}
+
+function PageHost({ route }: { route: PageRoute }) {
+  return (
+    <BuildErrorBoundary>
+      <BuiltPage route={route} />
+    </BuildErrorBoundary>
+  );
+}
+
+function BuiltPage({ route }: { route: PageRoute }) {
+  // Built once per page: a route's builder may log or create the screen's model.
+  return <>{useMemo(() => route.build(), [route])}</>;
+}
+
+/**
+ * The app's stack of screens over `ion-nav`. A push resolves with the value the pushed
+ * screen pops with; a header back, the hardware back key or the iOS swipe give undefined.
+ */
+export class Navigator {
+  el: HTMLIonNavElement | null = null;
+  private stack: StackEntry[] = [];
+  private readonly names = new WeakMap<NavComponent, PageRoute>();
+  private syncing: Promise<void> = Promise.resolve();
+  private swipeByDefault: boolean | undefined;
+
+  constructor(private readonly factory: RouteFactory) {}
+
+  /** The component `ion-nav` mounts for a route. Its delegate calls it as a plain function. */
+  component(route: PageRoute): NavComponent {
+    const component: NavComponent = () => <PageHost route={route} />;
+    this.names.set(component, route);
+    return component;
+  }
+
+  rootComponent(name: string, args: RouteArgs = {}): NavComponent {
+    return this.component(this.factory(name, args));
+  }
+
+  pushNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return this.push<T>(this.factory(name, args));
+  }
+
+  push<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      const nav = this.nav();
+      const component = this.component(route);
+      const entry: StackEntry = { route, component, attached: false, popping: false, result: undefined, resolve: resolve as (v: unknown) => void };
+      this.stack.push(entry);
+      const opts = route.kind === 'fullscreenDialog' ? { animationBuilder: fullScreenDialogAnimation } : undefined;
+      nav.push(component, undefined, opts).then(
+        (ok) => {
+          entry.attached = ok;
+          if (ok) {
+            void this.sync();
+          } else {
+            this.stack = this.stack.filter((e) => e !== entry);
+            reject(new Error(`push of ${route.name} did not happen`));
+          }
+        },
+        (error: unknown) => {
+          this.stack = this.stack.filter((e) => e !== entry);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Closes the top screen with `result`; the root is never popped. */
+  async pop(result?: unknown): Promise<boolean> {
+    const top = this.stack.findLast((e) => !e.popping);
+    if (!top) return false;
+    top.result = result;
+    top.popping = true;
+    try {
+      const popped = await this.nav().pop();
+      if (!popped) top.popping = false;
+      return popped;
+    } catch (error) {
+      top.popping = false;
+      throw error;
+    }
+  }
+
+  canPop(): boolean {
+    return this.stack.some((e) => !e.popping);
+  }
+
+  /** Puts `name` alone on the stack; every screen below is gone and cannot be returned to. */
+  async replaceAll(name: string, args: RouteArgs = {}): Promise<void> {
+    const component = this.rootComponent(name, args);
+    await this.nav().setRoot(component, undefined, { animated: true, direction: 'forward' });
+    await this.sync();
+  }
+
+  /** Settles the entries whose view has left `ion-nav` (after any pop, swipe or root change). */
+  sync(): Promise<void> {
+    this.syncing = this.syncing.then(() => this.settle()).catch((error: unknown) => console.log('Navigator sync failed:', error));
+    return this.syncing;
+  }
+
+  private async settle(): Promise<void> {
+    const nav = this.el;
+    if (!nav) return;
+    const length = await nav.getLength();
+    const views = (await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(i)))) as (NavView | undefined)[];
+    const live = new Set<unknown>();
+    for (const view of views) {
+      if (!view) continue;
+      live.add(view.component);
+      const route = this.names.get(view.component as NavComponent);
+      if (route && view.element) view.element.dataset.route = route.name;
+    }
+    const gone = this.stack.filter((e) => e.attached && !live.has(e.component));
+    if (gone.length) {
+      this.stack = this.stack.filter((e) => !gone.includes(e));
+      for (const entry of gone.reverse()) entry.resolve(entry.result);
+    }
+    this.updateSwipe();
+  }
+
+  private updateSwipe(): void {
+    const nav = this.el;
+    if (!nav) return;
+    this.swipeByDefault ??= nav.swipeGesture ?? false;
+    nav.swipeGesture = this.swipeByDefault && this.stack.at(-1)?.route.kind !== 'fullscreenDialog';
+  }
+
+  /** The hardware back key: pops the top screen, else leaves the app on a device. */
+  async handleBack(next: () => void): Promise<void> {
+    if (this.canPop()) await this.pop();
+    else if (appShell().platform() !== 'web') await appShell().exitApp();
+    else next();
+  }
+
+  private nav(): HTMLIonNavElement {
+    if (!this.el) throw new Error('navigator not mounted');
+    return this.el;
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+let mounted: Navigator | null = null;
+
+/** The navigator of the running app, for code outside the screens (test hooks). */
+export function currentNavigator(): Navigator | null {
+  return mounted;
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorHost');
+  return navigator;
+}
+
+/** Below the Ionic overlays (100), which close first. */
+const BACK_BUTTON_PRIORITY = 10;
+
+export function NavigatorHost(props: { factory: RouteFactory; initial: string; initialArgs?: RouteArgs }) {
+  const [navigator] = useState(() => new Navigator(props.factory));
+  // `ion-nav` sets its root again whenever this prop changes, so it must stay the same.
+  const [root] = useState(() => navigator.rootComponent(props.initial, props.initialArgs));
+  const ref = useRef<HTMLIonNavElement>(null);
+
+  // Before `ion-nav` loads: its first change (the root going in) must not be missed.
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    navigator.el = el;
+    mounted = navigator;
+    const onChange = () => void navigator.sync();
+    el.addEventListener('ionNavDidChange', onChange);
+    const stopWatching = appShell().watchBackButton();
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => Promise<void> | void) => void }>).detail.register(
+        BACK_BUTTON_PRIORITY,
+        (next) => navigator.handleBack(next),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      el.removeEventListener('ionNavDidChange', onChange);
+      document.removeEventListener('ionBackButton', onBack);
+      stopWatching();
+      if (mounted === navigator) mounted = null;
+      navigator.el = null;
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={ref} root={root} />
+    </NavigatorContext.Provider>
+  );
+}

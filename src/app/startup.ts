@@ -1,0 +1,86 @@
+import { Capacitor, CapacitorException } from '@capacitor/core';
+import type { ThemeMode } from './themeModel';
+
+/** What the start-up sequence drives; the app wires the real services, tests wire fakes. */
+export interface StartupServices {
+  initPreferences(): Promise<void>;
+  openLocalDatabase(): Promise<void>;
+  initNotifications(): Promise<void>;
+  initRatingPrompt(): Promise<void>;
+  /** Started and left running: analytics must never hold up or stop the launch. */
+  initEventTracker(): Promise<void>;
+  initFirebase(): Promise<unknown>;
+  /** The user the cloud back end kept signed in from an earlier launch. */
+  signedInUserId(): Promise<string | undefined>;
+  /** Writes the session's user id without notifying (nobody listens yet). */
+  setInitialUserId(id: string | undefined): void;
+  userId(): string | undefined;
+  isDarkModePreference(): boolean | undefined;
+  deviceIsDark(): boolean;
+  setThemeMode(mode: ThemeMode): void;
+  logAppOpen(): void;
+  setEventUserId(): Promise<void>;
+  setPushUserId(id: string | undefined): void;
+  /** Replaces the whole stack with the home gate. */
+  goHome(): Promise<void>;
+}
+
+/** The stored choice wins; without one, the device's brightness decides. */
+export function chooseThemeMode(preference: boolean | undefined, deviceIsDark: boolean): ThemeMode {
+  if (preference === true) return 'dark';
+  if (preference === false) return 'light';
+  return deviceIsDark ? 'dark' : 'light';
+}
+
+export async function initFirebaseAndUser(s: StartupServices): Promise<void> {
+  await s.initFirebase();
+  s.setInitialUserId(await s.signedInUserId());
+}
+
+export function applyThemeMode(s: StartupServices): void {
+  s.setThemeMode(chooseThemeMode(s.isDarkModePreference(), s.deviceIsDark()));
+}
+
+/** Opens every service in order; each step is awaited except the usage-event tracker. */
+export async function startUp(s: StartupServices): Promise<void> {
+  await s.initPreferences();
+  await s.openLocalDatabase();
+  await s.initNotifications();
+  await s.initRatingPrompt();
+  s.initEventTracker().catch((error: unknown) => console.log('EventTracker.init failed:', error));
+  await initFirebaseAndUser(s);
+  applyThemeMode(s);
+}
+
+/** After a good start-up; nothing here is waited for before going home. */
+export function runSuccessSteps(s: StartupServices): Promise<void> {
+  s.logAppOpen();
+  s.setEventUserId().catch((error: unknown) => console.log('EventTracker.setUserId failed:', error));
+  s.setPushUserId(s.userId());
+  return s.goHome();
+}
+
+/** An error raised by a native plugin (or its web stand-in) rather than by app code. */
+export function isPlatformError(error: unknown): error is Error {
+  return error instanceof CapacitorException || (typeof Capacitor.Exception === 'function' && error instanceof Capacitor.Exception);
+}
+
+/**
+ * The splash's failure line: a platform error's own message, anything else "ERROR! " and the
+ * error. A platform error without a message gets the second form too, so the line is never empty.
+ */
+export function failureText(error: unknown): string {
+  if (isPlatformError(error) && error.message) return error.message;
+  return `ERROR! ${String(error)}`;
+}
+
+/** The whole launch: start-up, then the success steps; a failure of either reports its text. */
+export async function runStartup(s: StartupServices, onFailure: (text: string) => void): Promise<void> {
+  try {
+    await startUp(s);
+    await runSuccessSteps(s);
+  } catch (error) {
+    console.log('Start-up failed:', error);
+    onFailure(failureText(error));
+  }
+}

@@ -1,0 +1,49 @@
+import { LocalDatabase } from '../data/local/localDatabase';
+import { appShell } from '../platform/appShell';
+import { cloudAuth } from '../platform/auth';
+import { initFirebase } from '../platform/firebase';
+import { Event, EventTracker } from '../services/events';
+import { NotificationService } from '../services/notifications';
+import { Preferences } from '../services/preferences';
+import { RatingPrompt } from '../services/ratingPrompt';
+import type { Navigator } from './navigator';
+import { AppRoutes } from './appRoutes';
+import { SessionState } from './session';
+import { themeModel } from './themeModel';
+import type { StartupServices } from './startup';
+
+type Adjust = (services: StartupServices) => StartupServices;
+
+let adjust: Adjust | undefined;
+
+/** Test builds replace steps here (for example to make one fail) before the splash runs. */
+export function adjustStartupServices(next: Adjust | undefined): void {
+  adjust = next;
+}
+
+/** The real services, in the app's running order of use. */
+export function appStartupServices(navigator: Navigator): StartupServices {
+  const services: StartupServices = {
+    initPreferences: () => Preferences.instance.init(),
+    openLocalDatabase: () => LocalDatabase.instance.open(),
+    initNotifications: () => NotificationService.instance.init(),
+    initRatingPrompt: () => RatingPrompt.instance.init(),
+    initEventTracker: () => EventTracker.instance.init(),
+    initFirebase: () => initFirebase(),
+    signedInUserId: async () => {
+      const auth = cloudAuth();
+      await auth.ready();
+      return auth.currentUser()?.uid;
+    },
+    setInitialUserId: (id) => SessionState.setInitialUserId(id),
+    userId: () => SessionState.userId,
+    isDarkModePreference: () => Preferences.instance.isDarkMode(),
+    deviceIsDark: () => appShell().prefersDark(),
+    setThemeMode: (mode) => themeModel.setThemeMode(mode),
+    logAppOpen: () => EventTracker.instance.log(Event.appOpen),
+    setEventUserId: () => EventTracker.instance.setUserId(),
+    setPushUserId: (id) => NotificationService.instance.setPushUserId(id),
+    goHome: () => navigator.replaceAll(AppRoutes.home.path),
+  };
+  return adjust ? adjust(services) : services;
+}

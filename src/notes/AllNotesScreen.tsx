@@ -1,0 +1,107 @@
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { pickActivity } from '../activities/ActivityPickerSheet';
+import { AppRoutes } from '../app/appRoutes';
+import { useNavigator } from '../app/navigator';
+import { useAppTheme } from '../app/theme';
+import { Activity } from '../data/local/records';
+import { AppScaffold } from '../ui/common/AppScaffold';
+import { AppBackButton } from '../ui/common/buttons';
+import { argbToCss } from '../ui/common/colors';
+import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
+import { ErrorView, ProgressBox } from '../ui/common/progress';
+import { NoteListItem } from './NoteListItem';
+import { NotesEmptyState } from './NotesEmptyState';
+import { notesAccent, notesBackground, notesText } from './noteLook';
+import type { NotesController } from './notesController';
+import { NotesListActions } from './notesListActions';
+import './notes.css';
+
+export interface AllNotesScreenProps {
+  notesController: NotesController;
+  /** None for the notes of all activities. */
+  activity?: Activity;
+}
+
+/** The notes of one activity, or all notes with their activities; tapping one opens it. */
+export function AllNotesScreen(props: AllNotesScreenProps) {
+  const navigator = useNavigator();
+  const theme = useAppTheme();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const [actions] = useState(
+    () =>
+      new NotesListActions(props.notesController, props.activity, {
+        openNote: (activity, note) => navigator.pushNamed(AppRoutes.newNote.path, { activity, note }),
+        pickActivity: (activities) => pickActivity(navigator, activities),
+        showLoading: showLoadingDialog,
+        showError: () => void showErrorDialog(),
+        redraw: () => {
+          if (mounted.current) redraw();
+        },
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // A controller already loaded (shared with the activity's screen) is shown as it is.
+    if (!actions.controller.notes) void actions.reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [actions]);
+
+  const notes = actions.controller.notes;
+  const addNote = () => void actions.addNote();
+
+  let body;
+  if (!notes) {
+    body = actions.loadFailed ? (
+      <ErrorView onRetry={() => void actions.reload()} className="notes-error" style={{ color: argbToCss(notesText) }} />
+    ) : (
+      <div className="notes-loading">
+        <ProgressBox />
+      </div>
+    );
+  } else if (notes.length === 0) {
+    body = <NotesEmptyState onCreate={addNote} />;
+  } else {
+    body = (
+      <div className="notes-list">
+        {notes.map((note, i) => (
+          <Fragment key={note.id ?? `new${i}`}>
+            {i > 0 && <div className="notes-divider" />}
+            <NoteListItem
+              note={note}
+              activity={actions.activityOf(note)}
+              showActivity={!props.activity}
+              // A note whose activity is not listed still opens: the screen only needs its id.
+              onTap={() => void actions.openNoteEditor(actions.activityOf(note) ?? new Activity({ id: note.activityId, name: '' }), note)}
+            />
+          </Fragment>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <AppScaffold
+      title=""
+      className="notes-screen all-notes-screen"
+      pageColor={notesBackground}
+      barColor={notesBackground}
+      barIconColor={notesAccent}
+      leading={<AppBackButton onPressed={() => void navigator.pop()} />}
+      trailing={
+        <button type="button" className={`notes-icon-button app-${theme.style} notes-add`} aria-label="Add" style={{ color: argbToCss(notesAccent) }} onClick={addNote}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      }
+      scrollY={notes === undefined || notes.length > 0}
+    >
+      {body}
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,193 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonIcon, IonRippleEffect, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { create, ellipsisHorizontalCircleOutline, ellipsisVertical, pencil, trash } from 'ionicons/icons';
+import { useNavigator } from '../app/navigator';
+import { useAppTheme } from '../app/theme';
+import { translate, useT, useTranslations, type Translations } from '../app/translations';
+import { LocalDatabase } from '../data/local/localDatabase';
+import type { Activity, ActivityNote } from '../data/local/records';
+import { Event, EventTracker } from '../services/events';
+import { AppScaffold } from '../ui/common/AppScaffold';
+import { AdaptiveTextButton, AppBackButton } from '../ui/common/buttons';
+import { argbToCss } from '../ui/common/colors';
+import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
+import { shortDateLabel } from '../ui/common/formatters';
+import { MarkdownEditor } from './MarkdownEditor';
+import { MarkdownNoteView } from './MarkdownNoteView';
+import type { TextSelection } from './markdownCommands';
+import { notesAccent, notesBackground } from './noteLook';
+import { NoteSession } from './noteSession';
+import './notes.css';
+
+let saveErrorShown = false;
+
+/** One error dialog at a time, however many saves fail while it is up. */
+function showSaveFailure(): void {
+  if (saveErrorShown) return;
+  saveErrorShown = true;
+  void showErrorDialog().finally(() => (saveErrorShown = false));
+}
+
+/** "Created on <month> <day> <year>" of an opened note; none for a new one. */
+function createdOnHeader(tr: Translations, note: ActivityNote | undefined): string | undefined {
+  if (!note?.createdAt) return undefined;
+  return `${translate(tr, 'created_on') ?? ''} ${shortDateLabel(tr, note.createdAt)} ${note.createdAt.getFullYear()}`;
+}
+
+function NoteOptionsSheet(props: { header: string | undefined; onDelete: () => void }) {
+  return (
+    <div className="note-options-sheet notes-screen">
+      {props.header && <p className="note-options-header">{props.header}</p>}
+      <button type="button" className="note-options-delete ion-activatable" onClick={props.onDelete}>
+        <IonIcon icon={trash} aria-hidden="true" />
+        <span>Delete Note</span>
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
+
+export interface NoteScreenProps {
+  activity: Activity;
+  /** None for a new note. */
+  note?: ActivityNote;
+}
+
+/**
+ * One note, rendered or in the editor. There is no save button: the text is saved as the user
+ * types, on "done" and when the screen goes away.
+ */
+export function NoteScreen(props: NoteScreenProps) {
+  const navigator = useNavigator();
+  const theme = useAppTheme();
+  const ios = theme.style === 'ios';
+  const t = useT();
+  const tr = useTranslations();
+  const [presentActionSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+
+  const [session] = useState(
+    () => new NoteSession({ activity: props.activity, note: props.note, store: LocalDatabase.instance.noteDao, onSaveFailed: showSaveFailure }),
+  );
+  const [text, setText] = useState(props.note?.noteText ?? '');
+  const [editing, setEditing] = useState(props.note === undefined);
+  // The latest text for the final save, which runs after the last render.
+  const latest = useRef(text);
+  const selection = useRef<TextSelection | undefined>(undefined);
+
+  const changeText = (next: string) => {
+    latest.current = next;
+    setText(next);
+  };
+
+  useEffect(() => {
+    if (props.note) EventTracker.instance.log(Event.viewNote);
+    return () => void session.dispose(latest.current);
+    // Once per screen: the note and the session do not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const close = () => void navigator.pop(session.closeResult(latest.current));
+
+  const finishEditing = () => {
+    const current = selection.current;
+    if (current) selection.current = { base: current.base, extent: current.base };
+    setEditing(false);
+    void session.finishEditing(latest.current);
+  };
+
+  const askToDelete = (): Promise<boolean | undefined> => {
+    const header = createdOnHeader(tr, props.note);
+    if (ios) {
+      return new Promise((resolve) => {
+        void presentActionSheet({
+          header,
+          cssClass: 'note-options-action-sheet',
+          buttons: [
+            { text: t('view_activity__delete_note_button') ?? '', role: 'destructive' },
+            { text: t('cancel') ?? '', role: 'cancel' },
+          ],
+          onDidDismiss: (event) => {
+            const role = event.detail.role;
+            resolve(role === 'destructive' ? true : role === 'cancel' ? false : undefined);
+          },
+        });
+      });
+    }
+    return showAdaptiveModalSheet<boolean>((closeSheet) => <NoteOptionsSheet header={header} onDelete={() => closeSheet(true)} />);
+  };
+
+  const confirmDeleteText = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        message: t('view_activity__confirmation_message') ?? '',
+        backdropDismiss: true,
+        cssClass: 'note-delete-alert',
+        buttons: [
+          { text: t('view_activity__delete_note_button') ?? '', role: 'destructive', cssClass: 'note-delete-action' },
+          { text: t('cancel') ?? '', role: 'cancel' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
+      });
+    });
+
+  const confirmDelete = async () => {
+    if ((await askToDelete()) !== true) return;
+    if (latest.current === '') {
+      session.markDeleted();
+      void navigator.pop();
+      return;
+    }
+    if (!(await confirmDeleteText())) return;
+    session.markDeleted();
+    changeText('');
+    void navigator.pop();
+  };
+
+  const iconStyle: CSSProperties = { color: argbToCss(notesAccent) };
+  const trailing = editing ? (
+    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={finishEditing} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
+  ) : (
+    <>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label="Edit" style={iconStyle} onClick={() => setEditing(true)}>
+        <IonIcon icon={ios ? create : pencil} aria-hidden="true" />
+      </button>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label="Options" style={iconStyle} onClick={() => void confirmDelete()}>
+        <IonIcon icon={ios ? ellipsisHorizontalCircleOutline : ellipsisVertical} aria-hidden="true" />
+      </button>
+    </>
+  );
+
+  return (
+    <AppScaffold
+      title=""
+      className="notes-screen note-screen"
+      pageColor={notesBackground}
+      barColor={notesBackground}
+      barIconColor={notesAccent}
+      leading={<AppBackButton onPressed={close} className="note-back" />}
+      trailing={trailing}
+      scrollY={!editing}
+    >
+      {editing ? (
+        <div className="notes-fill">
+          <MarkdownEditor
+            text={text}
+            selection={selection}
+            onChanged={(next) => {
+              changeText(next);
+              session.onTextChanged(next);
+            }}
+            onCommand={(current, at, command) => {
+              const value = session.applyToolbarCommand(current, at, command);
+              if (value) changeText(value.text);
+              return value;
+            }}
+          />
+        </div>
+      ) : (
+        <MarkdownNoteView text={text} />
+      )}
+    </AppScaffold>
+  );
+}

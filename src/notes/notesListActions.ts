@@ -1,0 +1,86 @@
+// What a notes list does besides drawing: reloading, adding a note and coming back from the
+// note screen. The screen supplies the effects (navigation, dialogs, redraws).
+import { ActivityNote, type Activity } from '../data/local/records';
+import type { NotesController } from './notesController';
+
+/** The list reloads this long after the note screen returns, in line with the database. */
+export const reloadDelayMs = 800;
+
+export interface NotesListEffects {
+  /** Opens the note screen and resolves with what it returned. */
+  openNote(activity: Activity, note: ActivityNote | undefined): Promise<unknown>;
+  pickActivity(activities: Activity[]): Promise<Activity | undefined>;
+  showLoading(): { close(): void };
+  showError(): void;
+  redraw(): void;
+  wait(ms: number): Promise<void>;
+}
+
+export class NotesListActions {
+  /** The last load failed; the list shows its error and a retry. */
+  loadFailed = false;
+
+  constructor(
+    readonly controller: NotesController,
+    /** None for the list of all notes. */
+    readonly activity: Activity | undefined,
+    private readonly effects: NotesListEffects,
+  ) {}
+
+  async reload(): Promise<void> {
+    try {
+      await this.controller.load();
+      this.loadFailed = false;
+    } catch (error) {
+      console.log(`Notes: load failed: ${String(error)}`);
+      this.loadFailed = true;
+    }
+    this.effects.redraw();
+  }
+
+  /** The activity of a row: the list's own, else the note's from the loaded activities. */
+  activityOf(note: ActivityNote): Activity | undefined {
+    return this.activity ?? this.controller.activitiesById?.get(note.activityId);
+  }
+
+  async addNote(): Promise<void> {
+    if (this.activity) return this.openNoteEditor(this.activity, undefined);
+    const picked = await this.chooseActivity();
+    if (picked) await this.openNoteEditor(picked, undefined);
+  }
+
+  /** Lets the user pick (or create) the activity of a new note; undefined when none was picked. */
+  private async chooseActivity(): Promise<Activity | undefined> {
+    const loading = this.effects.showLoading();
+    let activities: Activity[];
+    try {
+      activities = await this.controller.allActivities();
+    } catch (error) {
+      console.log(`Notes: activities not loaded: ${String(error)}`);
+      loading.close();
+      this.effects.showError();
+      return undefined;
+    }
+    // Closed before the picker: creating an activity may push a page, which the loading
+    // dialog would otherwise cover.
+    loading.close();
+    try {
+      return await this.effects.pickActivity(activities);
+    } catch (error) {
+      console.log(`Notes: activity not picked: ${String(error)}`);
+      this.effects.showError();
+      return undefined;
+    }
+  }
+
+  /** Opens the note; a note that comes back shows first at once, and the list reloads soon after. */
+  async openNoteEditor(activity: Activity, note: ActivityNote | undefined): Promise<void> {
+    const result = await this.effects.openNote(activity, note);
+    if (result instanceof ActivityNote) {
+      this.controller.upsertFirst(result);
+      this.effects.redraw();
+    }
+    await this.effects.wait(reloadDelayMs);
+    await this.reload();
+  }
+}

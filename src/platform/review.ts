@@ -1,0 +1,28 @@
+// The store's in-app review dialog. No review plugin ships with the app: the embedded
+// adapter reports it unavailable, so the rating prompt shows its own star dialog.
+
+export interface InAppReview {
+  /** Whether the platform can show its review dialog now. */
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+export class UnavailableInAppReview implements InAppReview {
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  async requestReview(): Promise<void> {
+    throw new Error('In-app review is not available');
+  }
+}
+
+let current: InAppReview = new UnavailableInAppReview();
+
+export function inAppReview(): InAppReview {
+  return current;
+}
+
+export function setInAppReview(review: InAppReview): void {
+  current = review;
+}

@@ -1,0 +1,157 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useAppTheme } from '../../app/theme';
+import { accentColor, argbToCss, buttonColor, disabledTextColor, mutedFillColor } from './colors';
+import { IosSpinner, MaterialSpinner } from './spinners';
+import './widgets.css';
+
+/** Insets as CSS: a number for every side, or any CSS padding value. */
+export type Insets = number | string;
+
+function paddingCss(padding: Insets | undefined, fallback: number): string {
+  const value = padding ?? fallback;
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+/** A one-line label scaled down (never up) to fit the width of its parent. */
+function FitText(props: { children: ReactNode }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = ref.current;
+    const parent = span?.parentElement;
+    if (!span || !parent) return;
+    const fit = () => {
+      const style = getComputedStyle(parent);
+      const room = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const natural = span.offsetWidth;
+      const scale = natural > room && room > 0 ? room / natural : 1;
+      span.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(parent);
+    observer.observe(span);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span ref={ref} className="app-fit-text">
+      {props.children}
+    </span>
+  );
+}
+
+export interface AppButtonProps {
+  text: string | undefined;
+  onPressed?: () => void;
+  /** ARGB; default `accentColor`. */
+  textColor?: number;
+  /** ARGB; default `buttonColor`. */
+  fillColor?: number;
+  isLoading?: boolean;
+  enabled?: boolean;
+  /** Default 9 on every side. */
+  padding?: Insets;
+  fontSize?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The app's button. While loading it shows a spinner and ignores presses but keeps its
+ * enabled look; disabled it has no handler and draws in the muted colours.
+ */
+export function AppButton(props: AppButtonProps) {
+  const theme = useAppTheme();
+  const enabled = props.enabled ?? true;
+  const loading = props.isLoading ?? false;
+  const fill = enabled ? (props.fillColor ?? buttonColor(theme)) : mutedFillColor(theme);
+  const label = enabled ? (props.textColor ?? accentColor(theme)) : disabledTextColor(theme);
+  const spinner =
+    theme.style === 'ios' ? <IosSpinner radius={10} /> : <MaterialSpinner size={14} strokeWidth={4} color={0xff565ce8} />;
+  return (
+    <button
+      type="button"
+      className={`app-pressable app-button app-${theme.style} ion-activatable${loading ? ' app-busy' : ''} ${props.className ?? ''}`}
+      disabled={!enabled}
+      aria-busy={loading || undefined}
+      onClick={enabled && !loading ? props.onPressed : undefined}
+      style={{
+        background: argbToCss(fill),
+        color: argbToCss(label),
+        padding: paddingCss(props.padding, 9),
+        fontSize: props.fontSize ?? 12,
+        ...props.style,
+      }}
+    >
+      {loading ? spinner : <FitText>{props.text}</FitText>}
+      {theme.style === 'md' && enabled && !loading && <IonRippleEffect />}
+    </button>
+  );
+}
+
+export interface AdaptiveTextButtonProps {
+  text: string | undefined;
+  onPressed?: () => void;
+  /** Default none: no padding. */
+  padding?: Insets;
+  /** ARGB; default `accentColor`; ignored while disabled. */
+  color?: number;
+  enabled?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A text-only button; disabled it draws 0xFFB3B3B5 whatever its colour and has no handler. */
+export function AdaptiveTextButton(props: AdaptiveTextButtonProps) {
+  const theme = useAppTheme();
+  const enabled = props.enabled ?? true;
+  const color = enabled ? (props.color ?? accentColor(theme)) : 0xffb3b3b5;
+  return (
+    <button
+      type="button"
+      className={`app-pressable app-text-button app-${theme.style} ion-activatable ${props.className ?? ''}`}
+      disabled={!enabled}
+      onClick={enabled ? props.onPressed : undefined}
+      style={{ color: argbToCss(color), padding: paddingCss(props.padding, 0), ...props.style }}
+    >
+      {props.text}
+      {theme.style === 'md' && enabled && <IonRippleEffect />}
+    </button>
+  );
+}
+
+/** The close button of dialogs and sheets: the 21 x 21 close image. */
+export function DialogCloseButton(props: { onPressed?: () => void; className?: string; style?: CSSProperties }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      className={`app-pressable app-close-button app-${theme.style} ion-activatable ${props.className ?? ''}`}
+      onClick={props.onPressed}
+      style={props.style}
+    >
+      <img src={`${import.meta.env.BASE_URL}assets/ic_Close.png`} alt="" draggable={false} />
+      {theme.style === 'md' && <IonRippleEffect />}
+    </button>
+  );
+}
+
+/** The back arrow in the app's gold, in the platform's shape. */
+export function AppBackButton(props: { onPressed?: () => void; className?: string; style?: CSSProperties }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      className={`app-pressable app-back-button app-${theme.style} ion-activatable ${props.className ?? ''}`}
+      onClick={props.onPressed}
+      style={props.style}
+    >
+      <IonIcon icon={theme.style === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
+      {theme.style === 'md' && <IonRippleEffect type="unbounded" />}
+    </button>
+  );
+}

@@ -1,0 +1,504 @@
+// Dialogs, sheets and the date chooser, opened imperatively from anywhere. `OverlayHost`
+// (mounted once at the root, inside IonApp and the providers) draws whatever is open.
+import { Fragment, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonDatetime, IonModal, createAnimation, type Animation } from '@ionic/react';
+import { currentPlatformStyle } from '../../app/platformMode';
+import { useAppTheme } from '../../app/theme';
+import { currentTranslations, translate, useT, useTranslations } from '../../app/translations';
+import { clock } from '../../platform/clock';
+import { AdaptiveTextButton, AppButton, DialogCloseButton } from './buttons';
+import { argbToCss, argbToRgbTriplet, backgroundColor, bodyTextColor } from './colors';
+import { ProgressBox } from './progress';
+import './dialogs.css';
+
+// ---------------------------------------------------------------------------------------
+// The overlay store and its host
+
+interface OverlayEntry {
+  id: number;
+  node: ReactNode;
+}
+
+let overlays: OverlayEntry[] = [];
+let nextOverlayId = 1;
+const overlayListeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...overlayListeners]) listener();
+}
+
+/**
+ * Shows a node in the host until the remover is called. The overlay components tidy their
+ * own elements up when they dismiss; the node leaves the tree only after that has run.
+ */
+function addOverlay(build: (remove: () => void) => ReactNode): void {
+  const id = nextOverlayId++;
+  const remove = () =>
+    setTimeout(() => {
+      overlays = overlays.filter((entry) => entry.id !== id);
+      changed();
+    }, 0);
+  overlays = [...overlays, { id, node: build(remove) }];
+  changed();
+}
+
+function subscribeOverlays(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
+
+const readOverlays = () => overlays;
+
+/** Draws the open dialogs and sheets. Mount it once, inside IonApp and the app's providers. */
+export function OverlayHost() {
+  const entries = useSyncExternalStore(subscribeOverlays, readOverlays, readOverlays);
+  return (
+    <>
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.node}</Fragment>
+      ))}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// Modal plumbing
+
+interface Dismissal<T> {
+  data?: T;
+  role?: string;
+}
+
+/**
+ * Closes a modal whenever asked: a close requested before the modal has finished coming
+ * up is kept and carried out once it is up.
+ */
+class ModalControl<T> {
+  readonly result: Promise<Dismissal<T>>;
+  private element: HTMLIonModalElement | undefined;
+  private pending: Dismissal<T> | undefined;
+  private finished = false;
+  private resolve!: (value: Dismissal<T>) => void;
+
+  constructor() {
+    this.result = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  close(data?: T, role = 'close'): void {
+    if (this.finished || this.pending) return;
+    this.pending = { data, role };
+    if (this.element) void this.element.dismiss(data, role);
+  }
+
+  presented(element: HTMLIonModalElement): void {
+    this.element = element;
+    if (this.pending) void element.dismiss(this.pending.data, this.pending.role);
+  }
+
+  dismissed(detail: Dismissal<T>): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.resolve(detail);
+  }
+}
+
+type AnimationBuilder = (baseEl: HTMLElement) => Animation;
+
+function parts(baseEl: HTMLElement): { backdrop: Element; wrapper: Element } {
+  const root = baseEl.shadowRoot ?? baseEl;
+  return { backdrop: root.querySelector('ion-backdrop')!, wrapper: root.querySelector('.modal-wrapper')! };
+}
+
+function backdropFade(backdrop: Element): Animation {
+  return createAnimation()
+    .addElement(backdrop)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+    .beforeStyles({ 'pointer-events': 'none' })
+    .afterClearStyles(['pointer-events']);
+}
+
+/** A dialog comes in as the platform's do: iOS fades in from 1.3 times its size, Material fades. */
+function dialogEnter(ios: boolean): AnimationBuilder {
+  return (baseEl) => {
+    const { backdrop, wrapper } = parts(baseEl);
+    const content = createAnimation()
+      .addElement(wrapper)
+      .keyframes(
+        ios
+          ? [
+              { offset: 0, opacity: '0', transform: 'scale(1.3)' },
+              { offset: 1, opacity: '1', transform: 'scale(1)' },
+            ]
+          : [
+              { offset: 0, opacity: '0', transform: 'none' },
+              { offset: 1, opacity: '1', transform: 'none' },
+            ],
+      );
+    return createAnimation()
+      .addElement(baseEl)
+      .easing(ios ? 'ease-in-out' : 'ease-out')
+      .duration(ios ? 250 : 150)
+      .addAnimation([backdropFade(backdrop), content]);
+  };
+}
+
+/** The Material bottom sheet slides up from the bottom edge. */
+function sheetEnter(duration: number): AnimationBuilder {
+  return (baseEl) => {
+    const { backdrop, wrapper } = parts(baseEl);
+    const content = createAnimation()
+      .addElement(wrapper)
+      .keyframes([
+        { offset: 0, opacity: '1', transform: 'translateY(100%)' },
+        { offset: 1, opacity: '1', transform: 'translateY(0)' },
+      ]);
+    return createAnimation()
+      .addElement(baseEl)
+      .easing('cubic-bezier(0, 0, 0.2, 1)')
+      .duration(duration)
+      .addAnimation([backdropFade(backdrop), content]);
+  };
+}
+
+function reversed(builder: AnimationBuilder): AnimationBuilder {
+  return (baseEl) => builder(baseEl).direction('reverse');
+}
+
+interface ModalOverlayProps<T> {
+  control: ModalControl<T>;
+  remove: () => void;
+  className: string;
+  backdropDismiss: boolean;
+  enterAnimation?: AnimationBuilder;
+  leaveAnimation?: AnimationBuilder;
+  presentingElement?: HTMLElement;
+  children: ReactNode;
+}
+
+function ModalOverlay<T>(props: ModalOverlayProps<T>) {
+  return (
+    <IonModal
+      isOpen
+      className={props.className}
+      backdropDismiss={props.backdropDismiss}
+      enterAnimation={props.enterAnimation}
+      leaveAnimation={props.leaveAnimation}
+      presentingElement={props.presentingElement}
+      onDidPresent={(event) => props.control.presented(event.target as HTMLIonModalElement)}
+      onDidDismiss={(event) => {
+        props.remove();
+        props.control.dismissed(event.detail as Dismissal<T>);
+      }}
+    >
+      {props.children}
+    </IonModal>
+  );
+}
+
+/**
+ * Opens a dialog in the platform's manner (or in `look`). The content gets `close(result)`;
+ * a tap outside (when allowed) closes it with undefined.
+ */
+export function showPlatformDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { backdropDismiss?: boolean; className?: string; look?: 'ios' | 'md' } = {},
+): Promise<T | undefined> {
+  const ios = (options.look ?? currentPlatformStyle()) === 'ios';
+  const control = new ModalControl<T>();
+  const close = (result?: T) => control.close(result);
+  const enter = dialogEnter(ios);
+  addOverlay((remove) => (
+    <ModalOverlay
+      control={control}
+      remove={remove}
+      className={`app-dialog app-look-${ios ? 'ios' : 'md'} ${options.className ?? ''}`}
+      backdropDismiss={options.backdropDismiss ?? true}
+      enterAnimation={enter}
+      leaveAnimation={reversed(enter)}
+    >
+      {render(close)}
+    </ModalOverlay>
+  ));
+  return control.result.then((dismissal) => (dismissal.role === 'close' ? dismissal.data : undefined));
+}
+
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
+}
+
+// ---------------------------------------------------------------------------------------
+// Message, error, confirmation and loading dialogs
+
+export interface MessageDialogProps {
+  buttonText: string;
+  message: ReactNode;
+  /** An image under public/, e.g. "assets/server_down.png". */
+  imageAsset?: string;
+  /** True from the button, false from the close button. */
+  onClose: (result: boolean) => void;
+}
+
+/** A white box with a close button, an optional image, the message and one button. */
+export function MessageDialog(props: MessageDialogProps) {
+  return (
+    <div className="app-message-dialog" role="alertdialog">
+      <div className="app-message-dialog-close">
+        <DialogCloseButton onPressed={() => props.onClose(false)} />
+      </div>
+      {props.imageAsset && <img className="app-message-dialog-image" src={assetUrl(props.imageAsset)} alt="" draggable={false} />}
+      <p className="app-message-dialog-message">{props.message}</p>
+      <AppButton
+        className="app-message-dialog-button"
+        text={props.buttonText}
+        textColor={0xff565ce8}
+        fillColor={0xffcacbff}
+        onPressed={() => props.onClose(true)}
+      />
+    </div>
+  );
+}
+
+/** Opens a `MessageDialog`; true from its button, false from its close button or a tap outside. */
+export async function showMessageDialog(options: {
+  buttonText: string;
+  message: ReactNode;
+  imageAsset?: string;
+  backdropDismiss?: boolean;
+}): Promise<boolean> {
+  const result = await showPlatformDialog<boolean>(
+    (close) => <MessageDialog buttonText={options.buttonText} message={options.message} imageAsset={options.imageAsset} onClose={close} />,
+    { backdropDismiss: options.backdropDismiss ?? true },
+  );
+  return result === true;
+}
+
+/**
+ * The error dialog: the message, or the generic error text. A tap outside does not close
+ * it. True from "Ok", false from the close button.
+ */
+export function showErrorDialog(message?: string): Promise<boolean> {
+  return showMessageDialog({
+    buttonText: 'Ok',
+    message: message ?? translate(currentTranslations(), 'generic_error_message') ?? '',
+    imageAsset: 'assets/server_down.png',
+    backdropDismiss: false,
+  });
+}
+
+/** Asks to confirm: true from "confirm", false from "cancel", undefined from a tap outside. */
+export function showConfirmationDialog(message?: string): Promise<boolean | undefined> {
+  const tr = currentTranslations();
+  return new Promise((resolve) => {
+    addOverlay((remove) => (
+      <IonAlert
+        isOpen
+        cssClass="app-confirmation"
+        message={message ?? translate(tr, 'confirm_action_generic_message') ?? ''}
+        backdropDismiss
+        buttons={[
+          { text: translate(tr, 'confirm') ?? '', role: 'destructive', cssClass: 'app-confirm-action' },
+          { text: translate(tr, 'cancel') ?? '', role: 'cancel', cssClass: 'app-cancel-action' },
+        ]}
+        onDidDismiss={(event) => {
+          remove();
+          const role = event.detail.role;
+          resolve(role === 'destructive' ? true : role === 'cancel' ? false : undefined);
+        }}
+      />
+    ));
+  });
+}
+
+export interface LoadingDialog {
+  /** Closes the dialog; call it when the work is done, on success and on failure alike. */
+  close(): void;
+}
+
+function LoadingBox() {
+  const theme = useAppTheme();
+  return <ProgressBox color={backgroundColor(theme)} />;
+}
+
+/** Shows a blocking spinner box at once; a tap outside does not close it. */
+export function showLoadingDialog(): LoadingDialog {
+  let closeDialog = () => {};
+  void showPlatformDialog<void>(
+    (close) => {
+      closeDialog = () => close();
+      return <LoadingBox />;
+    },
+    { backdropDismiss: false, className: 'app-loading-dialog' },
+  );
+  // A close asked for before the dialog is up is carried out once it is.
+  return { close: () => closeDialog() };
+}
+
+// ---------------------------------------------------------------------------------------
+// Sheets
+
+/** The page a card sheet scales back: the open card sheet, else the app's page. */
+function presentingPage(): HTMLElement | undefined {
+  const cards = Array.from(document.querySelectorAll<HTMLElement>('ion-modal.app-sheet-ios.show-modal'));
+  if (cards.length) return cards[cards.length - 1];
+  const nav = document.querySelector<HTMLElement>('ion-app ion-nav');
+  if (nav) return nav;
+  return Array.from(document.querySelectorAll<HTMLElement>('ion-app .ion-page')).find((page) => !page.closest('ion-modal'));
+}
+
+/**
+ * Shows content in a bottom sheet: on iOS a card that scales the page behind it back, in
+ * Material style a bottom sheet. The content gets `close(result)`; other ways of closing
+ * (a tap outside, a swipe down) give undefined.
+ */
+export function showAdaptiveModalSheet<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  const ios = currentPlatformStyle() === 'ios';
+  const control = new ModalControl<T>();
+  const close = (result?: T) => control.close(result);
+  addOverlay((remove) =>
+    ios ? (
+      <ModalOverlay control={control} remove={remove} className="app-sheet app-sheet-ios" backdropDismiss presentingElement={presentingPage()}>
+        {/* The card's swipe down to close follows the scroll of an IonContent. */}
+        <IonContent className="app-sheet-content">{render(close)}</IonContent>
+      </ModalOverlay>
+    ) : (
+      <ModalOverlay
+        control={control}
+        remove={remove}
+        className="app-sheet app-sheet-md"
+        backdropDismiss
+        enterAnimation={sheetEnter(250)}
+        leaveAnimation={reversed(sheetEnter(200))}
+      >
+        {render(close)}
+      </ModalOverlay>
+    ),
+  );
+  return control.result.then((dismissal) => (dismissal.role === 'close' ? dismissal.data : undefined));
+}
+
+// ---------------------------------------------------------------------------------------
+// The date chooser
+
+export const firstChoosableDate = () => new Date(1980, 0, 1);
+export const lastChoosableDate = () => new Date(2200, 0, 1);
+
+const firstDayOfWeek: Record<string, number> = { en: 0, pt: 0, es: 1, it: 1 };
+
+function isoDay(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local midnight of the day an IonDatetime value names. */
+function dayOfValue(value: string | string[] | null | undefined): Date | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+}
+
+function clampDay(date: Date): Date {
+  if (date < firstChoosableDate()) return firstChoosableDate();
+  if (date > lastChoosableDate()) return lastChoosableDate();
+  return date;
+}
+
+function IosDatePanel(props: { initial: Date; close: (date?: Date) => void }) {
+  const theme = useAppTheme();
+  const tr = useTranslations();
+  const t = useT();
+  const moved = useRef<Date | undefined>(undefined);
+  const background = backgroundColor(theme);
+  return (
+    <div className="app-date-panel-body" style={{ background: argbToCss(background) }}>
+      <div className="app-date-wheel" style={{ ['--app-date-text' as string]: argbToCss(bodyTextColor(theme)) }}>
+        <IonDatetime
+          presentation="date"
+          preferWheel
+          locale={tr.locale}
+          value={isoDay(clampDay(props.initial))}
+          min={isoDay(firstChoosableDate())}
+          max={isoDay(lastChoosableDate())}
+          onIonChange={(event) => {
+            const day = dayOfValue(event.detail.value);
+            if (day) moved.current = day;
+          }}
+          style={
+            {
+              '--background': argbToCss(background),
+              '--background-rgb': argbToRgbTriplet(background),
+              '--wheel-fade-background-rgb': argbToRgbTriplet(background),
+            } as CSSProperties
+          }
+        />
+      </div>
+      <div className="app-date-actions">
+        <div>
+          <AppButton text={t('choose_date_button')} onPressed={() => props.close(moved.current ?? props.initial)} />
+        </div>
+        <div>
+          <AdaptiveTextButton text={t('today_label')} onPressed={() => props.close(clock().now())} style={{ width: '100%' }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MaterialDatePicker(props: { initial: Date; close: (date?: Date) => void }) {
+  const theme = useAppTheme();
+  const tr = useTranslations();
+  const t = useT();
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const picked = useRef<Date | undefined>(undefined);
+  const ok = async () => {
+    // Confirming commits the day shown as the value (ionChange) before the dialog closes.
+    await datetime.current?.confirm();
+    props.close(picked.current);
+  };
+  return (
+    <div className="app-date-dialog">
+      <IonDatetime
+        ref={datetime}
+        presentation="date"
+        locale={tr.locale}
+        firstDayOfWeek={firstDayOfWeek[tr.languageCode] ?? 0}
+        value={isoDay(clampDay(props.initial))}
+        min={isoDay(firstChoosableDate())}
+        max={isoDay(lastChoosableDate())}
+        showDefaultTitle
+        onIonChange={(event) => (picked.current = dayOfValue(event.detail.value))}
+        style={
+          {
+            '--background': theme.dark ? '#424242' : '#ffffff',
+            '--background-rgb': theme.dark ? '66, 66, 66' : '255, 255, 255',
+          } as CSSProperties
+        }
+      >
+        <span slot="title">{t('date_picker__select_date')}</span>
+        <IonButtons slot="buttons" className="app-date-dialog-buttons">
+          <IonButton color="primary" className="app-date-cancel" onClick={() => props.close(undefined)}>
+            {t('cancel')}
+          </IonButton>
+          <IonButton color="primary" className="app-date-ok" onClick={() => void ok()}>
+            {t('date_picker__ok')}
+          </IonButton>
+        </IonButtons>
+      </IonDatetime>
+    </div>
+  );
+}
+
+/**
+ * Lets the user pick a day from 1 January 1980 to 1 January 2200. iOS: a wheel panel at the
+ * bottom whose "choose" gives the day shown (the initial date, time and all, when the wheel
+ * was not moved) and "today" the current time. Material: the calendar dialog.
+ * Undefined when closed without choosing.
+ */
+export async function chooseDate(initial: Date): Promise<Date | undefined> {
+  if (currentPlatformStyle() === 'ios') {
+    return showPlatformDialog<Date>((close) => <IosDatePanel initial={initial} close={close} />, {
+      backdropDismiss: true,
+      className: 'app-date-panel',
+    });
+  }
+  return showPlatformDialog<Date>((close) => <MaterialDatePicker initial={initial} close={close} />, { backdropDismiss: true });
+}

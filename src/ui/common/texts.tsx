@@ -1,0 +1,32 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppTheme } from '../../app/theme';
+import { argbToCss, bodyTextColor } from './colors';
+import './widgets.css';
+
+/** Title text: OpenSans 22 bold, in `color` (default `bodyTextColor`). */
+export function TitleText(props: { text: ReactNode; color?: number; className?: string; style?: CSSProperties }) {
+  const theme = useAppTheme();
+  return (
+    <span
+      className={`app-title-text ${props.className ?? ''}`}
+      style={{ color: argbToCss(props.color ?? bodyTextColor(theme)), ...props.style }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** Label text: OpenSans 14, normal weight, in `bodyTextColor`. */
+export function LabelText(props: { text: ReactNode; className?: string; style?: CSSProperties }) {
+  const theme = useAppTheme();
+  return (
+    <span className={`app-label-text ${props.className ?? ''}`} style={{ color: argbToCss(bodyTextColor(theme)), ...props.style }}>
+      {props.text}
+    </span>
+  );
+}
+
+/** A 10 x 10 round dot in an activity's colour (ARGB). */
+export function ColorDot(props: { color: number; className?: string; style?: CSSProperties }) {
+  return <span className={`app-color-dot ${props.className ?? ''}`} style={{ background: argbToCss(props.color), ...props.style }} />;
+}
