@@ -17,8 +17,9 @@ const result = (page) => waitFor(async () => {
   return value !== 'pending' && value;
 }, { message: 'the screen to close' });
 
-test('creating "  Gym  " from the empty list stores one "Gym" in the default colour', async ({ open }) => {
+test('creating "  Gym  " from the empty list stores one "Gym" in the default colour; its row follows the view\'s reports', async ({ open }) => {
   const page = await openApp(open);
+  await call(page, 'watchViewActivity');
   await call(page, 'openList');
   await page.click('.activities-create-first');
   const field = page.locator('.create-activity-screen .activity-name-field');
@@ -37,7 +38,18 @@ test('creating "  Gym  " from the empty list stores one "Gym" in the default col
 
   await page.evaluate(() => window.__e2e.startup.navigator().pop());
   await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'detached' });
-  assert.deepEqual(await page.locator('.activities-list-row .activity-row-name').allTextContents(), ['Gym']);
+  const rowNames = () => page.locator('.activities-list-item:not(.leaving) .activity-row-name').allTextContents();
+  assert.deepEqual(await rowNames(), ['Gym']);
+
+  // What the view-activity screen reports: an edit replaces the row, a sub-activity change
+  // leaves it, a deletion of the last activity brings the empty state back.
+  await call(page, 'reportChange', 'Gym & swim', false);
+  await waitFor(async () => (await rowNames()).join() === 'Gym & swim', { message: 'the edited row' });
+  await page.locator('.activities-list-item.entering').waitFor({ state: 'detached' });
+  await call(page, 'reportChange', null, true);
+  assert.deepEqual(await rowNames(), ['Gym & swim']);
+  await call(page, 'reportChange', null, false);
+  await page.locator('.activities-create-first').waitFor({ state: 'visible' });
 }, bothModes);
 
 test('renaming and recolouring an activity recolours its blocks and tells the server', async ({ open }) => {
@@ -113,3 +125,24 @@ test('the picker shows sub-activities under their parent and gives the repeat wi
   assert.equal(picked.activity.name, 'Sleep');
   await page.locator('.activity-picker-sheet').waitFor({ state: 'detached' });
 }, bothModes);
+
+test('activity cards show the count with its duration, or only the name', async ({ open }) => {
+  const page = await openApp(open);
+  await call(page, 'showCards', [
+    ['Gym', 0xffb33771, 13],
+    ['Read', 0xfff97f51, 0],
+    ['A very long activity name that needs more than two lines', 0xff10ac84, null],
+    ['Sleep', 0xff182c61, null],
+  ]);
+  const cards = page.locator('.e2e-cards .activity-card');
+  await cards.first().waitFor({ state: 'visible' });
+  assert.deepEqual(await cards.locator('.activity-card-subtitle:not(.activity-card-blank)').allTextContents(), ['13 blocks | 2h 10min', '0 blocks | 0h']);
+  const boxes = await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  // A card without figures is barely taller than its one-line name; a long name stops at two lines.
+  assert.ok(boxes[3] < boxes[0], `${boxes}`);
+  const name = cards.nth(2).locator('.activity-card-name');
+  const oneLine = await cards.nth(3).locator('.activity-card-name').evaluate((el) => el.getBoundingClientRect().height);
+  const lines = (await name.evaluate((el) => el.getBoundingClientRect().height)) / oneLine;
+  assert.ok(Math.abs(lines - 2) < 0.1, `${lines} lines`);
+  assert.ok(await name.evaluate((el) => el.scrollHeight > el.clientHeight), 'the long name is cut');
+});

@@ -68,6 +68,12 @@ describe('the shown list', () => {
     expect(drawn(shown)).toEqual(['Read:shown', 'Yoga:entering', 'Work:shown']);
   });
 
+  it('editing the only activity keeps the list', () => {
+    const shown = new ShownActivities([activity(1, 'Read')]);
+    shown.replace(0, activity(1, 'Reading'));
+    expect(drawn(shown)).toEqual(['Read:leaving', 'Reading:entering']);
+  });
+
   it('indices skip rows that are still sliding out', () => {
     const shown = new ShownActivities([activity(1, 'Read'), activity(2, 'Sleep'), activity(3, 'Work')]);
     shown.replace(0, undefined);

@@ -98,12 +98,12 @@ export class ShownActivities {
     if (index < 0 || index >= this.count) return;
     const position = this.position(index);
     this.rows[position] = { ...this.rows[position], phase: 'leaving' };
-    if (this.count === 0) {
+    if (activity) {
+      this.rows.splice(this.position(index), 0, this.row(activity, 'entering'));
+    } else if (this.count === 0) {
       // The empty state takes the list's place at once.
       this.rows = [];
-      return;
     }
-    if (activity) this.rows.splice(this.position(index), 0, this.row(activity, 'entering'));
   }
 
   /** A row's animation ended: a leaving row goes, an entering one stays as shown. */

@@ -1,22 +1,22 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppRoutes } from '../app/appRoutes';
 import type { Navigator } from '../app/navigator';
 import { currentPlatformStyle } from '../app/platformMode';
 import { Activity } from '../data/local/records';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
-import { CreateActivityScreen } from './ActivityFormScreens';
+import { CreateActivityScreen, EditActivityScreen } from './ActivityFormScreens';
 import './activities.css';
 
-/** The create screen in the iOS card sheet: full height, and a tap above it does not close it. */
-function CreateActivitySheet(props: { parentId?: number; close: (activity?: Activity) => void }) {
+/** A form screen in the iOS card sheet: full height, and a tap above it does not close it. */
+function FormSheet(props: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const modal = ref.current?.closest('ion-modal');
     if (modal) modal.backdropDismiss = false;
   }, []);
   return (
-    <div ref={ref} className="create-activity-sheet">
-      <CreateActivityScreen parentId={props.parentId} onClose={props.close} />
+    <div ref={ref} className="activity-form-sheet">
+      {props.children}
     </div>
   );
 }
@@ -29,7 +29,27 @@ function CreateActivitySheet(props: { parentId?: number; close: (activity?: Acti
 export async function openCreateActivity(navigator: Navigator, parentId?: number): Promise<Activity | undefined> {
   const result =
     currentPlatformStyle() === 'ios'
-      ? await showAdaptiveModalSheet<Activity>((close) => <CreateActivitySheet parentId={parentId} close={close} />)
+      ? await showAdaptiveModalSheet<Activity>((close) => (
+          <FormSheet>
+            <CreateActivityScreen parentId={parentId} onClose={close} />
+          </FormSheet>
+        ))
       : await navigator.pushNamed(AppRoutes.createNewActivity.path, { parent_id: parentId });
+  return result instanceof Activity ? result : undefined;
+}
+
+/**
+ * Lets the user rename and recolour an activity: in iOS style in the same card sheet, in Material
+ * style on the route "/activities_list/edit_activity". Resolves with the updated activity, or none.
+ */
+export async function openEditActivity(navigator: Navigator, activity: Activity, parentId?: number): Promise<Activity | undefined> {
+  const result =
+    currentPlatformStyle() === 'ios'
+      ? await showAdaptiveModalSheet<Activity>((close) => (
+          <FormSheet>
+            <EditActivityScreen activityToEdit={activity} parentId={parentId} onClose={close} />
+          </FormSheet>
+        ))
+      : await navigator.pushNamed(AppRoutes.editActivity.path, { activity_to_edit: activity, parent_id: parentId });
   return result instanceof Activity ? result : undefined;
 }

@@ -1,13 +1,15 @@
 // Test builds only: what the activities browser tests drive (seeding rows, reading them back,
 // opening the screens and the picker and keeping what they give back).
 import { AppRoutes } from '../app/appRoutes';
-import { currentNavigator } from '../app/navigator';
+import { currentNavigator, type Navigator, type RouteArgs } from '../app/navigator';
+import { ActivityCard } from '../activities/ActivityCard';
 import { showActivityPickerSheet } from '../activities/ActivityPickerSheet';
 import { openCreateNewActivity, type ActivityPickerResult } from '../activities/activityPicker';
 import { blockTimeOfGridIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Activity, Block } from '../data/local/records';
 import { cloudFunctions, EmbeddedCloudFunctions } from '../platform/functions';
+import { showPlatformDialog } from '../ui/common/dialogs';
 
 interface PlainActivity {
   id: number | undefined;
@@ -34,6 +36,9 @@ function keep(value: unknown): void {
     last = { repeat: result.repeat, activity: result.activity === openCreateNewActivity ? result.activity : plain(result.activity) };
   } else last = value;
 }
+
+/** The arguments of the last "/view_activity" push, once `watchViewActivity` is on. */
+let viewArgs: RouteArgs | undefined;
 
 function navigator() {
   const nav = currentNavigator();
@@ -74,6 +79,24 @@ export const activitiesHooks = {
     return functions instanceof EmbeddedCloudFunctions ? functions.calls : [];
   },
 
+  /** Keeps the arguments of every later push of "/view_activity". */
+  watchViewActivity(): void {
+    const nav = navigator();
+    const push = nav.pushNamed.bind(nav);
+    nav.pushNamed = ((name: string, args: RouteArgs = {}) => {
+      if (name === AppRoutes.viewActivity.path) viewArgs = args;
+      return push(name, args);
+    }) as Navigator['pushNamed'];
+  },
+
+  /** Calls the last view-activity handler: the shown activity renamed, or none (deleted). */
+  reportChange(newName: string | null, subActivityChanged: boolean): void {
+    if (!viewArgs) throw new Error('no view-activity push seen');
+    const handler = viewArgs.finished_editing_handler as (activity: Activity | null, sub: boolean) => void;
+    const shown = viewArgs.activity as Activity;
+    handler(newName === null ? null : shown.copyWith({ name: newName }), subActivityChanged);
+  },
+
   result(): unknown {
     return last;
   },
@@ -87,6 +110,17 @@ export const activitiesHooks = {
     const activity = await LocalDatabase.instance.activityDao.byId(id);
     last = 'pending';
     void navigator().pushNamed(AppRoutes.editActivity.path, { activity_to_edit: activity }).then(keep);
+  },
+
+  /** Cards side by side in a dialog: [name, colour, block count or null]. */
+  showCards(cards: [string, number, number | null][]): void {
+    void showPlatformDialog(() => (
+      <div className="e2e-cards" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8, alignItems: 'flex-start', width: 380 }}>
+        {cards.map(([name, labelColor, count], i) => (
+          <ActivityCard key={i} activity={new Activity({ id: i + 1, name, labelColor })} blockCount={count ?? undefined} />
+        ))}
+      </div>
+    ));
   },
 
   /** The picker over every activity, with the repeat row and the create button. */

@@ -1,7 +1,7 @@
 // Cold start in Chromium: from navigation to the home gate drawn, with empty databases and
 // with two years of blocks. Prints the median of several runs.
 //
-//   node bench/coldstart.mjs                builds the e2e app into dist-e2e-bench and serves it
+//   node bench/coldstart.browser.mjs                builds the e2e app into dist-e2e-bench and serves it
 //   E2E_DIST=dist-e2e-x node bench/...      measures an existing e2e build instead
 //   BENCH_PORT=4185 BENCH_RUNS=7            port of the preview server, runs per case
 import { spawn, spawnSync } from 'node:child_process';
@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium, chromiumArgs } from '../e2e/run.mjs';
+import { findChromium, chromiumArgs } from '../e2e/browser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DAYS_OF_TWO_YEARS = 730;

@@ -1,0 +1,181 @@
+// The data of one activity's page: its parent, sub-activities, notes, and the statistics of its
+// past blocks (per day, this month, all time), plus its deletion.
+import type { ActivityDao } from '../data/local/activityDao';
+import type { BlockDao } from '../data/local/blockDao';
+import { LocalDatabase } from '../data/local/localDatabase';
+import type { Activity, Block } from '../data/local/records';
+import { NotesController } from '../notes/notesController';
+import { clock } from '../platform/clock';
+import { cloudFunctions } from '../platform/functions';
+
+/** One more than the blocks of a day, so that the first day always sets the minimum. */
+const MORE_THAN_A_DAY = 145;
+
+/** Local midnight of a day number (a day's midnight in milliseconds). */
+export function dateOfDay(day: number): Date {
+  const date = new Date(day);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+function sameMonth(date: Date, now: Date): boolean {
+  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+}
+
+/** Halves away from zero: 2.5 gives 3, -2.5 gives -3. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export interface ActivityDetailsDeps {
+  database?: LocalDatabase;
+  /** The cloud notice of a deletion; by default the callable function. */
+  notifyServer?: (payload: Record<string, unknown>) => Promise<unknown>;
+}
+
+export class ActivityDetailsModel {
+  readonly blockDao: BlockDao;
+  readonly activityDao: ActivityDao;
+  readonly notesController: NotesController;
+  /** None until loaded. */
+  subActivities: Activity[] | undefined;
+  /** Settled (loaded or failed) sub-activities load; deletion waits for it. */
+  subActivitiesSettled = false;
+
+  pastBlocks: Block[] = [];
+  /** Newest day first, keyed by the day's local midnight in milliseconds. */
+  blocksByDay = new Map<number, Block[]>();
+  /** Day numbers of the current month that have blocks. */
+  thisMonthDays = new Set<number>();
+  thisMonthBlockCount = 0;
+  maxDay: Date | undefined;
+  minDay: Date | undefined;
+  maxDayThisMonth: Date | undefined;
+  minDayThisMonth: Date | undefined;
+
+  private readonly database: LocalDatabase;
+  private readonly notifyServer: (payload: Record<string, unknown>) => Promise<unknown>;
+
+  constructor(
+    readonly activityId: number,
+    deps: ActivityDetailsDeps = {},
+  ) {
+    this.database = deps.database ?? LocalDatabase.instance;
+    this.blockDao = this.database.blockDao;
+    this.activityDao = this.database.activityDao;
+    this.notesController = new NotesController(this.database.noteDao, this.activityDao, activityId);
+    this.notifyServer = deps.notifyServer ?? ((payload) => cloudFunctions().call('updateActivityNotifications', payload));
+  }
+
+  activityById(id: number | undefined): Promise<Activity | undefined> {
+    if (id === undefined) return Promise.resolve(undefined);
+    return this.activityDao.byId(id);
+  }
+
+  async loadSubActivities(): Promise<Activity[]> {
+    try {
+      this.subActivities = await this.activityDao.childrenOf(this.activityId);
+      return this.subActivities;
+    } finally {
+      this.subActivitiesSettled = true;
+    }
+  }
+
+  private subActivityIds(): number[] {
+    return (this.subActivities ?? []).flatMap((sub) => (sub.id === undefined ? [] : [sub.id]));
+  }
+
+  /** Fills the statistics from the blocks of the activity and its loaded sub-activities. */
+  async loadBlocks(): Promise<void> {
+    const blocks = await this.blockDao.blocksOfActivity(this.activityId, this.subActivityIds());
+    const now = clock().now();
+    const pastBlocks: Block[] = [];
+    const byDay = new Map<number, Block[]>();
+    const monthDays = new Set<number>();
+    let monthCount = 0;
+    for (const block of blocks) {
+      const date = block.date;
+      // A block's day is its local midnight: today's blocks count whatever their time.
+      if (!date || date.getTime() > now.getTime()) continue;
+      pastBlocks.push(block);
+      const day = date.getTime();
+      const entry = byDay.get(day);
+      if (entry) entry.push(block);
+      else byDay.set(day, [block]);
+      if (sameMonth(date, now)) {
+        monthDays.add(day);
+        monthCount++;
+      }
+    }
+    this.pastBlocks = pastBlocks;
+    this.blocksByDay = byDay;
+    this.thisMonthDays = monthDays;
+    this.thisMonthBlockCount = monthCount;
+    this.computeExtremes(now);
+  }
+
+  /** The days with the most and fewest blocks; strict tests, so the newest of equal days wins. */
+  computeExtremes(now: Date = clock().now()): void {
+    let max = 0;
+    let min = MORE_THAN_A_DAY;
+    let monthMax = 0;
+    let monthMin = MORE_THAN_A_DAY;
+    this.maxDay = this.minDay = this.maxDayThisMonth = this.minDayThisMonth = undefined;
+    for (const [day, blocks] of this.blocksByDay) {
+      const n = blocks.length;
+      const date = dateOfDay(day);
+      if (n > max) {
+        max = n;
+        this.maxDay = date;
+      }
+      if (n < min) {
+        min = n;
+        this.minDay = date;
+      }
+      if (!sameMonth(date, now)) continue;
+      if (n > monthMax) {
+        monthMax = n;
+        this.maxDayThisMonth = date;
+      }
+      if (n < monthMin) {
+        monthMin = n;
+        this.minDayThisMonth = date;
+      }
+    }
+  }
+
+  allTimeAverage(): number {
+    const days = this.blocksByDay.size;
+    return this.pastBlocks.length === 0 || days === 0 ? 0 : this.pastBlocks.length / days;
+  }
+
+  thisMonthAverage(): number {
+    const days = this.thisMonthDays.size;
+    return this.thisMonthBlockCount === 0 || days === 0 ? 0 : this.thisMonthBlockCount / days;
+  }
+
+  blockCount(): number {
+    return this.pastBlocks.length;
+  }
+
+  /** The number of blocks of a day (a date at local midnight); 0 for a day without. */
+  blocksOfDay(date: Date | undefined): number {
+    return date ? (this.blocksByDay.get(date.getTime())?.length ?? 0) : 0;
+  }
+
+  /**
+   * Deletes the activity with its sub-activities and all they hold; the cascade also finds
+   * children the list here does not know of. The server is told afterwards, without waiting.
+   */
+  async deleteActivity(activity: Activity): Promise<void> {
+    await this.database.deleteActivityCascade(this.activityId, this.subActivityIds());
+    void this.notifyServerOfDeletion(activity);
+  }
+
+  async notifyServerOfDeletion(activity: Activity): Promise<void> {
+    try {
+      await this.notifyServer({ activity: activity.toSummaryMap(), didDelete: true });
+    } catch (error) {
+      console.log(`Couldnt update notifications: ${String(error)}`);
+    }
+  }
+}
