@@ -17,6 +17,7 @@ import {
   chartPages,
   fillerBar,
   pageGeometry,
+  titleCentre,
   tooltipBox,
   valueHeight,
 } from './blocksPerDayChart';
@@ -117,12 +118,20 @@ describe('page geometry', () => {
 
   it.each([
     ['on the first bar', 10, 100, 0],
-    ['just beside the last bar', 299, 150, 6],
+    ['at the right edge', 299, 150, 6],
+    ['just beside the first bar', BAR_WIDTH + 7, 150, 0],
     ['on the empty top of a bar', barLeft(page, 2) + 5, page.plotTop + 1, 2],
     ['between two bars', (barLeft(page, 1) + BAR_WIDTH + barLeft(page, 2)) / 2, 100, undefined],
     ['on the titles', 10, page.titleTop + 5, undefined],
   ])('a touch %s finds bar %s', (_name, x, y, index) => {
     expect(barAt(page, x, y)).toBe(index);
+  });
+
+  it('moves a wide title under an edge bar inwards, as far as the bleed allows', () => {
+    expect(titleCentre(page, 3, 60)).toBe(150);
+    expect(titleCentre(page, 6, 30)).toBe(289);
+    expect(titleCentre(page, 6, 60)).toBe(300 + 16 - 30);
+    expect(titleCentre(page, 0, 60)).toBe(30 - 16);
   });
 
   it('keeps the tooltip inside the page both ways', () => {

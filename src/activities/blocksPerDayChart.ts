@@ -111,6 +111,20 @@ export function valueHeight(geometry: PageGeometry, value: number): number {
   return ((geometry.plotBottom - geometry.plotTop) * clamped) / MAX_VALUE;
 }
 
+/** How far titles may reach beyond the page's sides (the card's padding). */
+export const TITLE_BLEED = 16;
+
+/**
+ * The centre of bar `index`'s title of the given width: under the bar, moved inwards when it
+ * would reach further than `TITLE_BLEED` beyond the page.
+ */
+export function titleCentre(geometry: PageGeometry, index: number, width: number): number {
+  const centre = barLeft(geometry, index) + BAR_WIDTH / 2;
+  const lowest = width / 2 - TITLE_BLEED;
+  const highest = geometry.width + TITLE_BLEED - width / 2;
+  return highest < lowest ? geometry.width / 2 : Math.min(Math.max(centre, lowest), highest);
+}
+
 /** The bar under a point of the page, or none. */
 export function barAt(geometry: PageGeometry, px: number, py: number): number | undefined {
   if (py < geometry.plotTop || py > geometry.plotBottom) return undefined;

@@ -225,7 +225,7 @@ export function stripColumns(count: number): number {
 export function visibleColumns(scrollLeft: number, viewWidth: number, cell: number, columns: number, extra = 4): [number, number] {
   const pitch = cell + STRIP_GAP;
   if (columns <= 0 || pitch <= 0) return [0, 0];
-  const first = Math.max(0, Math.floor(scrollLeft / pitch) - extra);
+  const first = Math.min(columns, Math.max(0, Math.floor(scrollLeft / pitch) - extra));
   const end = Math.min(columns, Math.ceil((scrollLeft + viewWidth) / pitch) + extra);
   return [first, Math.max(first, end)];
 }

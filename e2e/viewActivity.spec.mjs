@@ -1,0 +1,150 @@
+// An activity's page in the browser, reached from the planner's activities list: a sub-activity
+// added, the parent renamed, both deleted, and the list and the planner following.
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+
+const NOW = '2026-05-14T15:00:00';
+const COLOR = 0xffff9ff3;
+const CSS_COLOR = 'rgb(255, 159, 243)';
+const EMPTY = 'rgb(227, 227, 227)';
+const planner = '[data-route="/day_planner"]';
+const list = '[data-route="/activities_list"]';
+const viewPages = 'ion-nav > [data-route="/view_activity"]';
+
+const hooks = (page, group, name, ...args) => page.evaluate(([g, n, a]) => window.__e2e[g][n](...a), [group, name, args]);
+const settled = (page) => page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible, ion-modal.app-loading-dialog'));
+
+/** The colour a planner cell is drawn in: its fill, or its ring's border. */
+const cellColor = (page, index) =>
+  page.$eval(`${planner} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
+    const style = getComputedStyle(shape);
+    return style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? style.backgroundColor : style.borderTopColor;
+  });
+
+async function fillForm(page, screen, name) {
+  const field = page.locator(`${screen} .activity-name-field`);
+  await field.waitFor({ state: 'visible' });
+  await field.fill(name);
+  await page.locator(`${screen} .activity-form-save`).click();
+  await page.waitForSelector(screen, { state: 'detached' });
+  await settled(page);
+}
+
+async function confirmDeletion(page) {
+  const confirm = page.locator('ion-alert.va-delete-alert .app-confirm-action');
+  await confirm.waitFor({ state: 'visible' });
+  assert.equal((await confirm.textContent()).trim(), 'Delete activity');
+  await confirm.click();
+}
+
+test('a sub-activity added and deleted, the parent renamed and deleted, with the list and planner following', async ({ open }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
+  await page.waitForFunction(() => Boolean(window.__e2e?.activities && window.__e2e.startup.navigator()));
+  const id = await hooks(page, 'activities', 'insert', 'Music', COLOR);
+  await hooks(page, 'activities', 'seedBlocks', id, COLOR, 7);
+  await hooks(page, 'notes', 'addNote', id, 'Scales\nevery morning');
+
+  await page.evaluate(() => void window.__e2e.startup.navigator().pushNamed('/day_planner'));
+  await page.waitForSelector(`${planner} .dg-cell[data-index="1"]`, { state: 'visible' });
+  await waitFor(async () => (await cellColor(page, 1)) === CSS_COLOR, { message: 'the seeded blocks in the planner' });
+  await settled(page);
+
+  // From the planner's list to the activity.
+  await page.click(`${planner} .day-activities-all`);
+  await page.locator(`${list} .activities-list-row`).first().waitFor({ state: 'visible' });
+  await page.click(`${list} .activities-list-row`);
+  await page.waitForSelector(viewPages, { state: 'attached' });
+  await settled(page);
+  const view = page.locator(viewPages).last();
+  assert.equal(await view.locator('.va-name').textContent(), 'Music');
+  await waitFor(async () => (await view.locator('.va-blocks-title').textContent()) === '7 blocks so far', { message: 'the blocks loaded' });
+  assert.equal(await view.locator('.va-strip-cell').count(), 7);
+  assert.deepEqual(await view.locator('.va-strip-label').allTextContents(), ['0h']);
+  assert.equal(await view.locator('.bpd-page').count(), 1);
+  assert.deepEqual(await view.locator('.bpd-column').evaluateAll((els) => els.map((el) => Number(el.dataset.blocks))), [0, 0, 0, 0, 0, 0, 7]);
+  assert.equal(await view.locator('.bpd-title').last().textContent(), '    Today');
+  assert.deepEqual(await view.locator('.va-stats-all-time .va-stats-value-line').allTextContents(), ['7 blocks / day', '7 blocks', '7 blocks']);
+  assert.equal(await view.locator('.va-notes-count').textContent(), '1 note');
+  assert.equal(await view.locator('.va-subs-empty p').textContent(), 'No sub-activities yet. Tap + to add one.');
+
+  // Touching today's bar shows its tooltip; lifting the finger hides it.
+  await view.locator('.va-stats-card').scrollIntoViewIfNeeded();
+  const bar = await view.locator('.bpd-column').last().locator('.bpd-bar').boundingBox();
+  await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height - 4);
+  await page.mouse.down();
+  await view.locator('.bpd-tooltip').waitFor({ state: 'attached' });
+  assert.deepEqual(await view.locator('.bpd-tooltip text').allTextContents(), ['Thu, May 14 2026', '7 blocks']);
+  assert.equal(await view.locator('.bpd-column').last().locator('.bpd-bar').evaluate((el) => el.style.fill), 'rgb(86, 92, 232)');
+  await page.mouse.up();
+  await view.locator('.bpd-tooltip').waitFor({ state: 'detached' });
+
+  // A sub-activity, first in the row at once.
+  await view.locator('.va-add-sub').click();
+  await fillForm(page, '.create-activity-screen', 'Piano');
+  await view.locator('.va-sub-card').first().waitFor({ state: 'visible' });
+  assert.deepEqual(await view.locator('.va-sub-card .activity-card-name').allTextContents(), ['Piano']);
+
+  // Renaming the parent.
+  await view.locator('.va-edit').click();
+  await fillForm(page, '.edit-activity-screen', 'Songs');
+  await waitFor(async () => (await view.locator('.va-name').textContent()) === 'Songs', { message: 'the new name in the header' });
+
+  // The sub-activity's own page, deleted from there.
+  await view.locator('.va-sub-card').first().click();
+  await waitFor(async () => (await page.locator(viewPages).count()) === 2, { message: 'the sub-activity page' });
+  await settled(page);
+  const sub = page.locator(viewPages).last();
+  assert.equal(await sub.locator('.va-name').textContent(), 'Piano');
+  await waitFor(async () => (await sub.locator('.va-parent-line').textContent()) === 'Sub-activity of Songs', { message: 'the parent line' });
+  assert.equal(await sub.locator('.va-subs').count(), 0);
+  await sub.locator('.va-delete:not([disabled])').click();
+  await confirmDeletion(page);
+  await waitFor(async () => (await page.locator(viewPages).count()) === 1, { message: 'the sub-activity page closed' });
+  await settled(page);
+  await view.locator('.va-subs-empty').waitFor({ state: 'visible' });
+  assert.equal(await view.locator('.va-sub-card').count(), 0);
+
+  // The parent: its page closes and its row slides out of the list.
+  await view.locator('.va-delete:not([disabled])').click();
+  await confirmDeletion(page);
+  await page.waitForSelector(viewPages, { state: 'detached' });
+  await page.locator(`${list} .activities-empty-card`).waitFor({ state: 'visible' });
+  assert.deepEqual(await hooks(page, 'activities', 'all'), []);
+  assert.deepEqual(await hooks(page, 'notes', 'noteTexts'), []);
+  const calls = await waitFor(async () => {
+    const all = await hooks(page, 'activities', 'functionCalls');
+    return all.filter((c) => c.payload?.didDelete).length === 2 && all;
+  }, { message: 'the two deletion notices' });
+  assert.deepEqual(
+    calls.filter((c) => c.payload?.didDelete).map((c) => [c.name, c.payload.activity.name]),
+    [['updateActivityNotifications', 'Piano'], ['updateActivityNotifications', 'Songs']],
+  );
+
+  // Back on the planner the blocks are gone.
+  await page.click(`${list} ion-back-button`);
+  await page.waitForSelector(list, { state: 'detached' });
+  await waitFor(async () => (await cellColor(page, 1)) === EMPTY, { message: 'the blocks gone from the planner' });
+  assert.equal(await cellColor(page, 7 + 1), EMPTY);
+}, bothModes);
+
+test("the row of an activity deleted from its page slides out of the list", async ({ open }) => {
+  const { page } = await open();
+  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
+  await page.waitForFunction(() => Boolean(window.__e2e?.activities && window.__e2e.startup.navigator()));
+  await hooks(page, 'activities', 'insert', 'Read', 0xfff97f51);
+  await hooks(page, 'activities', 'insert', 'Work', 0xff2e86de);
+  await hooks(page, 'activities', 'openList');
+  const rows = page.locator(`${list} .activities-list-item`);
+  await rows.first().waitFor({ state: 'visible' });
+  await settled(page);
+  await rows.filter({ hasText: 'Read' }).locator('.activities-list-row').click();
+  await page.waitForSelector(viewPages, { state: 'attached' });
+  await settled(page);
+  await page.locator(`${viewPages} .va-delete:not([disabled])`).click();
+  await confirmDeletion(page);
+  // The row is drawn leaving (sliding out) while the page closes, then goes.
+  await page.waitForSelector(`${list} .activities-list-item.leaving`, { state: 'attached' });
+  await page.waitForSelector(viewPages, { state: 'detached' });
+  await waitFor(async () => (await rows.count()) === 1, { message: 'the row gone' });
+  assert.deepEqual(await page.locator(`${list} .activity-row-name`).allTextContents(), ['Work']);
+});
