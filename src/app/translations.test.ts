@@ -134,6 +134,7 @@ describe('placeholder', () => {
     ['X of X done', 3, '3 of X done'],
     ['no value here', 5, 'no value here'],
     ['lower x stays, X goes', 'it', 'lower x stays, it goes'],
+    ['Sub-activity of X', 'Tom $& Jerry $1', 'Sub-activity of Tom $& Jerry $1'],
   ])('%s with %s gives %s', (text, value, expected) => {
     expect(fillPlaceholder(text, value)).toBe(expected);
   });

@@ -104,7 +104,8 @@ export function translate(tr: Translations, key: string): string | undefined {
 
 /** Replaces the first capital "X" of a text with the value. */
 export function fillPlaceholder(text: string | undefined, value: string | number): string | undefined {
-  return text?.replace('X', String(value));
+  // A replacer function: a value such as "$&" must reach the text as it is.
+  return text?.replace('X', () => String(value));
 }
 
 let current = Translations.forLanguage('en');
