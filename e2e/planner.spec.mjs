@@ -32,20 +32,6 @@ async function fillNewActivity(page, name) {
   await gone(page, '.create-activity-screen');
 }
 
-/** A first activity through "All activities", then back to the planner. */
-async function createActivityFromList(page, name) {
-  await page.click(`${planner} .day-activities-all`);
-  await visible(page, '[data-route="/activities_list"] .activities-create-first');
-  await page.click('[data-route="/activities_list"] .activities-create-first');
-  await fillNewActivity(page, name);
-  // The list opens the new activity at once.
-  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'attached' });
-  await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
-  await page.click('[data-route="/view_activity"] ion-back-button');
-  await gone(page, '[data-route="/view_activity"]');
-  await page.click('[data-route="/activities_list"] ion-back-button');
-  await gone(page, '[data-route="/activities_list"]');
-}
 
 async function center(page, index) {
   const cell = page.locator(`${planner} .dg-cell[data-index="${index}"]`);
@@ -72,8 +58,8 @@ async function dragSelect(page, from, to) {
 }
 
 /** The colour a cell is drawn in: its fill, or its ring's border. */
-const cellColor = (page, index) =>
-  page.$eval(`${planner} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
+const cellColor = (page, index, root = planner) =>
+  page.$eval(`${root} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
     const style = getComputedStyle(shape);
     return style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? style.backgroundColor : style.borderTopColor;
   });
@@ -91,20 +77,25 @@ const dayDocuments = (page) =>
     }));
   });
 
+/** Pending reminders as their title and local time, "2026-05-15 08:40". */
 const reminders = (page) =>
-  page.evaluate(async () =>
-    (await window.__e2e.localNotifications().pending())
-      .map((n) => ({ title: n.title, at: new Date(n.at).toString().slice(0, 21) }))
-      .sort((a, b) => a.at.localeCompare(b.at)),
-  );
+  page.evaluate(async () => {
+    const two = (n) => String(n).padStart(2, '0');
+    const text = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+    return (await window.__e2e.localNotifications().pending())
+      .map((n) => ({ title: n.title, at: text(new Date(n.at)) }))
+      .sort((a, b) => a.at.localeCompare(b.at));
+  });
 
-const localDay = (y, m, d) => new Date(y, m - 1, d).getTime();
+/** Local midnights in the page's time zone. */
+const midnights = (page, y, m, days) => page.evaluate(([yy, mm, dd]) => dd.map((d) => new Date(yy, mm - 1, d).getTime()), [y, m, days]);
 
-test('allocating with a repeat, the week view and clearing', async ({ open, mode, screenshotPath }) => {
+test('allocating with a repeat, the week view and clearing', async ({ open }) => {
   const { page } = await open({ permissions: ['notifications'], beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
   await toPlanner(page);
   assert.equal((await page.textContent(`${planner} .date-header-title`)).trim(), 'May 14  / 2026');
-  await createActivityFromList(page, 'Read');
+  // One activity already, so that "allocate" offers the picker with its repeat.
+  await page.evaluate(() => window.__e2e.activities.insert('Read', 0xff2e86de));
 
   await page.click(`${planner} .date-header-forward`);
   await waitFor(async () => (await page.textContent(`${planner} .date-header-title`)).trim() === 'May 15  / 2026', { message: 'tomorrow' });
@@ -126,5 +117,102 @@ test('allocating with a repeat, the week view and clearing', async ({ open, mode
   await gone(page, `${planner} .selection-panel`);
   await waitFor(async () => (await colors(page, [62, 64, 65, 66])).every((c) => c === GYM), { message: 'the four cells in the colour' });
   assert.deepEqual(await colors(page, [61, 67]), [EMPTY, EMPTY]);
-  await page.screenshot({ path: screenshotPath(`planner-allocated-${mode}`) });
+  await gone(page, 'ion-modal.app-loading-dialog');
+  assert.equal((await page.textContent(`${planner} .day-activities .activity-card`)).trim(), 'Gym4 blocks | 40min');
+
+  // Tomorrow and the 7 days after it, each uploaded with the four blocks and reminded at 08:40.
+  const dates = Array.from({ length: 8 }, (_, i) => 15 + i);
+  const days = await midnights(page, 2026, 5, dates);
+  const documents = await waitFor(async () => {
+    const docs = await dayDocuments(page);
+    return docs.length === 8 && docs.every((d) => d.allocated.length === 4) && docs;
+  }, { message: 'eight day documents' });
+  assert.deepEqual(documents.map((d) => d.day).sort((a, b) => a - b), days);
+  for (const doc of documents) assert.deepEqual(doc.allocated, [62, 64, 65, 66]);
+  const expected = dates.map((d) => ({ title: 'Gym', at: `2026-05-${d} 08:40` }));
+  assert.deepEqual(await waitFor(async () => {
+    const pending = await reminders(page);
+    return pending.length === 8 && pending;
+  }, { message: 'eight reminders' }), expected);
+
+  // The week view through the dialog: the week chip moves Friday back to its Monday.
+  await page.click(`${planner} .date-header-title`);
+  await visible(page, '.date-dialog .date-dialog-week');
+  await page.click('.date-dialog-week');
+  assert.equal(await page.getAttribute('.date-dialog-week', 'aria-checked'), 'true');
+  assert.equal(await page.$('.date-dialog-today'), null, 'no "today" in the week view');
+  await page.click('.date-dialog-choose');
+  await visible(page, `${planner} .week-view`);
+  await gone(page, '.date-dialog');
+  assert.equal((await page.textContent(`${planner} .date-header-title`)).trim(), 'May  / 2026');
+  assert.equal((await page.textContent(`${planner} .day-activities-title`)).trim(), "This week's activities");
+  const headers = await page.locator(`${planner} .week-view-day`).allTextContents();
+  assert.deepEqual(headers, ['Mon11', 'Tue12', 'Wed13', 'Thu14', 'Fri15', 'Sat16', 'Sun17']);
+  // Friday's column of hour 8 ends in its 08:50 dot; hour 9 starts with three.
+  const dots = (hour, day) =>
+    page.$$eval(`${planner} .week-view-row:nth-child(${hour + 1}) .week-view-column:nth-of-type(${day + 1}) .week-view-dot`, (all) =>
+      all.map((dot) => getComputedStyle(dot).borderTopColor),
+    );
+  assert.deepEqual(await dots(8, 4), [EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, GYM]);
+  assert.deepEqual(await dots(9, 4), [GYM, GYM, GYM, EMPTY, EMPTY, EMPTY]);
+  assert.deepEqual(await dots(9, 3), Array(6).fill(EMPTY));
+
+  await page.locator(`${planner} .week-view-day`).nth(4).click();
+  await visible(page, `${planner} .dg-cell[data-index="62"]`);
+  assert.equal((await page.textContent(`${planner} .date-header-title`)).trim(), 'May 15  / 2026');
+  assert.deepEqual(await colors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
+
+  // Clearing 09:10 and 09:20 frees them; the run from 08:50 keeps its reminder.
+  await dragSelect(page, 65, 66);
+  await visible(page, `${planner} .selection-panel`);
+  assert.equal(await page.textContent(`${planner} .selection-panel-text`), '2 blocks selected   Total: 20min | 1%');
+  await page.click(`${planner} .selection-panel-clear`);
+  await gone(page, `${planner} .selection-panel`);
+  assert.deepEqual(await colors(page, [62, 64, 65, 66]), [GYM, GYM, EMPTY, EMPTY]);
+  assert.equal((await page.textContent(`${planner} .day-activities .activity-card`)).trim(), 'Gym2 blocks | 20min');
+  await waitFor(async () => {
+    const docs = await dayDocuments(page);
+    return docs.find((d) => d.day === days[0])?.allocated.join() === '62,64';
+  }, { message: "the cleared day's upload" });
+  assert.equal((await reminders(page)).length, 8);
+}, bothModes);
+
+test('never asked for notifications: the explanation first; the full day, analytics and templates', async ({ open }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await toPlanner(page);
+  await dragSelect(page, 62, 66);
+  // Without any activity, "allocate" goes straight to creating one.
+  await page.click(`${planner} .selection-panel-allocate`);
+  await fillNewActivity(page, 'Gym');
+  const alert = await visible(page, '.app-message-dialog');
+  assert.equal((await alert.$eval('.app-message-dialog-button', (b) => b.textContent)).trim(), 'Allow notifications');
+  assert.match(await alert.$eval('.app-message-dialog-image', (img) => img.getAttribute('src')), /assets\/push_notifications\.png$/);
+  assert.ok(await alert.$eval('.app-message-dialog-image', (img) => img.naturalWidth > 0), 'the picture loads');
+  await page.click('.app-message-dialog-close button');
+  await gone(page, `${planner} .selection-panel`);
+  await waitFor(async () => (await colors(page, [62, 64, 65, 66])).every((c) => c === GYM), { message: 'the four cells in the colour' });
+  await waitFor(async () => (await dayDocuments(page)).length === 1, { message: "today's upload" });
+  assert.deepEqual(await reminders(page), []);
+
+  await page.click(`${planner} .day-planner-full-day`);
+  const sheet = '.full-day-sheet .dg-scroller[data-readonly]';
+  await visible(page, `${sheet} .dg-cell[data-index="62"]`);
+  assert.equal(await cellColor(page, 62, sheet), GYM);
+  await page.click('.full-day-sheet .full-day-close');
+  await gone(page, '.full-day-sheet');
+
+  await page.click(`${planner} .day-activities-all`);
+  await visible(page, '[data-route="/activities_list"] .activities-list-row');
+  assert.deepEqual(await page.locator('[data-route="/activities_list"] .activity-row-name').allTextContents(), ['Gym']);
+  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await gone(page, '[data-route="/activities_list"]');
+  await page.click(`${planner} .day-planner-analytics`);
+  await page.waitForSelector('ion-nav > [data-route="/home/analytics"]', { state: 'attached' });
+  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await gone(page, '[data-route="/home/analytics"]');
+  await page.click(`${planner} .day-planner-template`);
+  await visible(page, '.templates-screen .template-new');
+  await page.click('.templates-screen .templates-close');
+  await gone(page, '.templates-screen');
+  assert.deepEqual(await colors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
 }, bothModes);

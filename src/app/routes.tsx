@@ -3,7 +3,7 @@ import { Activity, ActivityNote } from '../data/local/records';
 import { useNavigator, type PageKind, type PageRoute, type RouteArgs } from './navigator';
 import { HomeScreen } from './homeGate';
 import { SplashScreen } from './splash';
-import { UnknownRoutePage, RoutePlaceholder } from './routePages';
+import { UnknownRoutePage } from './routePages';
 import { AppInfoScreen } from '../account/appInfoScreen';
 import { AnalyticsScreen } from '../home/analyticsScreen';
 import { MainOnboardingScreen } from '../home/mainOnboardingScreen';
@@ -17,6 +17,8 @@ import { Event, EventTracker } from '../services/events';
 import { ActivitiesListScreen } from '../activities/ActivitiesListScreen';
 import { ActivityListModel } from '../activities/activitiesList';
 import { CreateActivityPage, EditActivityPage } from '../activities/ActivityFormScreens';
+import { ViewActivityRoute } from '../activities/ViewActivityScreen';
+import type { FinishedEditingHandler } from '../activities/viewActivity';
 import { NoteScreen } from '../notes/NoteScreen';
 import { AllNotesScreen } from '../notes/AllNotesScreen';
 import { NotesController } from '../notes/notesController';
@@ -89,7 +91,7 @@ const rows = new Map<AppRoutes, RouteRow>([
   [AppRoutes.editActivity, { kind: 'fullscreenDialog', build: (a) => <EditActivityPage activityToEdit={a.activity('activity_to_edit')} parentId={a.integer('parent_id')} /> }],
   [AppRoutes.appInfo, { kind: 'page', build: () => { EventTracker.instance.log(Event.appInfos); return <AppInfoScreen />; } }],
   [AppRoutes.analytics, { kind: 'adaptive', build: () => <AnalyticsScreen /> }],
-  [AppRoutes.viewActivity, { kind: 'page', build: (a) => <RoutePlaceholder route="/view_activity" keep={[a.callback('finished_editing_handler'), a.activity('activity')]} /> }],
+  [AppRoutes.viewActivity, { kind: 'page', build: (a) => <ViewActivityRoute onFinishedEditing={a.callback<FinishedEditingHandler>('finished_editing_handler')} activity={a.activity('activity')} /> }],
   [AppRoutes.newNote, { kind: 'page', build: (a) => <NoteScreen activity={a.activity('activity')} note={a.optionalNote('note')} /> }],
   [AppRoutes.allNotes, { kind: 'adaptive', build: (a) => <AllNotesScreen activity={a.optionalActivity('activity')} notesController={a.required('notes_controller', instanceOf(NotesController), 'a NotesController')} /> }],
   [AppRoutes.mainOnboarding, { kind: 'fullscreenDialog', build: (a) => <MainOnboardingRoute activity={a.optionalActivity('activity')} /> }],

@@ -1,4 +1,4 @@
-import { useReducer, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useAppTheme } from '../app/theme';
@@ -29,6 +29,31 @@ export interface DateHeaderProps {
   onDateChange: (date: Date, type: DatePickerType) => void;
 }
 
+/** Scales an element down (never up) to the inner width of its parent, e.g. a long pair of months in the bar. */
+function useFitToParent(inputs: unknown[]) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    // Zoom, unlike a transform, shrinks the box too, so the bar still centres it.
+    const fit = () => {
+      element.style.zoom = '';
+      const style = getComputedStyle(parent);
+      const room = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const natural = element.offsetWidth;
+      if (natural > room && room > 0) element.style.zoom = String(room / natural);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(parent);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, inputs);
+  return ref;
+}
+
 /** The planner's title: the shown day or week between two arrows; a tap opens the date dialog. */
 export function DateHeader(props: DateHeaderProps) {
   const theme = useAppTheme();
@@ -41,6 +66,7 @@ export function DateHeader(props: DateHeaderProps) {
   const title = headerTitle(tr, shown, props.date, model.type, screen.width);
   const arrowSize = screen.width >= 350 ? 30 : 20;
   const ink = argbToCss(bodyTextColor(theme));
+  const fit = useFitToParent([title.main, title.year, title.mainSize, arrowSize]);
 
   const step = (direction: 1 | -1) => {
     if (!props.enabled) return;
@@ -73,7 +99,7 @@ export function DateHeader(props: DateHeaderProps) {
   );
 
   return (
-    <div className="date-header" data-enabled={props.enabled || undefined}>
+    <div ref={fit} className="date-header" data-enabled={props.enabled || undefined}>
       {arrow(-1)}
       <button
         type="button"

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { IonIcon } from '@ionic/react';
 import { expandOutline, statsChart, timeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
-import { useNavigator, type Navigator } from '../app/navigator';
+import { pageRoute, useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { currentTranslations, translate, useT } from '../app/translations';
 import type { Activity, Block } from '../data/local/records';
@@ -13,6 +13,7 @@ import { AdaptiveTextButton, DialogCloseButton } from '../ui/common/buttons';
 import { accentColor, argbToCss } from '../ui/common/colors';
 import { showAdaptiveModalSheet, showErrorDialog, showLoadingDialog, showMessageDialog } from '../ui/common/dialogs';
 import { ErrorView, ProgressBox } from '../ui/common/progress';
+import { BlocksHistoryScreen } from './BlocksHistoryScreen';
 import { BlocksModel } from './blocksModel';
 import { DateHeader } from './DateHeader';
 import { DatePickerType } from './datePickerType';
@@ -20,12 +21,9 @@ import { DayActivitiesSection } from './DayActivitiesSection';
 import { DayGrid } from './DayGrid';
 import { DayPlannerState, PANEL_MS, type PanelAnimator, type PlannerPorts } from './dayPlannerState';
 import { SelectionPanel } from './SelectionPanel';
+import { TemplatesScreen } from './TemplatesScreen';
 import { WeekView } from './WeekView';
 import './dayPlanner.css';
-
-/** The screens of the day's templates and history, pushed by name. */
-export const TEMPLATES_ROUTE = '/day_templates';
-export const BLOCKS_HISTORY_ROUTE = '/blocks_history';
 
 const PANEL_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
@@ -62,7 +60,7 @@ class PanelSlide implements PanelAnimator {
   }
 }
 
-function plannerPorts(navigator: Navigator): PlannerPorts {
+function plannerPorts(): PlannerPorts {
   return {
     log: (event, properties) => EventTracker.instance.log(event, properties),
     permissionStatus: () => NotificationService.instance.permissionStatus(),
@@ -78,7 +76,7 @@ function plannerPorts(navigator: Navigator): PlannerPorts {
     },
     showLoadingDialog,
     showErrorDialog: () => showErrorDialog(),
-    openTemplates: (date) => navigator.pushNamed(TEMPLATES_ROUTE, { date }),
+    openTemplates: (date) => showAdaptiveModalSheet<Map<number, Block>>((close) => <TemplatesScreen date={date} onClose={close} />),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
@@ -106,7 +104,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
   const navigator = useNavigator();
   const theme = useAppTheme();
   const t = useT();
-  const [state] = useState(() => new DayPlannerState(new BlocksModel(), plannerPorts(navigator), props.initialDate));
+  const [state] = useState(() => new DayPlannerState(new BlocksModel(), plannerPorts(), props.initialDate));
   const [slide] = useState(() => new PanelSlide());
   const panelRef = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -165,7 +163,10 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
                   type="button"
                   className="app-pressable day-planner-history"
                   aria-label="History"
-                  onClick={() => void navigator.pushNamed(BLOCKS_HISTORY_ROUTE, { date: state.date })}
+                  onClick={() => {
+                    const date = state.date;
+                    void navigator.push(pageRoute(() => <BlocksHistoryScreen date={date} />, { fullscreenDialog: true }));
+                  }}
                 >
                   <IonIcon icon={timeOutline} style={{ fontSize: 20 }} aria-hidden="true" />
                 </button>

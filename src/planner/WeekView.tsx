@@ -39,7 +39,7 @@ export function WeekView(props: WeekViewProps) {
         {days.map((day) => (
           <button type="button" key={day.getTime()} className="app-pressable week-view-day" onClick={() => props.onDayTapped(day)} style={{ color: ink }}>
             <span>{weekdayNameOfDate(tr, day)}</span>
-            <span className="week-view-day-number">{day.getDate()}</span>
+            <span>{day.getDate()}</span>
           </button>
         ))}
       </div>

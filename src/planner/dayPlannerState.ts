@@ -110,6 +110,7 @@ export class DayPlannerState implements DayGridOwner {
   }
 
   setUp(): void {
+    this.disposed = false;
     void this.reload();
   }
 
