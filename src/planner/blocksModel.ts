@@ -97,27 +97,13 @@ function startsRun(block: Block, day: Map<number, Block>): boolean {
   return day.get(previousIndex)?.activityId !== block.activityId;
 }
 
+/** The same cell, given to nobody. */
 function freeCopy(block: Block): Block {
-  return new Block({
-    id: block.id,
-    date: block.date,
-    blockHour: block.blockHour,
-    blockMinute: block.blockMinute,
-    gridIndex: block.gridIndex,
-  });
+  return block.copyWith({ activityId: undefined, activityColor: undefined, assignedAt: undefined, scheduledNotificationId: undefined });
 }
 
 function withoutNotification(block: Block): Block {
-  return new Block({
-    id: block.id,
-    date: block.date,
-    blockHour: block.blockHour,
-    blockMinute: block.blockMinute,
-    gridIndex: block.gridIndex,
-    activityId: block.activityId,
-    activityColor: block.activityColor,
-    assignedAt: block.assignedAt,
-  });
+  return block.copyWith({ scheduledNotificationId: undefined });
 }
 
 /** "2021-05-03T07:30:00.000Z": the block's local start in UTC. */
@@ -276,7 +262,7 @@ export class BlocksModel {
       for (const [fresh, queued] of inserts) {
         const outcome = queued.outcome;
         if (typeof outcome === 'number') {
-          this.dayBlocks.push(new Block({ ...fieldsOf(fresh), id: outcome }));
+          this.dayBlocks.push(fresh.copyWith({ id: outcome }));
           this.blockCounts.add(target, 1);
         } else {
           failed += 1;
@@ -313,15 +299,11 @@ export class BlocksModel {
 
   /** Gives one existing block to the activity; its old reminder is cancelled. */
   async assignBlock(activity: Activity, block: Block, options: { updateLocal?: boolean } = {}): Promise<Block> {
-    const updated = new Block({
-      id: block.id,
-      date: block.date,
-      blockHour: block.blockHour,
-      blockMinute: block.blockMinute,
-      gridIndex: block.gridIndex,
+    const updated = block.copyWith({
       activityId: activity.id,
       activityColor: activity.labelColor,
       assignedAt: clock().now(),
+      scheduledNotificationId: undefined,
     });
     await this.blockDao.update(updated);
     void this.notifications.cancel(block.scheduledNotificationId);
@@ -460,18 +442,4 @@ export class BlocksModel {
   async settled(): Promise<void> {
     while (this.pendingUploads.size) await Promise.all([...this.pendingUploads]);
   }
-}
-
-function fieldsOf(block: Block) {
-  return {
-    id: block.id,
-    date: block.date,
-    blockHour: block.blockHour,
-    blockMinute: block.blockMinute,
-    gridIndex: block.gridIndex,
-    activityId: block.activityId,
-    activityColor: block.activityColor,
-    assignedAt: block.assignedAt,
-    scheduledNotificationId: block.scheduledNotificationId,
-  };
 }

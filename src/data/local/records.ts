@@ -324,7 +324,12 @@ export class Block {
   /** This block when `id` is absent, otherwise a copy carrying it as its reminder's id. */
   withNotificationId(id?: number): Block {
     if (id === undefined || id === null) return this;
-    return new Block({ ...this.fields(), scheduledNotificationId: id });
+    return this.copyWith({ scheduledNotificationId: id });
+  }
+
+  /** A copy with the given fields replaced; a field given as undefined is cleared. */
+  copyWith(changes: Partial<BlockFields>): Block {
+    return new Block({ ...this.fields(), ...changes });
   }
 
   private fields(): BlockFields {
