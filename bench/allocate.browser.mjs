@@ -3,46 +3,14 @@
 // asks for it to the first frame of the redrawn grid: every cell in the activity's colour and
 // the selection panel gone. Prints the median of several runs, each on days not used before.
 // Run by `npm run bench` (E2E_DIST and E2E_PORT say which build to serve where).
-import { spawn } from 'node:child_process';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/run.mjs';
+import { median, phone, withPreview } from './browser.mjs';
+import { hook, navSettled, planner, popRoute, startSignedIn } from '../e2e/app.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 4199);
 const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const baseUrl = `http://127.0.0.1:${port}`;
 const COLOR = 0xff2e86de;
 const CSS_COLOR = 'rgb(46, 134, 222)';
-
-function startServer() {
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  return spawn(process.execPath, [vite, 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-}
-
-async function waitForServer(timeoutMs = 30000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(baseUrl)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`preview server did not answer at ${baseUrl}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 // In the page before anything else: the time of the taps on "allocate" and on the picked
 // activity, and from then on a frame watcher for the redrawn grid.
@@ -79,26 +47,14 @@ function instrument(color) {
   );
 }
 
-async function toDashboard(page) {
-  await page.goto(`${baseUrl}/?mode=md`);
-  await page.waitForSelector('.main-onboarding-screen .onboarding-skip', { state: 'visible' });
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
-  await page.waitForSelector('.login-screen .login-anonymous', { state: 'visible' });
-  await page.click('.login-anonymous');
-  await page.waitForSelector('.dashboard-screen', { state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.login-screen'));
-}
-
 /** One allocation on the day `offset` days from today; milliseconds from each tap to the redrawn grid. */
 async function allocateOnce(page, offset) {
   await page.evaluate((days) => {
     const now = new Date();
     void window.__e2e.startup.navigator().pushNamed('/day_planner', { initial_date: new Date(now.getFullYear(), now.getMonth(), now.getDate() + days) });
   }, offset);
-  const planner = '[data-route="/day_planner"]';
   await page.waitForSelector(`${planner} .week-view-day`, { state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
+  await navSettled(page);
   await page.locator(`${planner} .week-view-day`).first().click();
   await page.waitForSelector(`${planner} .dg-cell[data-index="1"]`, { state: 'visible' });
   await page.waitForTimeout(700); // the grid's opening scroll
@@ -117,39 +73,35 @@ async function allocateOnce(page, offset) {
   const handle = await page.waitForFunction(() => window.__bench.drawn > 0 && window.__bench, undefined, { timeout: 120000, polling: 100 });
   const bench = await handle.jsonValue();
   await page.waitForSelector('ion-modal.app-loading-dialog', { state: 'detached' });
-  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await popRoute(page);
   await page.waitForSelector(planner, { state: 'detached' });
   return { fromPick: bench.drawn - bench.pickTap, fromAllocate: bench.drawn - bench.allocateTap };
 }
 
-const server = startServer();
-let browser;
 try {
-  await waitForServer();
-  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const context = await browser.newContext({ viewport: { width: 414, height: 736 }, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Europe/Lisbon' });
-  await context.grantPermissions(['notifications'], { origin: baseUrl });
-  await context.addInitScript(instrument, CSS_COLOR);
-  const page = await context.newPage();
-  await toDashboard(page);
-  await page.evaluate((color) => window.__e2e.activities.insert('Bench', color), COLOR);
-  const results = [];
-  // 40 days apart: no run meets the days of another.
-  for (let i = 0; i < runs; i++) results.push(await allocateOnce(page, 40 * (i + 1)));
-  const stored = await page.evaluate(async () => {
-    const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block WHERE activity_id IS NOT NULL');
-    return Number(rows[0].n);
+  await withPreview({ dist, port }, async ({ baseUrl, browser }) => {
+    const context = await browser.newContext(phone);
+    await context.grantPermissions(['notifications'], { origin: baseUrl });
+    await context.addInitScript(instrument, CSS_COLOR);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/?mode=md`);
+    await startSignedIn(page);
+    await hook(page, 'activities', 'insert', 'Bench', COLOR);
+    const results = [];
+    // 40 days apart: no run meets the days of another.
+    for (let i = 0; i < runs; i++) results.push(await allocateOnce(page, 40 * (i + 1)));
+    const stored = await page.evaluate(async () => {
+      const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block WHERE activity_id IS NOT NULL');
+      return Number(rows[0].n);
+    });
+    if (stored !== runs * 144 * 31) throw new Error(`expected ${runs * 144 * 31} allocated blocks, found ${stored}`);
+    await context.close();
+    const pick = results.map((r) => r.fromPick);
+    console.log(`day planner allocation: 144 blocks with a repeat of 30 days (${144 * 31} blocks a run, ${runs} runs)`);
+    console.log(`  picked activity -> redrawn grid, median  ${median(pick).toFixed(0).padStart(6)} ms  (${pick.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`  "allocate" tap -> redrawn grid, median    ${median(results.map((r) => r.fromAllocate)).toFixed(0).padStart(6)} ms  (with the picker sheet and the bench's taps in it)`);
   });
-  if (stored !== runs * 144 * 31) throw new Error(`expected ${runs * 144 * 31} allocated blocks, found ${stored}`);
-  await context.close();
-  const pick = results.map((r) => r.fromPick);
-  console.log(`day planner allocation: 144 blocks with a repeat of 30 days (${144 * 31} blocks a run, ${runs} runs)`);
-  console.log(`  picked activity -> redrawn grid, median  ${median(pick).toFixed(0).padStart(6)} ms  (${pick.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  "allocate" tap -> redrawn grid, median    ${median(results.map((r) => r.fromAllocate)).toFixed(0).padStart(6)} ms  (with the picker sheet and the bench's taps in it)`);
 } catch (error) {
   console.log(`allocate bench failed: ${error?.stack ?? error}`);
   process.exitCode = 1;
-} finally {
-  await browser?.close().catch(() => {});
-  server.kill();
 }

@@ -4,21 +4,13 @@
 //   node bench/coldstart.browser.mjs                builds the e2e app into dist-e2e-bench and serves it
 //   E2E_DIST=dist-e2e-x node bench/...      measures an existing e2e build instead
 //   BENCH_PORT=4185 BENCH_RUNS=7            port of the preview server, runs per case
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium, chromiumArgs } from '../e2e/browser.mjs';
+import { median, root, vite, withPreview } from './browser.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DAYS_OF_TWO_YEARS = 730;
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const gateDrawn = () => performance.getEntriesByName('home-gate-drawn')[0]?.startTime;
 
@@ -66,48 +58,24 @@ export async function coldStart({ baseUrl, browser, runs = 7 }) {
   return results;
 }
 
-async function waitForServer(url, timeoutMs = 30000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`preview server did not answer at ${url}`);
-}
-
 async function main() {
   const port = Number(process.env.BENCH_PORT ?? 4185);
   const runs = Number(process.env.BENCH_RUNS ?? 7);
   let dist = process.env.E2E_DIST;
   if (!dist || !existsSync(join(root, dist, 'index.html'))) {
     dist = 'dist-e2e-bench';
-    const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'error'], {
+    const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'error'], {
       cwd: root,
       env: { ...process.env, BUILD_OUT: dist },
       stdio: 'inherit',
     });
     if (build.status !== 0) throw new Error('e2e build failed');
   }
-  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  let browser;
-  try {
-    const baseUrl = `http://127.0.0.1:${port}`;
-    await waitForServer(baseUrl);
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  await withPreview({ dist, port }, async ({ baseUrl, browser }) => {
     for (const r of await coldStart({ baseUrl, browser, runs })) {
       console.log(`cold start to the home gate, ${r.name}: median ${r.median.toFixed(0)} ms over ${r.times.length} runs (${r.times.map((t) => t.toFixed(0)).join(', ')})`);
     }
-  } finally {
-    await browser?.close().catch(() => {});
-    server.kill();
-  }
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -3,38 +3,10 @@
 // 50 ms) and the median time the page spends on one pointer move (budget 4 ms), measured
 // from the first window listener to the last, which includes the redraw React runs on the
 // way. Run by `npm run bench` (E2E_DIST and E2E_PORT say which build to serve where).
-import { spawn } from 'node:child_process';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
+import { phone, withPreview } from './browser.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 4199);
 const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
-const baseUrl = `http://127.0.0.1:${port}`;
-
-function startServer() {
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  // Other previews of this project may be up (parallel test runs): ours has its own port.
-  return spawn(process.execPath, [vite, 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-}
-
-async function waitForServer(timeoutMs = 30000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(baseUrl)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`preview server did not answer at ${baseUrl}`);
-}
 
 // In the page before anything else: long tasks, and the time of each pointer move from the
 // first listener (window, capture) to the last (window, bubble).
@@ -51,16 +23,12 @@ function instrument() {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
 };
 
-async function run(page) {
+async function run(page, baseUrl) {
   await page.goto(`${baseUrl}/?daygrid&mode=md&at=2024-05-15T03:00:00`);
   await page.waitForSelector('.dg-cell[data-index="1"]');
   await page.waitForTimeout(300);
@@ -101,18 +69,15 @@ async function run(page) {
   }));
 }
 
-const server = startServer();
-let browser;
-try {
-  await waitForServer();
-  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const context = await browser.newContext({ viewport: { width: 414, height: 736 }, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Europe/Lisbon' });
+await withPreview({ dist, port }, async ({ baseUrl, browser }) => {
+  const context = await browser.newContext(phone);
   await context.addInitScript(instrument);
   const page = await context.newPage();
-  const result = await run(page);
+  const result = await run(page, baseUrl);
   await context.close();
   const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
-  const perMove = median(result.moves);
+  // The upper middle one for an even count.
+  const perMove = percentile(result.moves, 0.5);
   console.log(`day grid drag across all 144 blocks (${result.selected} selected, ${result.moves.length} pointer moves)`);
   console.log(`  longest task during the drag      ${longest.toFixed(1).padStart(7)} ms  (budget 50 ms; ${result.longTasks.length} tasks over it)`);
   console.log(`  pointer move handling, median     ${perMove.toFixed(2).padStart(7)} ms  (budget 4 ms)`);
@@ -122,7 +87,4 @@ try {
     console.log(`  the drag selected ${result.selected} blocks instead of 144: the measurement is void`);
     process.exitCode = 1;
   }
-} finally {
-  await browser?.close().catch(() => {});
-  server.kill();
-}
+});

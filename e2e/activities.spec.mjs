@@ -1,24 +1,17 @@
 // Activities in the browser: creating from the list, editing with recolouring, and the picker.
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { hook, openAtHome, popRoute } from './app.mjs';
 
 const DEFAULT_COLOR = 0xffff9ff3;
 
-/** The app past its splash, with the activities hooks ready. */
-async function openApp(open) {
-  const { page } = await open();
-  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
-  await page.waitForFunction(() => Boolean(window.__e2e?.activities && window.__e2e.startup.navigator()));
-  return page;
-}
-
-const call = (page, name, ...args) => page.evaluate(([n, a]) => window.__e2e.activities[n](...a), [name, args]);
+const call = (page, name, ...args) => hook(page, 'activities', name, ...args);
 const result = (page) => waitFor(async () => {
   const value = await call(page, 'result');
   return value !== 'pending' && value;
 }, { message: 'the screen to close' });
 
 test('creating "  Gym  " from the empty list stores one "Gym" in the default colour; its row follows the view\'s reports', async ({ open }) => {
-  const page = await openApp(open);
+  const { page } = await openAtHome(open);
   await call(page, 'watchViewActivity');
   await call(page, 'openList');
   await page.click('.activities-create-first');
@@ -36,7 +29,7 @@ test('creating "  Gym  " from the empty list stores one "Gym" in the default col
   const stored = await call(page, 'all');
   assert.deepEqual(stored.map(({ name, labelColor, parentId }) => [name, labelColor, parentId ?? null]), [['Gym', DEFAULT_COLOR, null]]);
 
-  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await popRoute(page);
   await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'detached' });
   const rowNames = () => page.locator('.activities-list-item:not(.leaving) .activity-row-name').allTextContents();
   assert.deepEqual(await rowNames(), ['Gym']);
@@ -53,7 +46,7 @@ test('creating "  Gym  " from the empty list stores one "Gym" in the default col
 }, bothModes);
 
 test('renaming and recolouring an activity recolours its blocks and tells the server', async ({ open }) => {
-  const page = await openApp(open);
+  const { page } = await openAtHome(open);
   const id = await call(page, 'insert', 'Gym', DEFAULT_COLOR);
   const child = await call(page, 'insert', 'Spin', 0xff10ac84, id);
   await call(page, 'seedBlocks', id, DEFAULT_COLOR, 3);
@@ -100,7 +93,7 @@ test('renaming and recolouring an activity recolours its blocks and tells the se
 }, bothModes);
 
 test('the picker shows sub-activities under their parent and gives the repeat with the pick', async ({ open }) => {
-  const page = await openApp(open);
+  const { page } = await openAtHome(open);
   await call(page, 'insert', 'Work', 0xff2e86de);
   const read = await call(page, 'insert', 'Read', 0xfff97f51);
   await call(page, 'insert', 'Sleep', 0xff182c61);
@@ -127,7 +120,7 @@ test('the picker shows sub-activities under their parent and gives the repeat wi
 }, bothModes);
 
 test('activity cards show the count with its duration, or only the name', async ({ open }) => {
-  const page = await openApp(open);
+  const { page } = await openAtHome(open);
   await call(page, 'showCards', [
     ['Gym', 0xffb33771, 13],
     ['Read', 0xfff97f51, 0],

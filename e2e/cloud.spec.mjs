@@ -1,6 +1,5 @@
 import { test, assert } from './harness.mjs';
-
-const ready = (page) => page.waitForFunction(() => window.__e2e?.cloud);
+import { hooksReady } from './app.mjs';
 
 async function signedInUid(page) {
   return page.evaluate(async () => {
@@ -12,17 +11,17 @@ async function signedInUid(page) {
 
 test('the anonymous user is still signed in after a reload', async ({ open }) => {
   const { page } = await open();
-  await ready(page);
+  await hooksReady(page, 'cloud');
   assert.equal(await signedInUid(page), null);
   const uid = await page.evaluate(async () => (await window.__e2e.cloud.cloudAuth().signInAnonymously()).uid);
   await page.reload();
-  await ready(page);
+  await hooksReady(page, 'cloud');
   assert.equal(await signedInUid(page), uid);
 });
 
 test('a day written through the cloud store is read back after a reload', async ({ open }) => {
   const { page } = await open();
-  await ready(page);
+  await hooksReady(page, 'cloud');
   const day = await page.evaluate(async () => {
     const { CloudStore, cloudAuth, SessionState } = window.__e2e.cloud;
     SessionState.setInitialUserId((await cloudAuth().signInAnonymously()).uid);
@@ -33,7 +32,7 @@ test('a day written through the cloud store is read back after a reload', async 
     return day;
   });
   await page.reload();
-  await ready(page);
+  await hooksReady(page, 'cloud');
   const read = await page.evaluate(async (day) => {
     const { CloudStore, cloudAuth, docStore, SessionState } = window.__e2e.cloud;
     const auth = cloudAuth();

@@ -1,4 +1,5 @@
 import { test, assert } from './harness.mjs';
+import { hooksReady } from './app.mjs';
 
 async function openAll(page) {
   return page.evaluate(async () => {
@@ -15,7 +16,7 @@ async function openAll(page) {
 
 test('the four databases open in the browser and keep their rows across a reload', async ({ open }) => {
   const { page } = await open();
-  await page.waitForFunction(() => window.__e2e?.localDatabase);
+  await hooksReady(page, 'localDatabase');
   assert.deepEqual(await openAll(page), ['activity@2', 'block@1', 'activity_notes@1', 'activity_tasks@1']);
   await page.evaluate(async () => {
     const { blockDao } = window.__e2e.localDatabase.instance;
@@ -24,7 +25,7 @@ test('the four databases open in the browser and keep their rows across a reload
     await window.__e2e.sqlDriver().flush();
   });
   await page.reload();
-  await page.waitForFunction(() => window.__e2e?.localDatabase);
+  await hooksReady(page, 'localDatabase');
   await openAll(page);
   const rows = await page.evaluate(() =>
     window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT day, month, year, grid_index, activity_id FROM block'),
@@ -45,7 +46,7 @@ test('a browser closed right after a write keeps the databases', async ({ url })
     let context = await launch();
     let page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url());
-    await page.waitForFunction(() => window.__e2e?.localDatabase);
+    await hooksReady(page, 'localDatabase');
     await openAll(page);
     await page.evaluate(async () => {
       const { blockDao } = window.__e2e.localDatabase.instance;
@@ -61,7 +62,7 @@ test('a browser closed right after a write keeps the databases', async ({ url })
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url());
-    await page.waitForFunction(() => window.__e2e?.localDatabase);
+    await hooksReady(page, 'localDatabase');
     assert.deepEqual(await openAll(page), ['activity@2', 'block@1', 'activity_notes@1', 'activity_tasks@1']);
     const [{ n }] = await page.evaluate(() => window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) as n FROM block'));
     assert.ok(n >= 144, `only ${n} blocks left`);

@@ -1,6 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-
-const visible = (page, selector) => page.waitForSelector(selector, { state: 'visible' });
+import { hook, openAtHome, visible } from './app.mjs';
 
 // Keeps the addresses the app asks the browser to open instead of opening them.
 function recordOpenedLinks(page) {
@@ -15,9 +14,8 @@ function recordOpenedLinks(page) {
 
 /** The app started and the databases open; an activity "Work" exists. */
 async function startWithActivity(open) {
-  const { page } = await open({ beforeLoad: recordOpenedLinks });
-  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
-  const id = await page.evaluate(() => window.__e2e.notes.addActivity('Work'));
+  const { page } = await openAtHome(open, { beforeLoad: recordOpenedLinks });
+  const id = await hook(page, 'notes', 'addActivity', 'Work');
   return { page, id };
 }
 
@@ -26,7 +24,7 @@ const openAllNotes = (page, activityId) =>
     void window.__e2e.notes.openAllNotes(id ?? undefined);
   }, activityId ?? null);
 
-const noteTexts = (page) => page.evaluate(() => window.__e2e.notes.noteTexts());
+const noteTexts = (page) => hook(page, 'notes', 'noteTexts');
 
 test('a note written in Markdown shows rendered after "done"; a javascript link does not run', async ({ open }) => {
   const { page, id } = await startWithActivity(open);
@@ -84,7 +82,7 @@ test('"milk" written in a new note and closed at once is in the list of all note
 
 test('deleting a note from its options asks first, then removes it from the list', async ({ open, mode }) => {
   const { page, id } = await startWithActivity(open);
-  await page.evaluate((activityId) => window.__e2e.notes.addNote(activityId, 'Old list\nbread'), id);
+  await hook(page, 'notes', 'addNote', id, 'Old list\nbread');
   await openAllNotes(page, id);
   await visible(page, '.all-notes-screen .note-list-item');
   await page.click('.all-notes-screen .note-list-item');

@@ -1,28 +1,11 @@
 // The day planner on the real app from a fresh start: the allocation with a repeat, its day
 // documents and reminders, the week view and clearing.
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { EMPTY, cellColor, cellColors, dragSelect, gone, hook, openPlanner, planner, popRoute, startSignedIn, visible } from './app.mjs';
 
 // A Thursday at 03:00: the grid opens at its top and tomorrow lies ahead.
 const NOW = '2026-05-14T03:00:00';
 const GYM = 'rgb(255, 159, 243)'; // a new activity's first colour
-const EMPTY = 'rgb(227, 227, 227)';
-const planner = '[data-route="/day_planner"]';
-
-const visible = (page, selector) => page.waitForSelector(selector, { state: 'visible' });
-const gone = (page, selector) => page.waitForSelector(selector, { state: 'detached' });
-
-/** Fresh start, through the onboarding and the login, to the planner from the dashboard. */
-async function toPlanner(page) {
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
-  await visible(page, '.login-screen .login-anonymous');
-  await page.click('.login-anonymous');
-  await visible(page, '.dashboard-screen .open-day-planner');
-  await page.click('.open-day-planner');
-  await visible(page, `${planner} .dg-cell[data-index="8"]`);
-  await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
-}
 
 async function fillNewActivity(page, name) {
   const field = page.locator('.create-activity-screen .activity-name-field');
@@ -31,40 +14,6 @@ async function fillNewActivity(page, name) {
   await page.locator('.create-activity-screen .activity-form-save').click();
   await gone(page, '.create-activity-screen');
 }
-
-
-async function center(page, index) {
-  const cell = page.locator(`${planner} .dg-cell[data-index="${index}"]`);
-  // Away from the edges, where a drag scrolls the grid.
-  await cell.evaluate((el) => {
-    const scroller = el.closest('.dg-scroller');
-    const view = scroller.getBoundingClientRect();
-    const box = el.getBoundingClientRect();
-    if (box.top < view.top + 100 || box.bottom > view.bottom - 100) scroller.scrollTop += box.top - (view.top + view.height / 2);
-  });
-  const box = await cell.boundingBox();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A long press on one cell and a drag to another, with the mouse. */
-async function dragSelect(page, from, to) {
-  const a = await center(page, from);
-  const b = await center(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
-  await page.mouse.up();
-}
-
-/** The colour a cell is drawn in: its fill, or its ring's border. */
-const cellColor = (page, index, root = planner) =>
-  page.$eval(`${root} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
-    const style = getComputedStyle(shape);
-    return style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? style.backgroundColor : style.borderTopColor;
-  });
-
-const colors = (page, indexes) => Promise.all(indexes.map((index) => cellColor(page, index)));
 
 /** The day documents of the signed-in user: midnight in ms -> the grid indexes that carry an activity. */
 const dayDocuments = (page) =>
@@ -92,10 +41,11 @@ const midnights = (page, y, m, days) => page.evaluate(([yy, mm, dd]) => dd.map((
 
 test('allocating with a repeat, the week view and clearing', async ({ open }) => {
   const { page } = await open({ permissions: ['notifications'], beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
-  await toPlanner(page);
+  await startSignedIn(page);
+  await openPlanner(page);
   assert.equal((await page.textContent(`${planner} .date-header-title`)).trim(), 'May 14  / 2026');
   // One activity already, so that "allocate" offers the picker with its repeat.
-  await page.evaluate(() => window.__e2e.activities.insert('Read', 0xff2e86de));
+  await hook(page, 'activities', 'insert', 'Read', 0xff2e86de);
 
   await page.click(`${planner} .date-header-forward`);
   await waitFor(async () => (await page.textContent(`${planner} .date-header-title`)).trim() === 'May 15  / 2026', { message: 'tomorrow' });
@@ -115,8 +65,8 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
   await fillNewActivity(page, 'Gym');
 
   await gone(page, `${planner} .selection-panel`);
-  await waitFor(async () => (await colors(page, [62, 64, 65, 66])).every((c) => c === GYM), { message: 'the four cells in the colour' });
-  assert.deepEqual(await colors(page, [61, 67]), [EMPTY, EMPTY]);
+  await waitFor(async () => (await cellColors(page, [62, 64, 65, 66])).every((c) => c === GYM), { message: 'the four cells in the colour' });
+  assert.deepEqual(await cellColors(page, [61, 67]), [EMPTY, EMPTY]);
   await gone(page, 'ion-modal.app-loading-dialog');
   assert.equal((await page.textContent(`${planner} .day-activities .activity-card`)).trim(), 'Gym4 blocks | 40min');
 
@@ -160,7 +110,7 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
   await page.locator(`${planner} .week-view-day`).nth(4).click();
   await visible(page, `${planner} .dg-cell[data-index="62"]`);
   assert.equal((await page.textContent(`${planner} .date-header-title`)).trim(), 'May 15  / 2026');
-  assert.deepEqual(await colors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
+  assert.deepEqual(await cellColors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
 
   // Clearing 09:10 and 09:20 frees them; the run from 08:50 keeps its reminder.
   await dragSelect(page, 65, 66);
@@ -168,7 +118,7 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
   assert.equal(await page.textContent(`${planner} .selection-panel-text`), '2 blocks selected   Total: 20min | 1%');
   await page.click(`${planner} .selection-panel-clear`);
   await gone(page, `${planner} .selection-panel`);
-  assert.deepEqual(await colors(page, [62, 64, 65, 66]), [GYM, GYM, EMPTY, EMPTY]);
+  assert.deepEqual(await cellColors(page, [62, 64, 65, 66]), [GYM, GYM, EMPTY, EMPTY]);
   assert.equal((await page.textContent(`${planner} .day-activities .activity-card`)).trim(), 'Gym2 blocks | 20min');
   await waitFor(async () => {
     const docs = await dayDocuments(page);
@@ -179,7 +129,8 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
 
 test('never asked for notifications: the explanation first; the full day, analytics and templates', async ({ open }) => {
   const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
-  await toPlanner(page);
+  await startSignedIn(page);
+  await openPlanner(page);
   await dragSelect(page, 62, 66);
   // Without any activity, "allocate" goes straight to creating one.
   await page.click(`${planner} .selection-panel-allocate`);
@@ -190,7 +141,7 @@ test('never asked for notifications: the explanation first; the full day, analyt
   assert.ok(await alert.$eval('.app-message-dialog-image', (img) => img.naturalWidth > 0), 'the picture loads');
   await page.click('.app-message-dialog-close button');
   await gone(page, `${planner} .selection-panel`);
-  await waitFor(async () => (await colors(page, [62, 64, 65, 66])).every((c) => c === GYM), { message: 'the four cells in the colour' });
+  await waitFor(async () => (await cellColors(page, [62, 64, 65, 66])).every((c) => c === GYM), { message: 'the four cells in the colour' });
   await waitFor(async () => (await dayDocuments(page)).length === 1, { message: "today's upload" });
   assert.deepEqual(await reminders(page), []);
 
@@ -204,15 +155,15 @@ test('never asked for notifications: the explanation first; the full day, analyt
   await page.click(`${planner} .day-activities-all`);
   await visible(page, '[data-route="/activities_list"] .activities-list-row');
   assert.deepEqual(await page.locator('[data-route="/activities_list"] .activity-row-name').allTextContents(), ['Gym']);
-  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await popRoute(page);
   await gone(page, '[data-route="/activities_list"]');
   await page.click(`${planner} .day-planner-analytics`);
   await page.waitForSelector('ion-nav > [data-route="/home/analytics"]', { state: 'attached' });
-  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await popRoute(page);
   await gone(page, '[data-route="/home/analytics"]');
   await page.click(`${planner} .day-planner-template`);
   await visible(page, '.templates-screen .template-new');
   await page.click('.templates-screen .templates-close');
   await gone(page, '.templates-screen');
-  assert.deepEqual(await colors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
+  assert.deepEqual(await cellColors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
 }, bothModes);

@@ -1,16 +1,12 @@
 // The pomodoro timer in the browser, on a fake clock: the countdown survives closing the
 // screen, and the settings sheet with its pickers in both platform looks.
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { openAtHome, pushRoute } from './app.mjs';
 
 const screen = '[data-route="/pomodoro"]';
 
-/** Waits until the app stands on its home route with the navigator mounted. */
-async function appReady(page) {
-  await page.waitForFunction(() => Boolean(window.__e2e?.startup?.navigator?.() && document.querySelector('ion-nav > [data-route="/home"]')));
-}
-
 async function openPomodoro(page) {
-  await page.evaluate(() => void window.__e2e.startup.navigator().pushNamed('/pomodoro'));
+  await pushRoute(page, '/pomodoro');
   await page.waitForSelector(`${screen} .pomodoro-remaining`, { state: 'visible' });
 }
 
@@ -34,8 +30,7 @@ const seconds = (mmss) => {
 };
 
 test('a running focus keeps counting when the screen opens again a minute later', async ({ open }) => {
-  const { page } = await open({ beforeLoad: (p) => p.clock.install({ time: new Date('2024-03-05T10:00:00') }) });
-  await appReady(page);
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.install({ time: new Date('2024-03-05T10:00:00') }) });
   await recordSchedules(page);
   await openPomodoro(page);
   assert.equal(await text(page, '.pomodoro-remaining'), '25:00');
@@ -75,8 +70,7 @@ test('a running focus keeps counting when the screen opens again a minute later'
 }, bothModes);
 
 test('a focus length picked in the settings applies when the sheet closes', async ({ open, mode }) => {
-  const { page } = await open({ beforeLoad: (p) => p.clock.install({ time: new Date('2024-03-05T10:00:00') }) });
-  await appReady(page);
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.install({ time: new Date('2024-03-05T10:00:00') }) });
   await openPomodoro(page);
   await page.click(`${screen} .pomodoro-options`);
   const focusRow = '.pomodoro-settings-row[data-field="focusLength"]';
@@ -113,8 +107,7 @@ test('a focus length picked in the settings applies when the sheet closes', asyn
 }, bothModes);
 
 test('turning the ruler stops the countdown at the minute chosen', async ({ open }) => {
-  const { page } = await open({ beforeLoad: (p) => p.clock.install({ time: new Date('2024-03-05T10:00:00') }) });
-  await appReady(page);
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.install({ time: new Date('2024-03-05T10:00:00') }) });
   await recordSchedules(page);
   await openPomodoro(page);
   await page.click(`${screen} .pomodoro-play`);

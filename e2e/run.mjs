@@ -21,7 +21,6 @@ const workers = Number(process.env.E2E_WORKERS ?? 4);
 const filters = process.argv.slice(2);
 const baseUrl = `http://127.0.0.1:${port}`;
 
-export { findChromium, chromiumArgs };
 
 async function waitForServer(url, timeoutMs = 30000) {
   const end = Date.now() + timeoutMs;

@@ -1,8 +1,7 @@
 // App-wide services in the browser: preferences over the platform store, reminders over the
 // browser's notifications (driven through the test hooks, with a fake clock).
 import { test, assert, waitFor } from './harness.mjs';
-
-const hooksReady = (page, name) => page.waitForFunction((n) => Boolean(window.__e2e?.[n]), name);
+import { hooksReady } from './app.mjs';
 
 test('a preference survives a reload', async ({ open }) => {
   const { page } = await open();

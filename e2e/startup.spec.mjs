@@ -1,4 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { gone, navSettled, startSignedIn, visible } from './app.mjs';
 
 // Records each route name as its page appears, to see what the user was shown and in what order.
 function recordRoutes(page) {
@@ -12,20 +13,6 @@ function recordRoutes(page) {
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route'] });
   });
-}
-
-const visible = (page, selector) => page.waitForSelector(selector, { state: 'visible' });
-const gone = (page, selector) => page.waitForSelector(selector, { state: 'detached' });
-
-/** Fresh start to the dashboard through the onboarding and the login. */
-async function toDashboard(page) {
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
-  await visible(page, '.login-screen .login-anonymous');
-  await page.click('.login-anonymous');
-  await visible(page, '.dashboard-screen');
-  await gone(page, '.login-screen');
 }
 
 /** Pushes a route through the app's navigator; its result lands in window.__pushResult. */
@@ -54,7 +41,7 @@ async function swipeBack(page) {
 
 test('a fresh start goes splash, onboarding, login, dashboard', async ({ open }) => {
   const { page } = await open({ beforeLoad: recordRoutes });
-  await toDashboard(page);
+  await startSignedIn(page);
   assert.deepEqual(await page.evaluate(() => window.__seenRoutes), ['/splash', '/home']);
   // The splash left the stack: home is the only page.
   assert.equal(await navLength(page), 1);
@@ -62,7 +49,7 @@ test('a fresh start goes splash, onboarding, login, dashboard', async ({ open })
 
 test('settings: dark mode, then sign out fades to the login', async ({ open }) => {
   const { page } = await open();
-  await toDashboard(page);
+  await startSignedIn(page);
   assert.equal(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), false);
   await page.click('.open-settings');
   await visible(page, '[data-route="/app_info"] .dark-mode-switch');
@@ -86,7 +73,7 @@ test('settings: dark mode, then sign out fades to the login', async ({ open }) =
 
 test('a reload keeps what was seen and who is signed in', async ({ open }) => {
   const { page } = await open();
-  await toDashboard(page);
+  await startSignedIn(page);
   await page.click('.open-settings');
   await visible(page, '[data-route="/app_info"] .dark-mode-switch');
   await page.click('.dark-mode-switch');
@@ -114,7 +101,7 @@ test('a reload keeps what was seen and who is signed in', async ({ open }) => {
 test('a dark device opens dark until the user chooses, then the choice wins', async ({ open }) => {
   const { page } = await open({ beforeLoad: (p) => p.emulateMedia({ colorScheme: 'dark' }) });
   const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
-  await toDashboard(page);
+  await startSignedIn(page);
   assert.equal(await dark(), true);
   await page.click('.open-settings');
   await visible(page, '[data-route="/app_info"] .dark-mode-switch');
@@ -184,7 +171,7 @@ test('header back, hardware back and the iOS swipe resolve the pusher with nothi
   for (const [name, goBack] of ways) {
     await push(page, '/app_info');
     await visible(page, '[data-route="/app_info"] .app-info-screen');
-    await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
+    await navSettled(page);
     await page.waitForTimeout(100);
     await goBack();
     await waitFor(async () => (await pushResult(page)) === 'undefined', { message: `${name} to resolve the push` });

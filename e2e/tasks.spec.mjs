@@ -1,14 +1,8 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { hook, openAtHome } from './app.mjs';
 
-/** Opens the app and waits until the databases are open and the first screen is up. */
-async function openApp(open) {
-  const { page } = await open();
-  await page.waitForFunction(() => window.__e2e?.tasks && document.querySelector('ion-nav > [data-route="/home"]'), null, { timeout: 20000 });
-  return page;
-}
-
-const insertActivity = (page, name) => page.evaluate((n) => window.__e2e.tasks.insertActivity(n, 0xff1e88e5), name);
-const stored = (page, id) => page.evaluate((a) => window.__e2e.tasks.stored(a), id);
+const insertActivity = (page, name) => hook(page, 'tasks', 'insertActivity', name, 0xff1e88e5);
+const stored = (page, id) => hook(page, 'tasks', 'stored', id);
 
 const previewPage = '[data-route="tasks-preview-test"]';
 const listPage = '[data-route="/tasks_list"]';
@@ -48,9 +42,9 @@ async function closeSheet(page) {
 test(
   'tasks added on the card, one completed in the full list, are gone from the card on return',
   async ({ open }) => {
-    const page = await openApp(open);
+    const { page } = await openAtHome(open);
     const id = await insertActivity(page, 'Guitar');
-    await page.evaluate((a) => window.__e2e.tasks.openPreview(a), id);
+    await hook(page, 'tasks', 'openPreview', id);
     await page.locator(`${previewPage} .tasks-empty-add`).click();
     await addTasks(page, ['Practise scales', 'Tune the guitar']);
     await closeSheet(page);
@@ -90,9 +84,9 @@ test(
 test(
   "editing a task's urgency and due date changes its row",
   async ({ open, mode }) => {
-    const page = await openApp(open);
+    const { page } = await openAtHome(open);
     const id = await insertActivity(page, 'Piano');
-    await page.evaluate((a) => window.__e2e.tasks.openList(a), id);
+    await hook(page, 'tasks', 'openList', id);
     // Opened without a shared model: the activity's name is the title and the list loads.
     await page.locator(`${listPage} .tasks-empty-add`).click();
     await addTasks(page, ['Call the tuner']);

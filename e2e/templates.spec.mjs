@@ -1,69 +1,17 @@
 // The history of a day and day templates on the real app from a fresh start: two allocations
 // give two versions to step through; the day saved as a template is applied to the next day.
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { EMPTY, cellColors, dragSelect, gone, openPlanner, planner, startSignedIn, visible } from './app.mjs';
 
 // A Thursday early morning (04:00 in Lisbon): the cells used lie ahead.
 const NOW = '2026-05-14T03:00:00';
 const READ = 'rgb(255, 159, 243)'; // a new activity's first colour
-const EMPTY = 'rgb(227, 227, 227)';
-const planner = '[data-route="/day_planner"]';
 const history = '.blocks-history-screen';
 // 08:00 to 08:20 in the first allocation, 10:00 to 10:20 in the second.
 const FIRST = [57, 58, 59];
 const SECOND = [71, 72, 73];
 
-const visible = (page, selector) => page.waitForSelector(selector, { state: 'visible' });
-const gone = (page, selector) => page.waitForSelector(selector, { state: 'detached' });
-
-/** Fresh start, through the onboarding and the login, to the planner from the dashboard. */
-async function toPlanner(page) {
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
-  await visible(page, '.login-screen .login-anonymous');
-  await page.click('.login-anonymous');
-  await visible(page, '.dashboard-screen .open-day-planner');
-  await page.click('.open-day-planner');
-  await visible(page, `${planner} .dg-cell[data-index="8"]`);
-  await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
-}
-
-async function center(page, index) {
-  const cell = page.locator(`${planner} .dg-cell[data-index="${index}"]`);
-  // Away from the edges, where a drag scrolls the grid.
-  await cell.evaluate((el) => {
-    const scroller = el.closest('.dg-scroller');
-    const view = scroller.getBoundingClientRect();
-    const box = el.getBoundingClientRect();
-    if (box.top < view.top + 100 || box.bottom > view.bottom - 100) scroller.scrollTop += box.top - (view.top + view.height / 2);
-  });
-  const box = await cell.boundingBox();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A long press on one cell and a drag to another, with the mouse. */
-async function dragSelect(page, from, to) {
-  const a = await center(page, from);
-  const b = await center(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
-  await page.mouse.up();
-}
-
-/** The colour each cell of a grid is drawn in: its fill, or its ring's border. */
-const colors = (page, indexes, scope = planner) =>
-  Promise.all(
-    indexes.map((index) =>
-      page.$eval(`${scope} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
-        const style = getComputedStyle(shape);
-        return style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? style.backgroundColor : style.borderTopColor;
-      }),
-    ),
-  );
-
-const allIn = async (page, indexes, color, scope) => (await colors(page, indexes, scope)).every((c) => c === color);
+const allIn = async (page, indexes, color, scope) => (await cellColors(page, indexes, scope)).every((c) => c === color);
 
 /** The saved versions of the day at that local midnight. */
 const versionCount = (page, y, m, d) =>
@@ -75,7 +23,8 @@ const versionCount = (page, y, m, d) =>
 
 test('a day allocated twice: its history steps back; saved as a template, it fills the next day', async ({ open, mode }) => {
   const { page } = await open({ permissions: ['notifications'], beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
-  await toPlanner(page);
+  await startSignedIn(page);
+  await openPlanner(page);
 
   // Without any activity, allocating goes straight to creating one.
   await dragSelect(page, FIRST[0], FIRST.at(-1));
@@ -165,7 +114,7 @@ test('a day allocated twice: its history steps back; saved as a template, it fil
   await page.click('.app-confirmation .app-confirm-action');
   await gone(page, '.templates-screen');
   await waitFor(() => allIn(page, [...FIRST, ...SECOND], READ), { message: 'the template applied to tomorrow' });
-  assert.deepEqual(await colors(page, [60, 65, 74]), [EMPTY, EMPTY, EMPTY]);
+  assert.deepEqual(await cellColors(page, [60, 65, 74]), [EMPTY, EMPTY, EMPTY]);
   await gone(page, 'ion-modal.app-loading-dialog');
   assert.equal((await page.textContent(`${planner} .day-activities .activity-card`)).trim(), 'Read6 blocks | 1h');
 }, { ...bothModes, timeout: 90000 });

@@ -1,24 +1,15 @@
 // An activity's page in the browser, reached from the planner's activities list: a sub-activity
 // added, the parent renamed, both deleted, and the list and the planner following.
 import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { EMPTY, cellColor, hook, openAtHome, planner, pushRoute } from './app.mjs';
 
 const NOW = '2026-05-14T15:00:00';
 const COLOR = 0xffff9ff3;
 const CSS_COLOR = 'rgb(255, 159, 243)';
-const EMPTY = 'rgb(227, 227, 227)';
-const planner = '[data-route="/day_planner"]';
 const list = '[data-route="/activities_list"]';
 const viewPages = 'ion-nav > [data-route="/view_activity"]';
 
-const hooks = (page, group, name, ...args) => page.evaluate(([g, n, a]) => window.__e2e[g][n](...a), [group, name, args]);
 const settled = (page) => page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible, ion-modal.app-loading-dialog'));
-
-/** The colour a planner cell is drawn in: its fill, or its ring's border. */
-const cellColor = (page, index) =>
-  page.$eval(`${planner} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
-    const style = getComputedStyle(shape);
-    return style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? style.backgroundColor : style.borderTopColor;
-  });
 
 async function fillForm(page, screen, name) {
   const field = page.locator(`${screen} .activity-name-field`);
@@ -37,14 +28,12 @@ async function confirmDeletion(page) {
 }
 
 test('a sub-activity added and deleted, the parent renamed and deleted, with the list and planner following', async ({ open }) => {
-  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
-  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
-  await page.waitForFunction(() => Boolean(window.__e2e?.activities && window.__e2e.startup.navigator()));
-  const id = await hooks(page, 'activities', 'insert', 'Music', COLOR);
-  await hooks(page, 'activities', 'seedBlocks', id, COLOR, 7);
-  await hooks(page, 'notes', 'addNote', id, 'Scales\nevery morning');
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  const id = await hook(page, 'activities', 'insert', 'Music', COLOR);
+  await hook(page, 'activities', 'seedBlocks', id, COLOR, 7);
+  await hook(page, 'notes', 'addNote', id, 'Scales\nevery morning');
 
-  await page.evaluate(() => void window.__e2e.startup.navigator().pushNamed('/day_planner'));
+  await pushRoute(page, '/day_planner');
   await page.waitForSelector(`${planner} .dg-cell[data-index="1"]`, { state: 'visible' });
   await waitFor(async () => (await cellColor(page, 1)) === CSS_COLOR, { message: 'the seeded blocks in the planner' });
   await settled(page);
@@ -109,10 +98,10 @@ test('a sub-activity added and deleted, the parent renamed and deleted, with the
   await confirmDeletion(page);
   await page.waitForSelector(viewPages, { state: 'detached' });
   await page.locator(`${list} .activities-empty-card`).waitFor({ state: 'visible' });
-  assert.deepEqual(await hooks(page, 'activities', 'all'), []);
-  assert.deepEqual(await hooks(page, 'notes', 'noteTexts'), []);
+  assert.deepEqual(await hook(page, 'activities', 'all'), []);
+  assert.deepEqual(await hook(page, 'notes', 'noteTexts'), []);
   const calls = await waitFor(async () => {
-    const all = await hooks(page, 'activities', 'functionCalls');
+    const all = await hook(page, 'activities', 'functionCalls');
     return all.filter((c) => c.payload?.didDelete).length === 2 && all;
   }, { message: 'the two deletion notices' });
   assert.deepEqual(
@@ -128,12 +117,10 @@ test('a sub-activity added and deleted, the parent renamed and deleted, with the
 }, bothModes);
 
 test("the row of an activity deleted from its page slides out of the list", async ({ open }) => {
-  const { page } = await open();
-  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
-  await page.waitForFunction(() => Boolean(window.__e2e?.activities && window.__e2e.startup.navigator()));
-  await hooks(page, 'activities', 'insert', 'Read', 0xfff97f51);
-  await hooks(page, 'activities', 'insert', 'Work', 0xff2e86de);
-  await hooks(page, 'activities', 'openList');
+  const { page } = await openAtHome(open);
+  await hook(page, 'activities', 'insert', 'Read', 0xfff97f51);
+  await hook(page, 'activities', 'insert', 'Work', 0xff2e86de);
+  await hook(page, 'activities', 'openList');
   const rows = page.locator(`${list} .activities-list-item`);
   await rows.first().waitFor({ state: 'visible' });
   await settled(page);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { translate, useT, useTranslations } from '../app/translations';
@@ -29,11 +29,66 @@ function useForm<F extends { onChange: () => void }>(make: () => F): F {
 }
 
 type Field = HTMLInputElement & HTMLTextAreaElement;
+type Form = CreateActivityForm | EditActivityForm;
 
 /** After a failed save: the error dialog, then the name field takes the focus again. */
 async function reportFailure(message: string | undefined, field: RefObject<Field | null>): Promise<void> {
   await showErrorDialog(message);
   field.current?.focus();
+}
+
+/** A form's save: the keyboard goes, then the screen closes with the activity, or the failure is reported. */
+function useSave(form: Form, onClose: (activity?: Activity) => void, errorKey: string) {
+  const tr = useTranslations();
+  const scope = useRef<HTMLDivElement>(null);
+  const field = useRef<Field>(null);
+  const save = async () => {
+    dismissKeyboard(scope.current);
+    const saved = await form.save();
+    if (saved) onClose(saved);
+    else if (form.failed) await reportFailure(translate(tr, errorKey), field);
+  };
+  return { scope, field, save };
+}
+
+/** The page of a form: its close button, and a drag anywhere on it puts the keyboard away. */
+function FormPage(props: { className: string; scope: RefObject<HTMLDivElement | null>; onClose: () => void; children: ReactNode }) {
+  const { scope } = props;
+  return (
+    <AppScaffold title="" leading={<DialogCloseButton className="activity-form-close" onPressed={props.onClose} />}>
+      <div ref={scope} className={`activity-form ${props.className}`} onTouchMove={() => dismissKeyboard(scope.current)}>
+        {props.children}
+      </div>
+    </AppScaffold>
+  );
+}
+
+/** The name field; "go" on the keyboard saves a valid form. */
+function NameField(props: { form: Form; field: RefObject<Field | null>; onSave: () => void; hint?: string; autofocus: boolean; ariaLabel?: string }) {
+  const { form } = props;
+  return (
+    <AppTextField
+      className="activity-name-field"
+      inputRef={props.field}
+      value={form.name}
+      maxLength={activityNameMaxLength}
+      capitalization="sentences"
+      hint={props.hint}
+      keyboardAction="go"
+      autofocus={props.autofocus}
+      ariaLabel={props.ariaLabel}
+      onChanged={(text) => form.setName(text)}
+      onSubmitted={() => {
+        if (form.valid) props.onSave();
+      }}
+    />
+  );
+}
+
+function SaveButton(props: { form: Form; text: string | undefined; onSave: () => void }) {
+  return (
+    <AppButton className="activity-form-save" text={props.text} enabled={props.form.valid} isLoading={props.form.loading} onPressed={props.onSave} />
+  );
 }
 
 export interface CreateActivityScreenProps {
@@ -49,16 +104,8 @@ export function CreateActivityScreen(props: CreateActivityScreenProps) {
   const t = useT();
   const form = useForm(() => new CreateActivityForm(new ActivityFormController(props.parentId)));
   const [palette] = useState(() => form.controller.palette());
-  const scope = useRef<HTMLDivElement>(null);
-  const field = useRef<Field>(null);
   const { onClose } = props;
-
-  const save = async () => {
-    dismissKeyboard(scope.current);
-    const created = await form.save();
-    if (created) onClose(created);
-    else if (form.failed) await reportFailure(translate(tr, 'create_activity__error_text'), field);
-  };
+  const { scope, field, save } = useSave(form, onClose, 'create_activity__error_text');
 
   const quickCreate = async (suggestion: Activity) => {
     const created = await form.quickCreate(suggestion, {
@@ -69,50 +116,29 @@ export function CreateActivityScreen(props: CreateActivityScreenProps) {
   };
 
   return (
-    <AppScaffold title="" leading={<DialogCloseButton className="activity-form-close" onPressed={() => onClose(undefined)} />}>
-      <div ref={scope} className="activity-form create-activity-screen" onTouchMove={() => dismissKeyboard(scope.current)}>
-        <TitleText text={t('create_activity__create_activity_header_title')} />
-        <p className="activity-form-subtitle">{t('create_activity__not_first_time_header_subtitle')}</p>
-        <AppTextField
-          className="activity-name-field"
-          inputRef={field}
-          value={form.name}
-          maxLength={activityNameMaxLength}
-          capitalization="sentences"
-          hint={t('create_activity__textfield_placeholder')}
-          keyboardAction="go"
-          autofocus={false}
-          onChanged={(text) => form.setName(text)}
-          onSubmitted={() => {
-            if (form.valid) void save();
-          }}
-        />
-        {form.failed && <p className="activity-form-error">{t('create_activity__error_text')}</p>}
-        <div className="activity-form-colors">
-          <ActivityColorPicker colors={palette} onColorChanged={(color) => form.chooseColor(color)} />
-        </div>
-        <AppButton
-          className="activity-form-save"
-          text={t('create_activity__create_activity_header_title')}
-          enabled={form.valid}
-          isLoading={form.loading}
-          onPressed={() => void save()}
-        />
-        <div className="activity-form-divider" style={{ background: argbToCss(dividerColor(theme)) }} />
-        <TitleText text={t('create_activity__suggestions_header')} />
-        <div className="activity-suggestions">
-          {form.controller.suggestions(tr).map((suggestion, index) => (
-            <ActivityRow
-              key={index}
-              className="activity-suggestion"
-              name={suggestion.name}
-              color={suggestion.labelColor}
-              onTap={() => void quickCreate(suggestion)}
-            />
-          ))}
-        </div>
+    <FormPage className="create-activity-screen" scope={scope} onClose={() => onClose(undefined)}>
+      <TitleText text={t('create_activity__create_activity_header_title')} />
+      <p className="activity-form-subtitle">{t('create_activity__not_first_time_header_subtitle')}</p>
+      <NameField form={form} field={field} onSave={() => void save()} hint={t('create_activity__textfield_placeholder')} autofocus={false} />
+      {form.failed && <p className="activity-form-error">{t('create_activity__error_text')}</p>}
+      <div className="activity-form-colors">
+        <ActivityColorPicker colors={palette} onColorChanged={(color) => form.chooseColor(color)} />
       </div>
-    </AppScaffold>
+      <SaveButton form={form} text={t('create_activity__create_activity_header_title')} onSave={() => void save()} />
+      <div className="activity-form-divider" style={{ background: argbToCss(dividerColor(theme)) }} />
+      <TitleText text={t('create_activity__suggestions_header')} />
+      <div className="activity-suggestions">
+        {form.controller.suggestions(tr).map((suggestion, index) => (
+          <ActivityRow
+            key={index}
+            className="activity-suggestion"
+            name={suggestion.name}
+            color={suggestion.labelColor}
+            onTap={() => void quickCreate(suggestion)}
+          />
+        ))}
+      </div>
+    </FormPage>
   );
 }
 
@@ -125,51 +151,21 @@ export interface EditActivityScreenProps {
 
 /** Renames and recolours an activity. */
 export function EditActivityScreen(props: EditActivityScreenProps) {
-  const tr = useTranslations();
   const t = useT();
   const form = useForm(() => new EditActivityForm(new ActivityFormController(props.parentId), props.activityToEdit));
-  const scope = useRef<HTMLDivElement>(null);
-  const field = useRef<Field>(null);
   const { onClose } = props;
-
-  const save = async () => {
-    dismissKeyboard(scope.current);
-    const updated = await form.save();
-    if (updated) onClose(updated);
-    else if (form.failed) await reportFailure(translate(tr, 'edit_activity__error_text'), field);
-  };
+  const { scope, field, save } = useSave(form, onClose, 'edit_activity__error_text');
 
   return (
-    <AppScaffold title="" leading={<DialogCloseButton className="activity-form-close" onPressed={() => onClose(undefined)} />}>
-      <div ref={scope} className="activity-form edit-activity-screen" onTouchMove={() => dismissKeyboard(scope.current)}>
-        <TitleText text={t('edit_activity__header_title')} />
-        <AppTextField
-          className="activity-name-field"
-          inputRef={field}
-          value={form.name}
-          maxLength={activityNameMaxLength}
-          capitalization="sentences"
-          keyboardAction="go"
-          autofocus
-          ariaLabel={t('edit_activity__header_title')}
-          onChanged={(text) => form.setName(text)}
-          onSubmitted={() => {
-            if (form.valid) void save();
-          }}
-        />
-        <div className="activity-form-colors">
-          <ActivityColorPicker colors={form.colors} initialIndex={form.chosenIndex} onColorChanged={(color) => form.chooseColor(color)} />
-        </div>
-        {form.failed && <p className="activity-form-error">{t('edit_activity__error_text')}</p>}
-        <AppButton
-          className="activity-form-save"
-          text={t('edit_activity__button_title')}
-          enabled={form.valid}
-          isLoading={form.loading}
-          onPressed={() => void save()}
-        />
+    <FormPage className="edit-activity-screen" scope={scope} onClose={() => onClose(undefined)}>
+      <TitleText text={t('edit_activity__header_title')} />
+      <NameField form={form} field={field} onSave={() => void save()} autofocus ariaLabel={t('edit_activity__header_title')} />
+      <div className="activity-form-colors">
+        <ActivityColorPicker colors={form.colors} initialIndex={form.chosenIndex} onColorChanged={(color) => form.chooseColor(color)} />
       </div>
-    </AppScaffold>
+      {form.failed && <p className="activity-form-error">{t('edit_activity__error_text')}</p>}
+      <SaveButton form={form} text={t('edit_activity__button_title')} onSave={() => void save()} />
+    </FormPage>
   );
 }
 

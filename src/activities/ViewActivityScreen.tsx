@@ -123,11 +123,11 @@ function NotesCard(props: { state: ViewActivityScreenState }) {
 
   return (
     <div
-      className={`va-notes-card notes-screen${preview && preview.length > 0 ? '' : ' va-notes-card-centred'}`}
+      className={`va-notes-card app-preview-card notes-screen${preview && preview.length > 0 ? '' : ' va-notes-card-centred'}`}
       style={{ height: notesCardHeight(preview), background: argbToCss(notesBackground) }}
       onClick={onCardClick}
     >
-      <div className="va-notes-title" style={{ color: argbToCss(notesAccent) }}>
+      <div className="va-notes-title app-preview-card-header" style={{ color: argbToCss(notesAccent) }}>
         <span>{t('view_activity__notes_title')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </div>

@@ -1,5 +1,6 @@
 // The data of one activity's page: its parent, sub-activities, notes, and the statistics of its
 // past blocks (per day, this month, all time), plus its deletion.
+import { isSameMonth, startOfDay } from 'date-fns';
 import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';
 import { LocalDatabase } from '../data/local/localDatabase';
@@ -13,12 +14,7 @@ const MORE_THAN_A_DAY = 145;
 
 /** Local midnight of a day number (a day's midnight in milliseconds). */
 export function dateOfDay(day: number): Date {
-  const date = new Date(day);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-function sameMonth(date: Date, now: Date): boolean {
-  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+  return startOfDay(day);
 }
 
 /** Halves away from zero: 2.5 gives 3, -2.5 gives -3. */
@@ -101,7 +97,7 @@ export class ActivityDetailsModel {
       const entry = byDay.get(day);
       if (entry) entry.push(block);
       else byDay.set(day, [block]);
-      if (sameMonth(date, now)) {
+      if (isSameMonth(date, now)) {
         monthDays.add(day);
         monthCount++;
       }
@@ -131,7 +127,7 @@ export class ActivityDetailsModel {
         min = n;
         this.minDay = date;
       }
-      if (!sameMonth(date, now)) continue;
+      if (!isSameMonth(date, now)) continue;
       if (n > monthMax) {
         monthMax = n;
         this.maxDayThisMonth = date;

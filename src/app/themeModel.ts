@@ -46,57 +46,59 @@ export type ThemeData = MaterialThemeData | IosThemeData;
 
 const font = appFontFamily;
 
-const darkMaterialTheme: MaterialThemeData = {
-  style: 'md',
-  brightness: 'dark',
-  primaryColor: 0xff1d1d1d,
-  scaffoldBackgroundColor: 0xff1d1d1d,
-  accentColor: 0xffb9bbf1,
-  accentIconColor: 0xffb9bbf1,
-  buttonColor: 0xff4747ac,
-  dividerColor: 0x61ffffff,
-  displayLarge: { color: 0xb3ffffff, fontFamily: font },
-  bodyLarge: { color: 0xffffffff, fontFamily: font, fontSize: 12 },
-  bodyMedium: { color: 0xffffffff, fontFamily: font, fontSize: 12 },
-  button: { color: 0xffffffff, fontFamily: font, fontSize: 12, bold: true },
-};
+/** The colours a brightness gives both of its themes. */
+interface Palette {
+  background: number;
+  accent: number;
+  /** Button fill; the iOS theme's primary contrasting colour. */
+  button: number;
+}
 
-const lightMaterialTheme: MaterialThemeData = {
-  style: 'md',
-  brightness: 'light',
-  primaryColor: 0xfffcfcfc,
-  scaffoldBackgroundColor: 0xfffcfcfc,
-  accentColor: 0xff565ce8,
-  accentIconColor: 0xff565ce8,
-  buttonColor: 0xffcacbff,
-  dividerColor: 0x42000000,
-  displayLarge: { color: 0x8a000000, fontFamily: font },
-  bodyLarge: { color: 0xff383d1d, fontFamily: font, fontSize: 12 },
-  bodyMedium: { color: 0xff383d1d, fontFamily: font, fontSize: 12 },
-  button: { color: 0xdd000000, fontFamily: font, fontSize: 12, bold: true },
-};
+const darkPalette: Palette = { background: 0xff1d1d1d, accent: 0xffb9bbf1, button: 0xff4747ac };
+const lightPalette: Palette = { background: 0xfffcfcfc, accent: 0xff565ce8, button: 0xffcacbff };
 
-const darkIosTheme: IosThemeData = {
-  style: 'ios',
-  brightness: 'dark',
-  primaryColor: 0xffb9bbf1,
-  primaryContrastingColor: 0xff4747ac,
-  textPrimaryColor: 0xffb9bbf1,
-  textBase: { color: 0xfffcfcfc, fontFamily: font, fontSize: 12 },
-  barBackgroundColor: 0xff1d1d1d,
-  scaffoldBackgroundColor: 0xff1d1d1d,
-};
+/** The text colours of a Material theme. */
+interface MaterialInks {
+  divider: number;
+  display: number;
+  body: number;
+  button: number;
+}
 
-const lightIosTheme: IosThemeData = {
-  style: 'ios',
-  brightness: 'light',
-  primaryColor: 0xff565ce8,
-  primaryContrastingColor: 0xffcacbff,
-  textPrimaryColor: 0xff565ce8,
-  textBase: { color: 0xff383d1d, fontFamily: font, fontSize: 12 },
-  barBackgroundColor: 0xfffcfcfc,
-  scaffoldBackgroundColor: 0xfffcfcfc,
-};
+function materialTheme(brightness: Brightness, palette: Palette, inks: MaterialInks): MaterialThemeData {
+  return {
+    style: 'md',
+    brightness,
+    primaryColor: palette.background,
+    scaffoldBackgroundColor: palette.background,
+    accentColor: palette.accent,
+    accentIconColor: palette.accent,
+    buttonColor: palette.button,
+    dividerColor: inks.divider,
+    displayLarge: { color: inks.display, fontFamily: font },
+    bodyLarge: { color: inks.body, fontFamily: font, fontSize: 12 },
+    bodyMedium: { color: inks.body, fontFamily: font, fontSize: 12 },
+    button: { color: inks.button, fontFamily: font, fontSize: 12, bold: true },
+  };
+}
+
+function iosTheme(brightness: Brightness, palette: Palette, text: number): IosThemeData {
+  return {
+    style: 'ios',
+    brightness,
+    primaryColor: palette.accent,
+    primaryContrastingColor: palette.button,
+    textPrimaryColor: palette.accent,
+    textBase: { color: text, fontFamily: font, fontSize: 12 },
+    barBackgroundColor: palette.background,
+    scaffoldBackgroundColor: palette.background,
+  };
+}
+
+const darkMaterialTheme = materialTheme('dark', darkPalette, { divider: 0x61ffffff, display: 0xb3ffffff, body: 0xffffffff, button: 0xffffffff });
+const lightMaterialTheme = materialTheme('light', lightPalette, { divider: 0x42000000, display: 0x8a000000, body: 0xff383d1d, button: 0xdd000000 });
+const darkIosTheme = iosTheme('dark', darkPalette, 0xfffcfcfc);
+const lightIosTheme = iosTheme('light', lightPalette, 0xff383d1d);
 
 /** App-wide theme notifier: the four themes and the mode, unset until the start-up theme step. */
 export class ThemeModel extends ChangeNotifier {

@@ -22,17 +22,6 @@ export interface NoteSessionOptions {
   onSaveFailed?: (error: unknown) => void;
 }
 
-function noteFields(note: ActivityNote) {
-  return {
-    noteText: note.noteText,
-    noteTitle: note.noteTitle,
-    id: note.id,
-    activityId: note.activityId,
-    createdAt: note.createdAt,
-    updatedAt: note.updatedAt,
-  };
-}
-
 export class NoteSession {
   /** The stored note: the opened one, or a new note once its insert has completed. */
   currentNote: ActivityNote | undefined;
@@ -106,7 +95,7 @@ export class NoteSession {
    */
   closeResult(text: string): ActivityNote | undefined {
     if (!this.currentNote || !this.dirty) return undefined;
-    return new ActivityNote({ ...noteFields(this.currentNote), noteText: text, updatedAt: clock().now() });
+    return this.currentNote.copyWith({ noteText: text, updatedAt: clock().now() });
   }
 
   private async write(text: string, final: boolean): Promise<void> {

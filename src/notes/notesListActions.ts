@@ -1,6 +1,7 @@
 // What a notes list does besides drawing: reloading, adding a note and coming back from the
 // note screen. The screen supplies the effects (navigation, dialogs, redraws).
 import { ActivityNote, type Activity } from '../data/local/records';
+import { runWithLoadingDialog } from '../ui/common/loadingWork';
 import type { NotesController } from './notesController';
 
 /** The list reloads this long after the note screen returns, in line with the database. */
@@ -51,19 +52,14 @@ export class NotesListActions {
 
   /** Lets the user pick (or create) the activity of a new note; undefined when none was picked. */
   private async chooseActivity(): Promise<Activity | undefined> {
-    const loading = this.effects.showLoading();
-    let activities: Activity[];
-    try {
-      activities = await this.controller.allActivities();
-    } catch (error) {
-      console.log(`Notes: activities not loaded: ${String(error)}`);
-      loading.close();
-      this.effects.showError();
-      return undefined;
-    }
-    // Closed before the picker: creating an activity may push a page, which the loading
-    // dialog would otherwise cover.
-    loading.close();
+    // The loading dialog closes before the picker: creating an activity may push a page, which
+    // the dialog would otherwise cover.
+    const activities = await runWithLoadingDialog(
+      { showLoadingDialog: () => this.effects.showLoading(), showErrorDialog: () => this.effects.showError() },
+      () => this.controller.allActivities(),
+      'Notes: activities not loaded: ',
+    );
+    if (!activities) return undefined;
     try {
       return await this.effects.pickActivity(activities);
     } catch (error) {

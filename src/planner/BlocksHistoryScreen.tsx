@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityCard } from '../activities/ActivityCard';
 import { useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
@@ -7,6 +7,7 @@ import { AppScaffold } from '../ui/common/AppScaffold';
 import { DialogCloseButton } from '../ui/common/buttons';
 import { argbToCss, bodyTextColor, emptyBlockColor, secondaryTextColor } from '../ui/common/colors';
 import { ErrorView, LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { BlocksHistoryState, versionCardActivities, versionGrid, versionLabel, versionTickLabel } from './blocksHistory';
 import { DayGrid } from './DayGrid';
 import { timeFormatFor } from './timeLabels';
@@ -98,17 +99,9 @@ export function BlocksHistoryScreen(props: { date: Date }) {
   const tr = useTranslations();
   const t = useT();
   const [state] = useState(() => new BlocksHistoryState(props.date));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const format = useMemo(() => timeFormatFor(tr.locale), [tr]);
 
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    void state.start();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
+  useScreenState(state);
 
   let body;
   const view = state.view;

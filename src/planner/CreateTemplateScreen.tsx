@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ActivityCard } from '../activities/ActivityCard';
 import { useAppTheme } from '../app/theme';
 import { currentTranslations, fillPlaceholder, translate, useT, useTranslations } from '../app/translations';
@@ -9,6 +9,7 @@ import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../ui/common/b
 import { argbToCss, bodyTextColor, stepScreenBackgroundColor } from '../ui/common/colors';
 import { chooseDate, showErrorDialog, showLoadingDialog, showMessageDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
+import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { DayGrid } from './DayGrid';
 import { useScreenSize } from './screenSize';
@@ -41,16 +42,8 @@ export function CreateTemplateScreen(props: { date: Date; onClose: (template?: D
     };
     return new CreateTemplateState(props.date, new TemplateCreationController(), ports);
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    state.start();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
+  useScreenState(state);
 
   const background = stepScreenBackgroundColor(state.step, theme);
   const text = argbToCss(bodyTextColor(theme));

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, trash, warning } from 'ionicons/icons';
 import { ActivityCard } from '../activities/ActivityCard';
@@ -16,6 +16,7 @@ import {
   showMessageDialog,
 } from '../ui/common/dialogs';
 import { ProgressBox } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { CreateTemplateScreen } from './CreateTemplateScreen';
 import { DayGrid } from './DayGrid';
@@ -82,16 +83,8 @@ export function TemplatesScreen(props: { date: Date; onClose: (result?: Template
   const t = useT();
   const screen = useScreenSize();
   const [state] = useState(() => new TemplatesScreenState(props.date, new TemplatesController(), templatesPorts(props.onClose)));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    void state.start();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
+  useScreenState(state);
 
   let body;
   const view = state.view;

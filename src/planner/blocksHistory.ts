@@ -6,6 +6,7 @@ import type { Activity, Block } from '../data/local/records';
 import { haptics } from '../platform/haptics';
 import { Event, EventTracker } from '../services/events';
 import { shortDateLabel } from '../ui/common/formatters';
+import { LoadingScreenState } from '../ui/common/screenState';
 import { formatTimeOfDay, type TimeFormat } from './timeLabels';
 
 export type HistoryView = 'loading' | 'error' | 'empty' | 'version';
@@ -22,27 +23,16 @@ export const historyPorts = (): HistoryPorts => ({
   selectionFeedback: () => void haptics().selectionClick(),
 });
 
-export class BlocksHistoryState {
-  loading = true;
+export class BlocksHistoryState extends LoadingScreenState {
   /** The versions, oldest first; none until a load succeeds. */
   history: DayHistoryEntry[] | undefined;
   selectedIndex = 0;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     readonly date: Date,
     private readonly ports: HistoryPorts = historyPorts(),
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super();
   }
 
   /** When the screen opens. */
@@ -51,29 +41,11 @@ export class BlocksHistoryState {
     return this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const versions = await this.ports.dayHistory(this.date);
-      this.history = versions;
-      // The newest version comes first.
-      this.selectedIndex = versions.length - 1;
-    } catch (error) {
-      console.log(String(error));
-    } finally {
-      this.loading = false;
-      this.redraw();
-    }
-  }
-
-  retry(): Promise<void> {
-    this.loading = true;
-    this.redraw();
-    return this.load();
+  protected async fetch(): Promise<void> {
+    const versions = await this.ports.dayHistory(this.date);
+    this.history = versions;
+    // The newest version comes first.
+    this.selectedIndex = versions.length - 1;
   }
 
   /** The wheel settled on another version. */

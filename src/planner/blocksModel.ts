@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { CloudStore } from '../data/cloud/cloudStore';
 import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';
@@ -68,14 +68,6 @@ export class ActivityCounts implements Iterable<[Activity, number]> {
   [Symbol.iterator](): Iterator<[Activity, number]> {
     return [...this.entries.values()].map((e): [Activity, number] => [e.activity, e.count])[Symbol.iterator]();
   }
-}
-
-function midnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-function sameDay(a: Date | undefined, b: Date): boolean {
-  return !!a && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** Grid index of the block before `gridIndex`, skipping the hour label; none for 00:00. */
@@ -154,7 +146,7 @@ export class BlocksModel {
 
   async loadDay(date: Date): Promise<void> {
     this.dayBlocks = await this.blockDao.blocksOfDay(date);
-    this.loadedDay = midnight(date);
+    this.loadedDay = startOfDay(date);
     await this.countBlocksPerActivity();
   }
 
@@ -211,7 +203,7 @@ export class BlocksModel {
   }
 
   private async ensureDay(date: Date): Promise<void> {
-    if (!sameDay(this.loadedDay, date)) await this.loadDay(date);
+    if (!this.loadedDay || !isSameDay(this.loadedDay, date)) await this.loadDay(date);
   }
 
   private summaryMaps(): RowMap[] {
@@ -223,7 +215,7 @@ export class BlocksModel {
   private newBlock(index: number, date: Date, activity: Activity): Block {
     const { hour, minute } = blockTimeOfGridIndex(index);
     return new Block({
-      date: midnight(date),
+      date: startOfDay(date),
       blockHour: hour,
       blockMinute: minute,
       gridIndex: index,
@@ -279,7 +271,7 @@ export class BlocksModel {
   /** Allocates the same cells on each of the `repeat` following calendar days, one after another. */
   async repeatAllocation(repeat: number, gridIndexes: readonly number[], date: Date, activity: Activity): Promise<void> {
     for (let n = 1; n <= repeat; n++) {
-      const day = addDays(midnight(date), n);
+      const day = addDays(startOfDay(date), n);
       const blocks = await this.blockDao.blocksOfDay(day);
       const inserts: QueuedStatement[] = [];
       for (const index of gridIndexes) {
@@ -346,7 +338,7 @@ export class BlocksModel {
     for (const block of template.values()) {
       this.blockDao.queueInsert(
         new Block({
-          date: midnight(date),
+          date: startOfDay(date),
           blockHour: block.blockHour,
           blockMinute: block.blockMinute,
           gridIndex: block.gridIndex,
@@ -426,7 +418,7 @@ export class BlocksModel {
     await new Promise((resolve) => setTimeout(resolve, 0));
     try {
       const maps = snapshot.map((b) => uploadedBlockMap(b, now));
-      await this.cloudStore.saveDay(maps, midnight(date), activityMaps, allows);
+      await this.cloudStore.saveDay(maps, startOfDay(date), activityMaps, allows);
     } catch (error) {
       console.log(String(error));
     }

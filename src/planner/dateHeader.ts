@@ -1,6 +1,6 @@
 // The planner's date header and date dialog without their drawing: the steps of the arrows
 // and their bounds, the titles, and the choices of the dialog and its calendar.
-import { addDays, addMonths, startOfMonth } from 'date-fns';
+import { addDays, addMonths, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 import type { Translations } from '../app/translations';
 import { monthName, shortDateLabel, isSameDay } from '../ui/common/formatters';
 import { DatePickerType, type DateSelection } from './datePickerType';
@@ -57,7 +57,7 @@ export function headerTitle(tr: Translations, shown: Date, planned: Date, type: 
   }
   const last = addDays(shown, 6);
   const year = `  / ${addDays(planned, 6).getFullYear()}`;
-  if (last.getMonth() === shown.getMonth() && last.getFullYear() === shown.getFullYear()) {
+  if (isSameMonth(last, shown)) {
     return { main: monthName(tr, shown), mainSize: scale * 28, year, yearSize };
   }
   const main = `${monthName(tr, shown)} - ${monthName(tr, last)}`;
@@ -185,6 +185,6 @@ export class DateDialogModel {
 /** The weeks (Monday first) that the calendar shows for a month: six rows of seven days. */
 export function monthWeeks(month: Date): Date[][] {
   const first = mondayOf(startOfMonth(month));
-  const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+  const start = startOfDay(first);
   return Array.from({ length: 6 }, (_, w) => Array.from({ length: 7 }, (_, d) => addDays(start, w * 7 + d)));
 }

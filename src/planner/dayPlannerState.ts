@@ -7,6 +7,7 @@ import { Event, type EventProperties } from '../services/events';
 import { NotificationPermission } from '../services/notifications';
 import type { LoadingDialog } from '../ui/common/dialogs';
 import { isSameDay } from '../ui/common/formatters';
+import { ScreenState } from '../ui/common/screenState';
 import type { BlocksModel } from './blocksModel';
 import { DatePickerType } from './datePickerType';
 import type { DayGridOwner } from './dayGridState';
@@ -63,7 +64,7 @@ function isTemplateBlocks(value: unknown): value is Map<number, Block> {
   return value instanceof Map && [...value].every(([index, block]) => Number.isInteger(index) && block instanceof Block);
 }
 
-export class DayPlannerState implements DayGridOwner {
+export class DayPlannerState extends ScreenState implements DayGridOwner {
   /** Selected grid indexes, hour labels dropped, in the grid's order. */
   selection: number[] = [];
   /** True for the drawing that follows a change from no selection to some. */
@@ -83,40 +84,22 @@ export class DayPlannerState implements DayGridOwner {
   panel: PanelAnimator = stillPanel;
 
   private gridClear: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
   // The model's work runs one piece at a time, so a load never lands in the middle of a change.
   private queue: Promise<unknown> = Promise.resolve();
-  private disposed = false;
 
   constructor(
     readonly model: PlannerModel,
     private readonly ports: PlannerPorts,
     initialDate?: Date,
   ) {
+    super();
     this.date = initialDate ?? clock().now();
     this.pickerType = initialDate ? DatePickerType.week : DatePickerType.day;
-  }
-
-  // ---- drawing
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
   }
 
   setUp(): void {
     this.disposed = false;
     void this.reload();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -251,19 +234,11 @@ export class DayPlannerState implements DayGridOwner {
       this.logSelectionEvent(Event.didAssignActivity, { repeat_allocation: repeat });
       await this.askForNotifications();
       const loading = repeat >= 1 ? this.ports.showLoadingDialog() : undefined;
-      let failed = false;
-      try {
-        await this.enqueue(() => this.model.allocate(activity, selection, date, repeat));
-      } catch (error) {
-        console.log(`allocation: ${String(error)}`);
-        failed = true;
-      } finally {
-        loading?.close();
-      }
-      if (failed) {
-        // What was saved is shown; the selection stays for another try.
-        await this.reload();
-        await this.ports.showErrorDialog();
+      const done = await this.change('allocation', () => this.model.allocate(activity, selection, date, repeat));
+      loading?.close();
+      if (!done) {
+        // The selection stays for another try.
+        await this.showChangeFailed();
         return;
       }
       await this.closeSelectionPanel();
@@ -290,12 +265,8 @@ export class DayPlannerState implements DayGridOwner {
     const selection = [...this.selection];
     const date = this.date;
     try {
-      try {
-        await this.enqueue(() => this.model.clearBlocks(selection, date));
-      } catch (error) {
-        console.log(`clearing: ${String(error)}`);
-        await this.reload();
-        await this.ports.showErrorDialog();
+      if (!(await this.change('clearing', () => this.model.clearBlocks(selection, date)))) {
+        await this.showChangeFailed();
         return;
       }
       this.dataVersion += 1;
@@ -315,21 +286,28 @@ export class DayPlannerState implements DayGridOwner {
     if (!isTemplateBlocks(result) || this.busy) return;
     this.busy = true;
     const loading = this.ports.showLoadingDialog();
-    let failed = false;
-    try {
-      await this.enqueue(() => this.model.applyTemplate(date, result));
-      this.dataVersion += 1;
-    } catch (error) {
-      console.log(`template: ${String(error)}`);
-      failed = true;
-    } finally {
-      loading.close();
-      this.busy = false;
-    }
-    if (failed) {
-      await this.reload();
-      await this.ports.showErrorDialog();
-    }
+    const done = await this.change('template', () => this.model.applyTemplate(date, result));
+    if (done) this.dataVersion += 1;
+    loading.close();
+    this.busy = false;
+    if (!done) await this.showChangeFailed();
     this.redraw();
   };
+
+  /** Runs a change of the model in its turn; false when it failed (printed after `label`). */
+  private async change(label: string, work: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await this.enqueue(work);
+      return true;
+    } catch (error) {
+      console.log(`${label}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** After a failed change: what was saved is shown, then the error dialog. */
+  private async showChangeFailed(): Promise<void> {
+    await this.reload();
+    await this.ports.showErrorDialog();
+  }
 }

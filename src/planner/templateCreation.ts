@@ -4,12 +4,14 @@ import { CloudStore } from '../data/cloud/cloudStore';
 import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';
 import { LocalDatabase } from '../data/local/localDatabase';
-import { Block, type Activity } from '../data/local/records';
+import type { Activity, Block } from '../data/local/records';
 import type { DocData } from '../platform/docStore';
 import { clock } from '../platform/clock';
 import { Event } from '../services/events';
 import type { LoadingDialog } from '../ui/common/dialogs';
 import { hasVisibleText } from '../ui/common/formatters';
+import { runWithLoadingDialog } from '../ui/common/loadingWork';
+import { ScreenState } from '../ui/common/screenState';
 import { DayTemplateKeys, type DayTemplate } from './templates';
 
 export const TEMPLATE_NAME_MAX = 50;
@@ -22,22 +24,8 @@ export function templateActivityDocuments(activities: readonly Activity[], block
     label_color: activity.labelColor ?? null,
     blocks: blocks
       .filter((block) => block.activityId === activity.id)
-      .map((block) => recolored(block, activity.labelColor ?? block.activityColor).toMap()),
+      .map((block) => block.copyWith({ activityColor: activity.labelColor ?? block.activityColor }).toMap()),
   }));
-}
-
-function recolored(block: Block, color: number | undefined): Block {
-  return new Block({
-    id: block.id,
-    date: block.date,
-    blockHour: block.blockHour,
-    blockMinute: block.blockMinute,
-    gridIndex: block.gridIndex,
-    activityId: block.activityId,
-    activityColor: color,
-    assignedAt: block.assignedAt,
-    scheduledNotificationId: block.scheduledNotificationId,
-  });
 }
 
 /** Reads the picked day and writes its template. */
@@ -102,39 +90,24 @@ export interface CreationPorts {
 export type CreationStep = 1 | 2 | 3;
 
 /** The creation screen's steps: 1 pick a day, 2 preview it, 3 name it. */
-export class CreateTemplateState {
+export class CreateTemplateState extends ScreenState {
   step: CreationStep = 1;
   pickedDate: Date | undefined;
   pickedBlocks: Map<number, Block> = new Map();
   name = '';
   /** A write is on its way. */
   creating = false;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     readonly targetDate: Date,
     readonly controller: TemplateCreationController,
     private readonly ports: CreationPorts,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super();
   }
 
   start(): void {
     this.ports.log(Event.viewTemplateCreation);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 
   /** Step 1: a day with allocated blocks moves on to its preview; any other asks again. */
@@ -184,24 +157,20 @@ export class CreateTemplateState {
   }
 
   async create(): Promise<void> {
-    if (!this.canCreate || !this.pickedDate) return;
+    const date = this.pickedDate;
+    if (!this.canCreate || !date) return;
     this.creating = true;
     this.redraw();
-    const loading = this.ports.showLoadingDialog();
-    let template: DayTemplate | undefined;
-    try {
-      template = await this.controller.save(this.pickedDate, this.name);
-    } catch (error) {
-      console.log(String(error));
-    } finally {
-      loading.close();
-      this.creating = false;
-      this.redraw();
-    }
-    if (!template) {
-      await this.ports.showErrorDialog();
-      return;
-    }
+    const template = await runWithLoadingDialog(this.ports, async () => {
+      try {
+        return await this.controller.save(date, this.name);
+      } finally {
+        // Ready for another try by the time the error dialog shows.
+        this.creating = false;
+        this.redraw();
+      }
+    });
+    if (!template) return;
     this.ports.log(Event.didCreateTemplate);
     this.ports.close(template);
   }

@@ -13,6 +13,8 @@ import { Event } from '../services/events';
 import { withAlpha } from '../ui/common/colors';
 import type { LoadingDialog } from '../ui/common/dialogs';
 import { prependItem } from '../ui/common/helpers';
+import { runWithLoadingDialog } from '../ui/common/loadingWork';
+import { LoadingScreenState } from '../ui/common/screenState';
 import { isSameDay, shortDateLabel } from '../ui/common/formatters';
 
 /** The key names of a template document. */
@@ -226,31 +228,15 @@ export interface TemplatesPorts {
 export type TemplatesView = 'loading' | 'failed' | 'listed';
 
 /** The templates list: loading, its tiles, and opening, deleting and applying a template. */
-export class TemplatesScreenState {
-  loading = true;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class TemplatesScreenState extends LoadingScreenState {
   private opening = false;
 
   constructor(
     readonly date: Date,
     readonly controller: TemplatesController,
     private readonly ports: TemplatesPorts,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  ) {
+    super();
   }
 
   get view(): TemplatesView {
@@ -264,22 +250,12 @@ export class TemplatesScreenState {
     return loaded;
   }
 
-  async load(): Promise<void> {
-    try {
-      await this.controller.load();
-    } catch (error) {
-      console.log(String(error));
-      this.controller.templates = undefined;
-    } finally {
-      this.loading = false;
-      this.redraw();
-    }
+  protected fetch(): Promise<void> {
+    return this.controller.load();
   }
 
-  retry(): Promise<void> {
-    this.loading = true;
-    this.redraw();
-    return this.load();
+  protected fetchFailed(): void {
+    this.controller.templates = undefined;
   }
 
   /** The new-template tile: a created template becomes the first tile. */
@@ -301,45 +277,27 @@ export class TemplatesScreenState {
   }
 
   private async runTemplate(index: number): Promise<void> {
-    const loading = this.ports.showLoadingDialog();
-    let detail: TemplateDetail;
-    try {
-      const activities = await this.controller.activitiesOf(index);
-      if (!activities) {
-        loading.close();
-        await this.ports.showErrorDialog();
-        return;
-      }
-      const templateBlocks = templateBlocksOf(activities);
-      const ids = activities.map((a) => a.id).filter((id): id is number => id !== undefined);
-      const local = await this.controller.localActivities(ids);
-      detail = { name: this.controller.nameAt(index), date: this.date, activities, local, templateBlocks };
-    } catch (error) {
-      console.log(String(error));
-      loading.close();
-      await this.ports.showErrorDialog();
-      return;
-    }
-    loading.close();
+    const detail = await runWithLoadingDialog(this.ports, () => this.readDetail(index));
+    if (!detail) return;
 
     const result = await this.ports.openDetail(detail);
     if (result === 'DELETE') {
-      const deleting = this.ports.showLoadingDialog();
-      let ok: true | undefined;
-      try {
-        ok = await this.controller.deleteAt(index);
-      } catch (error) {
-        console.log(String(error));
-      } finally {
-        deleting.close();
-      }
-      if (ok) this.redraw();
-      else await this.ports.showErrorDialog();
+      if (await runWithLoadingDialog(this.ports, () => this.controller.deleteAt(index))) this.redraw();
     } else if (result === 'APPLY') {
       const blocks = applicableBlocks(detail.templateBlocks, detail.local);
       this.ports.log(Event.didApplyTemplate);
       this.ports.close(blocks);
     }
+  }
+
+  /** What the detail sheet shows of the template; none when its activities cannot be read. */
+  private async readDetail(index: number): Promise<TemplateDetail | undefined> {
+    const activities = await this.controller.activitiesOf(index);
+    if (!activities) return undefined;
+    const templateBlocks = templateBlocksOf(activities);
+    const ids = activities.map((a) => a.id).filter((id): id is number => id !== undefined);
+    const local = await this.controller.localActivities(ids);
+    return { name: this.controller.nameAt(index), date: this.date, activities, local, templateBlocks };
   }
 }
 

@@ -1,5 +1,5 @@
 // The week view without its drawing: its seven days and the colour and fill of each dot.
-import { addDays } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import type { Block } from '../data/local/records';
 import { isSameDay } from '../ui/common/formatters';
 
@@ -10,7 +10,7 @@ export function weekDays(first: Date): Date[] {
 
 /** The key of a day in the week's blocks: its local midnight in milliseconds. */
 export function dayKey(day: Date): number {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  return startOfDay(day).getTime();
 }
 
 /** The colour of the dot of block `k` (0 to 5) of hour `hour` of a day's blocks. */

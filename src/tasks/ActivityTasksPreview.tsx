@@ -99,12 +99,12 @@ export function ActivityTasksPreview(props: ActivityTasksPreviewProps) {
 
   return (
     <div
-      className={`tasks-preview app-${theme.style}`}
+      className={`tasks-preview app-preview-card app-${theme.style}`}
       data-activity-id={controller.activity.id}
       onClick={onCardClick}
       style={{ height: previewHeight(model), background: argbToCss(cardColor(theme)) }}
     >
-      <div className="tasks-preview-header">
+      <div className="tasks-preview-header app-preview-card-header">
         <span data-hero="tasks_title_hero">
           <TitleText text={t('tasks__generic_title')} />
         </span>

@@ -2,6 +2,7 @@
 import type { ActivityTask, TaskDraft, TaskProject, TaskUrgency } from '../data/local/records';
 import { hasVisibleText, isSameDay } from '../ui/common/formatters';
 import type { LoadingDialog } from '../ui/common/dialogs';
+import { runWithLoadingDialog } from '../ui/common/loadingWork';
 
 export const TITLE_MAX_LENGTH = 200;
 export const NOTES_MAX_LENGTH = 300;
@@ -127,23 +128,19 @@ export class TaskEditorState {
   private async runEdit(draft: TaskDraft | undefined): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    const loading = this.effects.showLoading();
-    let stored = false;
-    try {
-      stored = (await this.props.onEdit?.(draft)) ?? false;
-    } catch (error) {
-      // A failed write must not leave the spinner up: it ends like a write that was refused.
-      console.log(`Task editor: the change failed: ${String(error)}`);
-    } finally {
-      this.saving = false;
-    }
-    this.finishEdit(loading, stored);
-  }
-
-  finishEdit(loading: LoadingDialog, stored: boolean): void {
-    loading.close();
+    // A failed write ends like a write that was refused.
+    const stored = await runWithLoadingDialog(
+      { showLoadingDialog: () => this.effects.showLoading(), showErrorDialog: () => this.effects.showError() },
+      async () => {
+        try {
+          return await this.props.onEdit?.(draft);
+        } finally {
+          this.saving = false;
+        }
+      },
+      'Task editor: the change failed: ',
+    );
     if (stored) this.effects.close();
-    else this.effects.showError();
   }
 }
 

@@ -1,5 +1,6 @@
 // The texts, colours and sizes of the task widgets, kept apart from the widgets so that they
 // can be checked without drawing anything.
+import { startOfDay } from 'date-fns';
 import { translate, type Translations } from '../app/translations';
 import type { ActivityTask } from '../data/local/records';
 import { TaskUrgency } from '../data/local/records';
@@ -40,10 +41,9 @@ export interface DueLine {
 export function dueLine(tr: Translations, task: ActivityTask, now: Date): DueLine | undefined {
   const start = task.startAt;
   if (!start) return undefined;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return {
     text: isSameDay(start, now) ? (translate(tr, 'today_label') ?? '') : numericDateWithYear(tr, start),
-    overdue: start.getTime() < today.getTime() && !task.completedAt,
+    overdue: start.getTime() < startOfDay(now).getTime() && !task.completedAt,
   };
 }
 

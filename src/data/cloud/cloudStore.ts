@@ -1,5 +1,6 @@
 // The signed-in user's cloud documents: profile, backup, day uploads with their history, and
 // day templates. Every call reads the session's user id when it is made.
+import { startOfDay } from 'date-fns';
 import { SessionState } from '../../app/session';
 import { clock } from '../../platform/clock';
 import { MAX_BATCH_WRITES, autoId, docStore, joinPath, type DocData, type DocStore } from '../../platform/docStore';
@@ -224,7 +225,7 @@ export class CloudStore {
   async dayHistory(day: Date): Promise<DayHistoryEntry[]> {
     const uid = SessionState.userId;
     if (!uid) throw new CloudStoreError('not_logged_in');
-    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const midnight = startOfDay(day).getTime();
     const docs = await this.db.query(this.userPath(uid, 'daily-blocks', String(midnight), 'history'), {
       orderBy: { field: 'changed_at', direction: 'asc' },
     });

@@ -24,7 +24,7 @@ export class NoteDao extends Dao {
   /** Inserts a new note and returns a copy carrying its row id. */
   async insert(note: ActivityNote): Promise<ActivityNote> {
     const id = await this.db.insert(N.table, note.toMap());
-    return new ActivityNote({ ...noteFields(note), id });
+    return note.copyWith({ id });
   }
 
   /**
@@ -32,7 +32,7 @@ export class NoteDao extends Dao {
    * back even when the row no longer exists.
    */
   async updateText(text: string, note: ActivityNote): Promise<ActivityNote> {
-    const updated = new ActivityNote({ ...noteFields(note), noteText: text, updatedAt: clock().now() });
+    const updated = note.copyWith({ noteText: text, updatedAt: clock().now() });
     await this.db.update(N.table, updated.toMap(), byId, [note.id]);
     return updated;
   }
@@ -72,15 +72,4 @@ export class NoteDao extends Dao {
   commitBatch(): Promise<SqlOutcome[]> {
     return this.commitPending(true);
   }
-}
-
-function noteFields(note: ActivityNote) {
-  return {
-    noteText: note.noteText,
-    noteTitle: note.noteTitle,
-    id: note.id,
-    activityId: note.activityId,
-    createdAt: note.createdAt,
-    updatedAt: note.updatedAt,
-  };
 }

@@ -405,6 +405,19 @@ export class ActivityNote {
     return map;
   }
 
+  /** A copy with the given fields replaced; a field given as undefined is cleared. */
+  copyWith(changes: Partial<ActivityNoteFields>): ActivityNote {
+    return new ActivityNote({
+      noteText: this.noteText,
+      noteTitle: this.noteTitle,
+      id: this.id,
+      activityId: this.activityId,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      ...changes,
+    });
+  }
+
   toString(): string {
     return `{note_id: ${show(this.id)}, activity_id: ${this.activityId}, note_title: ${show(this.noteTitle)}}`;
   }

@@ -122,36 +122,44 @@ export function AdaptiveTextButton(props: AdaptiveTextButtonProps) {
   );
 }
 
-/** The close button of dialogs and sheets: the 21 x 21 close image. */
-export function DialogCloseButton(props: { onPressed?: () => void; className?: string; style?: CSSProperties }) {
+interface IconButtonProps {
+  onPressed?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A button that is only an icon, with its Material ripple. */
+function IconButton(props: IconButtonProps & { label: string; kind: string; ripple?: 'bounded' | 'unbounded'; children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <button
       type="button"
-      aria-label="Close"
-      className={`app-pressable app-close-button app-${theme.style} ion-activatable ${props.className ?? ''}`}
+      aria-label={props.label}
+      className={`app-pressable ${props.kind} app-${theme.style} ion-activatable ${props.className ?? ''}`}
       onClick={props.onPressed}
       style={props.style}
     >
-      <img src={`${import.meta.env.BASE_URL}assets/ic_Close.png`} alt="" draggable={false} />
-      {theme.style === 'md' && <IonRippleEffect />}
+      {props.children}
+      {theme.style === 'md' && <IonRippleEffect type={props.ripple ?? 'bounded'} />}
     </button>
   );
 }
 
+/** The close button of dialogs and sheets: the 21 x 21 close image. */
+export function DialogCloseButton(props: IconButtonProps) {
+  return (
+    <IconButton {...props} label="Close" kind="app-close-button">
+      <img src={`${import.meta.env.BASE_URL}assets/ic_Close.png`} alt="" draggable={false} />
+    </IconButton>
+  );
+}
+
 /** The back arrow in the app's gold, in the platform's shape. */
-export function AppBackButton(props: { onPressed?: () => void; className?: string; style?: CSSProperties }) {
+export function AppBackButton(props: IconButtonProps) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label="Back"
-      className={`app-pressable app-back-button app-${theme.style} ion-activatable ${props.className ?? ''}`}
-      onClick={props.onPressed}
-      style={props.style}
-    >
+    <IconButton {...props} label="Back" kind="app-back-button" ripple="unbounded">
       <IonIcon icon={theme.style === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
-      {theme.style === 'md' && <IonRippleEffect type="unbounded" />}
-    </button>
+    </IconButton>
   );
 }

@@ -1,4 +1,5 @@
 // Dates and durations as translated text, and small date and text tests used across the app.
+import { isSameDay as isSameCalendarDay } from 'date-fns';
 import { translate, type Translations } from '../../app/translations';
 import { clock } from '../../platform/clock';
 
@@ -69,8 +70,7 @@ export function durationText(tr: Translations, durationMs: number, options: { sh
 
 /** Whether both dates are set and fall on the same calendar day. */
 export function isSameDay(a: Date | null | undefined, b: Date | null | undefined): boolean {
-  if (!a || !b) return false;
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return !!a && !!b && isSameCalendarDay(a, b);
 }
 
 export interface TimeOfDay {

@@ -1,0 +1,87 @@
+// Reaching the app in the browser tests (and the benches): the way from a fresh start to the
+// dashboard and the planner, waits on its screens, and calls into the e2e build's window.__e2e.
+
+export const planner = '[data-route="/day_planner"]';
+/** A free cell's grey. */
+export const EMPTY = 'rgb(227, 227, 227)';
+
+export const visible = (page, selector) => page.waitForSelector(selector, { state: 'visible' });
+export const gone = (page, selector) => page.waitForSelector(selector, { state: 'detached' });
+
+/** Until no page of the navigator is still coming in. */
+export const navSettled = (page) => page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
+
+/** Until the test hooks of `name` are installed. */
+export const hooksReady = (page, name) => page.waitForFunction((n) => Boolean(window.__e2e?.[n]), name);
+
+/** Gives `window.__e2e[group][name](...args)`, awaited in the page. */
+export const hook = (page, group, name, ...args) => page.evaluate(([g, n, a]) => window.__e2e[g][n](...a), [group, name, args]);
+
+/** Pushes a route through the app's navigator, without waiting for the screen to pop. */
+export const pushRoute = (page, route, args) => page.evaluate(([r, a]) => void window.__e2e.startup.navigator().pushNamed(r, a), [route, args]);
+export const popRoute = (page) => page.evaluate(() => window.__e2e.startup.navigator().pop());
+
+/** The app past its splash: on its home route, the navigator up. */
+async function atHome(page) {
+  await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
+  await page.waitForFunction(() => Boolean(window.__e2e?.startup?.navigator?.()));
+}
+
+/** `open(options)` from the test's context, then waits for the home route. */
+export async function openAtHome(open, options) {
+  const opened = await open(options);
+  await atHome(opened.page);
+  return opened;
+}
+
+/** A fresh start through the onboarding and the anonymous login, up to the dashboard standing alone. */
+export async function startSignedIn(page) {
+  await visible(page, '.main-onboarding-screen .onboarding-skip');
+  await page.click('.onboarding-skip');
+  await page.click('.onboarding-finish');
+  await visible(page, '.login-screen .login-anonymous');
+  await page.click('.login-anonymous');
+  await visible(page, '.dashboard-screen');
+  await gone(page, '.login-screen');
+}
+
+/** From the dashboard to the day planner, its grid drawn and its page in place. */
+export async function openPlanner(page) {
+  await visible(page, '.dashboard-screen .open-day-planner');
+  await page.click('.open-day-planner');
+  await visible(page, `${planner} .dg-cell[data-index="8"]`);
+  await navSettled(page);
+}
+
+/** The colour a grid cell is drawn in: its fill, or its ring's border. */
+export const cellColor = (page, index, scope = planner) =>
+  page.$eval(`${scope} .dg-cell[data-index="${index}"] .dg-shape`, (shape) => {
+    const style = getComputedStyle(shape);
+    return style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? style.backgroundColor : style.borderTopColor;
+  });
+
+export const cellColors = (page, indexes, scope = planner) => Promise.all(indexes.map((index) => cellColor(page, index, scope)));
+
+async function cellCenter(page, index) {
+  const cell = page.locator(`${planner} .dg-cell[data-index="${index}"]`);
+  // Away from the edges, where a drag scrolls the grid.
+  await cell.evaluate((el) => {
+    const scroller = el.closest('.dg-scroller');
+    const view = scroller.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    if (box.top < view.top + 100 || box.bottom > view.bottom - 100) scroller.scrollTop += box.top - (view.top + view.height / 2);
+  });
+  const box = await cell.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A long press on one cell of the planner's grid and a drag to another, with the mouse. */
+export async function dragSelect(page, from, to) {
+  const a = await cellCenter(page, from);
+  const b = await cellCenter(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
+  await page.mouse.up();
+}

@@ -1,0 +1,67 @@
+// The drawing side of a screen's state object: the listeners the screen redraws from, an end
+// after which nothing is drawn, and the hook that binds a screen to its state.
+import { useEffect, useReducer } from 'react';
+
+/** A screen's state; the screen redraws whenever it says it changed. */
+export class ScreenState {
+  private readonly listeners = new Set<() => void>();
+  /** The screen has gone: nothing is drawn any more. */
+  protected disposed = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  protected redraw(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** A screen state that loads what it shows: `loading` until a load ends, however it ends, and a retry. */
+export abstract class LoadingScreenState extends ScreenState {
+  loading = true;
+
+  /** Reads what the screen shows. */
+  protected abstract fetch(): Promise<void>;
+
+  /** After a fetch that threw (the error is already printed). */
+  protected fetchFailed(): void {}
+
+  async load(): Promise<void> {
+    try {
+      await this.fetch();
+    } catch (error) {
+      console.log(String(error));
+      this.fetchFailed();
+    } finally {
+      this.loading = false;
+      this.redraw();
+    }
+  }
+
+  retry(): Promise<void> {
+    this.loading = true;
+    this.redraw();
+    return this.load();
+  }
+}
+
+/** Redraws the calling screen on every change of its state: starts the state, and disposes of it when the screen goes. */
+export function useScreenState(state: ScreenState & { start(): unknown }): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    void state.start();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+}
