@@ -84,28 +84,28 @@ export abstract class Dao {
 
   private readonly known: ReadonlySet<string>;
 
-  protected constructor(protected readonly spec: DaoFile) {
-    this.known = new Set(spec.columns);
+  protected constructor(protected readonly dbFile: DaoFile) {
+    this.known = new Set(dbFile.columns);
   }
 
   get table(): string {
-    return this.spec.table;
+    return this.dbFile.table;
   }
 
   /** Opens the file (once; later calls do nothing while it is open). */
   async open(directory?: string): Promise<void> {
     if (this.database?.isOpen) return;
     const folder = directory ?? (await sqlDriver().databasesDirectory());
-    this.database = await openDatabase(joinPath(folder, this.spec.file), this.spec.schema);
+    this.database = await openDatabase(joinPath(folder, this.dbFile.file), this.dbFile.schema);
   }
 
   protected get db(): Database {
-    if (!this.database?.isOpen) throw new Error(`${this.spec.file} is not open`);
+    if (!this.database?.isOpen) throw new Error(`${this.dbFile.file} is not open`);
     return this.database;
   }
 
   protected queue(statement: SqlStatement): QueuedStatement {
-    if (!this.database?.isOpen) throw new Error(`${this.spec.file} is not open`);
+    if (!this.database?.isOpen) throw new Error(`${this.dbFile.file} is not open`);
     const queued = new QueuedStatement(statement);
     (this.pendingBatch ??= []).push(queued);
     return queued;
@@ -118,7 +118,7 @@ export abstract class Dao {
   queueInsertRow(row: Readonly<Record<string, unknown>>): QueuedStatement {
     const values: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(row)) if (this.known.has(key)) values[key] = value;
-    return this.queue(build.insert(this.spec.table, values));
+    return this.queue(build.insert(this.dbFile.table, values));
   }
 
   /**
