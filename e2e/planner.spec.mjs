@@ -127,6 +127,24 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
   assert.equal((await reminders(page)).length, 8);
 }, bothModes);
 
+test('going back with blocks selected clears them and stays on the planner', async ({ open, mode }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await startSignedIn(page);
+  await openPlanner(page);
+  const swipe = () => page.$eval('ion-nav', (nav) => nav.swipeGesture);
+  const swipeBefore = await swipe();
+  await dragSelect(page, 62, 64);
+  await visible(page, `${planner} .selection-panel`);
+  if (mode === 'ios') assert.equal(await swipe(), false, 'no swipe back while blocks are selected');
+  await page.click(`${planner} ion-back-button`);
+  await gone(page, `${planner} .selection-panel`);
+  assert.equal(await cellColor(page, 62), EMPTY);
+  assert.equal(await swipe(), swipeBefore);
+  await page.click(`${planner} ion-back-button`);
+  await gone(page, planner);
+  await visible(page, '.dashboard-screen .open-day-planner');
+}, bothModes);
+
 test('never asked for notifications: the explanation first; the full day, analytics and templates', async ({ open }) => {
   const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
   await startSignedIn(page);

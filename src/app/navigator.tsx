@@ -81,6 +81,7 @@ export class Navigator {
   private readonly names = new WeakMap<NavComponent, PageRoute>();
   private syncing: Promise<void> = Promise.resolve();
   private swipeByDefault: boolean | undefined;
+  private swipeBlocked = false;
 
   constructor(private readonly factory: RouteFactory) {}
 
@@ -181,7 +182,13 @@ export class Navigator {
     const nav = this.el;
     if (!nav) return;
     this.swipeByDefault ??= nav.swipeGesture ?? false;
-    nav.swipeGesture = this.swipeByDefault && this.stack.at(-1)?.route.kind !== 'fullscreenDialog';
+    nav.swipeGesture = this.swipeByDefault && !this.swipeBlocked && this.stack.at(-1)?.route.kind !== 'fullscreenDialog';
+  }
+
+  /** While blocked, the iOS swipe does not leave the top page (it has something to undo first). */
+  setSwipeBlocked(blocked: boolean): void {
+    this.swipeBlocked = blocked;
+    this.updateSwipe();
   }
 
   /** The hardware back key: pops the top screen, else leaves the app on a device. */

@@ -8,7 +8,7 @@ import { DialogCloseButton } from '../ui/common/buttons';
 import { argbToCss, bodyTextColor, emptyBlockColor, secondaryTextColor } from '../ui/common/colors';
 import { ErrorView, LoadingIndicator } from '../ui/common/progress';
 import { useScreenState } from '../ui/common/screenState';
-import { BlocksHistoryState, versionCardActivities, versionGrid, versionLabel, versionTickLabel } from './blocksHistory';
+import { BlocksHistoryScreenState, versionCardActivities, versionGrid, versionLabel, versionTickLabel } from './blocksHistory';
 import { DayGrid } from './DayGrid';
 import { timeFormatFor } from './timeLabels';
 import './templates.css';
@@ -98,7 +98,7 @@ export function BlocksHistoryScreen(props: { date: Date }) {
   const theme = useAppTheme();
   const tr = useTranslations();
   const t = useT();
-  const [state] = useState(() => new BlocksHistoryState(props.date));
+  const [state] = useState(() => new BlocksHistoryScreenState(props.date));
   const format = useMemo(() => timeFormatFor(tr.locale), [tr]);
 
   useScreenState(state);

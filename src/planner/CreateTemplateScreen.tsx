@@ -13,7 +13,7 @@ import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { DayGrid } from './DayGrid';
 import { useScreenSize } from './screenSize';
-import { CreateTemplateState, TEMPLATE_NAME_MAX, TemplateCreationController, type CreationPorts } from './templateCreation';
+import { CreateTemplateScreenState, TEMPLATE_NAME_MAX, TemplateCreationController, type CreationPorts } from './templateCreation';
 import { previewDate, type DayTemplate } from './templates';
 import './templates.css';
 
@@ -40,7 +40,7 @@ export function CreateTemplateScreen(props: { date: Date; onClose: (template?: D
       proposedName: (date) => `Template ${shortDateLabel(currentTranslations(), date)}`,
       close: props.onClose,
     };
-    return new CreateTemplateState(props.date, new TemplateCreationController(), ports);
+    return new CreateTemplateScreenState(props.date, new TemplateCreationController(), ports);
   });
 
   useScreenState(state);

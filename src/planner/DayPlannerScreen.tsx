@@ -19,7 +19,7 @@ import { DateHeader } from './DateHeader';
 import { DatePickerType } from './datePickerType';
 import { DayActivitiesSection } from './DayActivitiesSection';
 import { DayGrid } from './DayGrid';
-import { DayPlannerState, PANEL_MS, type PanelAnimator, type PlannerPorts } from './dayPlannerState';
+import { DayPlannerScreenState, PANEL_MS, type PanelAnimator, type PlannerPorts } from './dayPlannerState';
 import { SelectionPanel } from './SelectionPanel';
 import { TemplatesScreen } from './TemplatesScreen';
 import { WeekView } from './WeekView';
@@ -104,7 +104,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
   const navigator = useNavigator();
   const theme = useAppTheme();
   const t = useT();
-  const [state] = useState(() => new DayPlannerState(new BlocksModel(), plannerPorts(), props.initialDate));
+  const [state] = useState(() => new DayPlannerScreenState(new BlocksModel(), plannerPorts(), props.initialDate));
   const [slide] = useState(() => new PanelSlide());
   const panelRef = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -120,6 +120,13 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
   }, [state, slide]);
 
   const hasPanel = state.selection.length > 0;
+  // With blocks selected, going back clears the selection first: the swipe waits, and the header
+  // button (onBack below) and the hardware key (the grid) clear instead of leaving.
+  useEffect(() => {
+    navigator.setSwipeBlocked(hasPanel);
+    return () => navigator.setSwipeBlocked(false);
+  }, [navigator, hasPanel]);
+
   useLayoutEffect(() => {
     slide.element = panelRef.current;
     if (hasPanel && state.animatePanelIn) {
@@ -208,6 +215,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
       title=""
       scrollY={false}
       className="day-planner-screen"
+      onBack={() => state.backClearsSelection()}
       titleWidget={<DateHeader date={state.date} enabled={!state.loading} pickerType={state.pickerType} onDateChange={state.changeDate} />}
       trailing={
         <button

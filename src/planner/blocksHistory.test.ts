@@ -10,7 +10,7 @@ import { setDocStore } from '../platform/docStore';
 import { EmbeddedDocStore } from '../platform/docStore.embedded';
 import { Event } from '../services/events';
 import { NotificationService } from '../services/notifications';
-import { BlocksHistoryState, versionCardActivities, versionGrid, versionLabel, versionTickLabel, type HistoryPorts } from './blocksHistory';
+import { BlocksHistoryScreenState, versionCardActivities, versionGrid, versionLabel, versionTickLabel, type HistoryPorts } from './blocksHistory';
 import { BlocksModel } from './blocksModel';
 import { blockColor } from './gridLooks';
 
@@ -62,8 +62,8 @@ async function saveVersion(day: Date, cells: number[], activity = { id: 1, name:
   expect(await new CloudStore().saveDay(blocks, day, [activity], true)).toBe(true);
 }
 
-async function opened(): Promise<BlocksHistoryState> {
-  const state = new BlocksHistoryState(DAY, ports());
+async function opened(): Promise<BlocksHistoryScreenState> {
+  const state = new BlocksHistoryScreenState(DAY, ports());
   expect(state.view).toBe('loading');
   await state.start();
   return state;
@@ -142,7 +142,7 @@ describe('the history of a day', () => {
     await model.allocate(gym, [at(9, 0), at(9, 10)], DAY, 1);
     await model.settled();
 
-    const state = new BlocksHistoryState(new Date(2026, 4, 15), ports());
+    const state = new BlocksHistoryScreenState(new Date(2026, 4, 15), ports());
     await state.start();
     expect(state.view).toBe('version');
     const version = state.selected!;

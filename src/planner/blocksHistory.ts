@@ -23,7 +23,7 @@ export const historyPorts = (): HistoryPorts => ({
   selectionFeedback: () => void haptics().selectionClick(),
 });
 
-export class BlocksHistoryState extends LoadingScreenState {
+export class BlocksHistoryScreenState extends LoadingScreenState {
   /** The versions, oldest first; none until a load succeeds. */
   history: DayHistoryEntry[] | undefined;
   selectedIndex = 0;

@@ -6,7 +6,7 @@ import { Event, type EventProperties } from '../services/events';
 import { NotificationPermission } from '../services/notifications';
 import { ActivityCounts } from './blocksModel';
 import { DatePickerType } from './datePickerType';
-import { DayPlannerState, MIDNIGHT_SCROLL_MS, PUSH_ALERT_DELAY_MS, type PlannerModel, type PlannerPorts } from './dayPlannerState';
+import { DayPlannerScreenState, MIDNIGHT_SCROLL_MS, PUSH_ALERT_DELAY_MS, type PlannerModel, type PlannerPorts } from './dayPlannerState';
 import type { GridScrollController } from './gridScroll';
 import { SelectionController } from './selection';
 
@@ -96,8 +96,8 @@ let ports: FakePorts;
 let grid: SelectionController;
 let reversed: number;
 
-function planner(initialDate?: Date): DayPlannerState {
-  const state = new DayPlannerState(model, ports, initialDate);
+function planner(initialDate?: Date): DayPlannerScreenState {
+  const state = new DayPlannerScreenState(model, ports, initialDate);
   state.panel = { forward() {}, reverse: async () => void (reversed += 1) };
   grid = new SelectionController();
   grid.addListener(() => state.onSelectionChanged(grid));
@@ -107,7 +107,7 @@ function planner(initialDate?: Date): DayPlannerState {
 /** Lets the planner's chained work run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function loaded(initialDate?: Date): Promise<DayPlannerState> {
+async function loaded(initialDate?: Date): Promise<DayPlannerScreenState> {
   const state = planner(initialDate);
   state.setUp();
   await settle();
@@ -191,6 +191,16 @@ describe('selection and panel', () => {
     expect(state.selection).toEqual([]);
   });
 
+  it('a back navigation with blocks selected clears them and stays; without any it leaves', async () => {
+    const state = await loaded();
+    expect(state.backClearsSelection()).toBe(false);
+    grid.setSelection([8, 9]);
+    expect(state.backClearsSelection()).toBe(true);
+    await settle();
+    expect([grid.value.amount, state.selection, reversed]).toEqual([0, [], 1]);
+    expect(state.backClearsSelection()).toBe(false);
+  });
+
   it('a date change drops the selection at once and loads the new day', async () => {
     const state = await loaded();
     grid.setSelection([8, 9]);
@@ -238,7 +248,7 @@ describe('the minute tick', () => {
 });
 
 describe('allocation', () => {
-  async function selected(indexes: number[]): Promise<DayPlannerState> {
+  async function selected(indexes: number[]): Promise<DayPlannerScreenState> {
     const state = await loaded();
     model.dayBlocks = [new Block({ gridIndex: 1, activityId: 2 }), new Block({ gridIndex: 2 })];
     model.blockCounts.set(read, 1);

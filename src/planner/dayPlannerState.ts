@@ -64,7 +64,7 @@ function isTemplateBlocks(value: unknown): value is Map<number, Block> {
   return value instanceof Map && [...value].every(([index, block]) => Number.isInteger(index) && block instanceof Block);
 }
 
-export class DayPlannerState extends ScreenState implements DayGridOwner {
+export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   /** Selected grid indexes, hour labels dropped, in the grid's order. */
   selection: number[] = [];
   /** True for the drawing that follows a change from no selection to some. */
@@ -191,6 +191,16 @@ export class DayPlannerState extends ScreenState implements DayGridOwner {
     this.animatePanelIn = false;
     this.gridClear?.();
     this.redraw();
+  }
+
+  /**
+   * A back navigation while blocks are selected clears the selection and stays (the grid's own
+   * clearing comes back through `onSelectionChanged`); true when it did.
+   */
+  backClearsSelection(): boolean {
+    if (this.selection.length === 0 || !this.gridClear) return false;
+    this.gridClear();
+    return true;
   }
 
   /** The panel's close button: out it slides, then the grid's clearing comes back here. */

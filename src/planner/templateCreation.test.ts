@@ -7,7 +7,7 @@ import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { setDocStore } from '../platform/docStore';
 import { EmbeddedDocStore } from '../platform/docStore.embedded';
 import { Event } from '../services/events';
-import { CreateTemplateState, TemplateCreationController, type CreationPorts } from './templateCreation';
+import { CreateTemplateScreenState, TemplateCreationController, type CreationPorts } from './templateCreation';
 
 const local = freshLocalDatabaseEachCase();
 const NOW = new Date(2026, 4, 14, 3, 0);
@@ -125,7 +125,7 @@ describe('TemplateCreationController', () => {
   });
 });
 
-describe('CreateTemplateState', () => {
+describe('CreateTemplateScreenState', () => {
   function flow(dates: (Date | undefined)[]) {
     const calls: string[] = [];
     let openDialogs = 0;
@@ -145,7 +145,7 @@ describe('CreateTemplateState', () => {
       proposedName: (date) => `Template May ${date.getDate()}`,
       close: (template) => (closedWith = template),
     };
-    const state = new CreateTemplateState(new Date(2026, 4, 14), new TemplateCreationController(), ports);
+    const state = new CreateTemplateScreenState(new Date(2026, 4, 14), new TemplateCreationController(), ports);
     return { state, calls, closed: () => closedWith };
   }
 

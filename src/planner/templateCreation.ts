@@ -90,7 +90,7 @@ export interface CreationPorts {
 export type CreationStep = 1 | 2 | 3;
 
 /** The creation screen's steps: 1 pick a day, 2 preview it, 3 name it. */
-export class CreateTemplateState extends ScreenState {
+export class CreateTemplateScreenState extends ScreenState {
   step: CreationStep = 1;
   pickedDate: Date | undefined;
   pickedBlocks: Map<number, Block> = new Map();

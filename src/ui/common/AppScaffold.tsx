@@ -20,6 +20,8 @@ export interface AppScaffoldProps {
   titleWidget?: ReactNode;
   /** Default: the platform back button, shown when the page can go back. */
   leading?: ReactNode;
+  /** Called on a press of the default back button; returning true keeps the page. */
+  onBack?: () => boolean;
   /** Material style: colour of the bar's icons, default `accentColor`. */
   barIconColor?: number;
   hideBarBorder?: boolean;
@@ -59,7 +61,20 @@ export function AppScaffold(props: AppScaffoldProps) {
             } as CSSProperties}
           >
             <IonButtons slot="start">
-              {props.leading ?? <IonBackButton text="" style={{ '--color': argbToCss(iconColor) } as CSSProperties} />}
+              {props.leading ?? (
+                // Capture runs before the button's own handler, so a page that takes the press stays.
+                <span
+                  className="app-back-guard"
+                  style={{ display: 'contents' }}
+                  onClickCapture={(event) => {
+                    if (!props.onBack?.()) return;
+                    event.stopPropagation();
+                    event.preventDefault();
+                  }}
+                >
+                  <IonBackButton text="" style={{ '--color': argbToCss(iconColor) } as CSSProperties} />
+                </span>
+              )}
             </IonButtons>
             <IonTitle>
               {props.titleWidget ?? (
