@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { caretBack, caretForward, chevronBack, chevronForward } from 'ionicons/icons';
 import { useAppTheme } from '../app/theme';
 import { useTranslations, useT } from '../app/translations';
 import { clock } from '../platform/clock';
@@ -94,7 +94,7 @@ export function DateHeader(props: DateHeaderProps) {
       onClick={() => step(direction)}
       style={{ color: ink, fontSize: arrowSize }}
     >
-      <IonIcon icon={direction > 0 ? chevronForward : chevronBack} aria-hidden="true" />
+      <IonIcon icon={direction > 0 ? caretForward : caretBack} aria-hidden="true" />
     </button>
   );
 
