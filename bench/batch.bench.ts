@@ -5,26 +5,17 @@ import { closeAllDatabases, setSqlDriver } from '../src/platform/sql';
 import { SqlJsDriver } from '../src/platform/sql.sqljs';
 import { LocalDatabase } from '../src/data/local/localDatabase';
 import { createBlockTable } from '../src/data/local/schema';
-import { blockGridIndexes, blockTimeOfGridIndex } from '../src/data/local/grid';
+import { blockGridIndexes } from '../src/data/local/grid';
+import { blockRow } from '../src/data/local/daoTesting';
+import type { Row } from '../src/platform/sql';
 import { medianMs, report } from './stats';
 
-function dayRows(): Record<string, number>[] {
-  const rows: Record<string, number>[] = [];
+function dayRows(): Row[] {
+  const rows: Row[] = [];
   for (let d = 0; d < 30; d++) {
     const date = new Date(2026, 0, 1 + d);
     for (const index of blockGridIndexes) {
-      const { hour, minute } = blockTimeOfGridIndex(index);
-      rows.push({
-        day: date.getDate(),
-        month: date.getMonth() + 1,
-        year: date.getFullYear(),
-        block_hour: hour,
-        block_minute: minute,
-        grid_index: index,
-        activity_id: 1,
-        activity_color: 0xff565ce8,
-        assigned_at: date.getTime(),
-      });
+      rows.push(blockRow(date, index, { activity_id: 1, activity_color: 0xff565ce8, assigned_at: date.getTime() }));
     }
   }
   return rows;

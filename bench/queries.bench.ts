@@ -6,6 +6,7 @@ import { closeAllDatabases, setSqlDriver } from '../src/platform/sql';
 import { SqlJsDriver } from '../src/platform/sql.sqljs';
 import { LocalDatabase } from '../src/data/local/localDatabase';
 import { blockGridIndexes, blockTimeOfGridIndex } from '../src/data/local/grid';
+import { blockRow } from '../src/data/local/daoTesting';
 import { medianMs, report } from './stats';
 
 const DAYS = 730;
@@ -17,21 +18,17 @@ async function fillTwoYears(): Promise<number> {
   for (let d = 0; d < DAYS; d++) {
     const date = addDays(first, d);
     for (const index of blockGridIndexes) {
-      const { hour, minute } = blockTimeOfGridIndex(index);
+      const { hour } = blockTimeOfGridIndex(index);
       // Eight activities in runs of an hour; every tenth block freed.
       const free = (index + d) % 10 === 0;
       const activity = 1 + ((hour + d) % 8);
-      dao.queueInsertRow({
-        day: date.getDate(),
-        month: date.getMonth() + 1,
-        year: date.getFullYear(),
-        block_hour: hour,
-        block_minute: minute,
-        grid_index: index,
-        activity_id: free ? null : activity,
-        activity_color: free ? null : 0xff000000 + activity,
-        assigned_at: free ? null : date.getTime(),
-      });
+      dao.queueInsertRow(
+        blockRow(date, index, {
+          activity_id: free ? null : activity,
+          activity_color: free ? null : 0xff000000 + activity,
+          assigned_at: free ? null : date.getTime(),
+        }),
+      );
       rows++;
     }
     // One commit per month keeps each batch a realistic size.
