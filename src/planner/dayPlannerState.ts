@@ -79,8 +79,6 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   date: Date;
   /** An allocation, a clearing or a template is on its way; further ones are ignored. */
   busy = false;
-  /** Moves on whenever the model's data changed, for the drawing's caches. */
-  dataVersion = 0;
   panel: PanelAnimator = stillPanel;
 
   private gridClear: (() => void) | undefined;
@@ -119,7 +117,6 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
         else await this.model.loadDay(date);
         this.loading = false;
         this.loadFailed = false;
-        this.dataVersion += 1;
       } catch (error) {
         console.log(`planner load: ${String(error)}`);
         if (this.loading) this.loadFailed = true;
@@ -279,7 +276,6 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
         await this.showChangeFailed();
         return;
       }
-      this.dataVersion += 1;
       this.logSelectionEvent(Event.didUnassignActivity);
       await this.closeSelectionPanel();
     } finally {
@@ -297,7 +293,6 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     this.busy = true;
     const loading = this.ports.showLoadingDialog();
     const done = await this.change('template', () => this.model.applyTemplate(date, result));
-    if (done) this.dataVersion += 1;
     loading.close();
     this.busy = false;
     if (!done) await this.showChangeFailed();

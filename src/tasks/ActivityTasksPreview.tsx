@@ -14,7 +14,8 @@ import { PREVIEW_MOVE_DELAY_MS } from './taskHandlers';
 import { TaskLocation } from './taskEvents';
 import { previewHeight } from './taskTexts';
 import type { TasksController } from './tasksController';
-import { useTasksModelChanges, type TasksModel } from './tasksModel';
+import { useListen } from '../app/notifier';
+import type { TasksModel } from './tasksModel';
 import './tasks.css';
 
 export interface ActivityTasksPreviewProps {
@@ -26,7 +27,7 @@ export interface ActivityTasksPreviewProps {
 /** The tasks card of an activity: up to five open tasks, leading to the full list. */
 export function ActivityTasksPreview(props: ActivityTasksPreviewProps) {
   const { controller, model } = props;
-  useTasksModelChanges(model);
+  useListen(model);
   const theme = useAppTheme();
   const t = useT();
   const navigator = useNavigator();

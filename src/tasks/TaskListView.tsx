@@ -11,7 +11,8 @@ import { TaskHandlers, type TaskHandlerOptions, type TaskScreenUi } from './task
 import { completedText, openTasksText } from './taskTexts';
 import { TaskLocation } from './taskEvents';
 import type { TasksController } from './tasksController';
-import { useTasksModelChanges, type TasksModel } from './tasksModel';
+import { useListen } from '../app/notifier';
+import type { TasksModel } from './tasksModel';
 import './tasks.css';
 
 const screenUi: TaskScreenUi = {
@@ -70,7 +71,7 @@ export interface TaskListViewProps {
 /** The header, rows and footer of one activity's task list. */
 export function TaskListView(props: TaskListViewProps) {
   const { controller, model } = props;
-  useTasksModelChanges(model);
+  useListen(model);
   const theme = useAppTheme();
   const tr = useTranslations();
   const t = useT();

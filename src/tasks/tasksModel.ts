@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../app/notifier';
 import type { ActivityTask } from '../data/local/records';
 
@@ -14,8 +13,6 @@ export const PREVIEW_LIMIT = 5;
 export class TasksModel extends ChangeNotifier {
   /** Undefined until the first load. */
   tasks: ActivityTask[] | undefined = undefined;
-  /** Goes up at every change, so that a screen can tell whether it missed one. */
-  version = 0;
   private disposed = false;
 
   get isLoaded(): boolean {
@@ -98,18 +95,6 @@ export class TasksModel extends ChangeNotifier {
   }
 
   private notify(): void {
-    this.version += 1;
     if (!this.disposed) this.notifyListeners();
   }
-}
-
-/**
- * Redraws the caller at every change of the model, including one made between its drawing and
- * its subscription (a load that ends while the page is still coming in).
- */
-export function useTasksModelChanges(model: TasksModel): void {
-  useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
-    () => model.version,
-  );
 }
