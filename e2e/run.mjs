@@ -2,24 +2,37 @@
 // through playwright-core, and prints "N passed, N failed".
 //
 //   node e2e/run.mjs [substring ...]      run the tests whose "file > name" holds a substring
-//   E2E_PORT=4180 E2E_DIST=dist-e2e-x     serve another build on another port
+//   E2E_PORT=4180 E2E_DIST=dist-e2e-x     serve another build on a given port (default: a free one)
 //   CHROMIUM_PATH=/path/to/chromium       use a browser that is not on PATH
 //   E2E_WORKERS=4                         tests run in parallel contexts
 import { spawn } from 'node:child_process';
 import { readdirSync, mkdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { registered, setCurrentFile } from './harness.mjs';
 import { findChromium, chromiumArgs } from './browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const port = Number(process.env.E2E_PORT ?? 4173);
+// A free port unless one is given, so parallel runs (and a running `npm start`) never meet.
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const workers = Number(process.env.E2E_WORKERS ?? 4);
 const filters = process.argv.slice(2);
 const baseUrl = `http://127.0.0.1:${port}`;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
 
 
 async function waitForServer(url, timeoutMs = 30000) {
