@@ -5,7 +5,7 @@ import { HomeScreen } from './homeGate';
 import { SplashScreen } from './splash';
 import { UnknownRoutePage } from './routePages';
 import { AppInfoScreen } from '../account/appInfoScreen';
-import { AnalyticsScreen } from '../home/analyticsScreen';
+import { AnalyticsScreen } from '../home/AnalyticsScreen';
 import { MainOnboardingScreen } from '../home/mainOnboardingScreen';
 import { StoreHomeScreen } from '../store/storeHomeScreen';
 import { PomodoroScreen } from '../planner/pomodoroScreen';

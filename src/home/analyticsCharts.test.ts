@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { Translations } from '../app/translations';
+import { Activity } from '../data/local/records';
+import { ChartTimeSpan, DailyPieChartMode } from './analyticsModel';
+import { legendEntries, legendLabel, pieBoxAspectRatio, pieSections, REST, touchedAfter } from './dailyPieChart';
+import { bottomTitle, chartLines, leftTitle, leftTitleValues, topY, tooltipItems } from './lastDaysLineChart';
+
+const en = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));
+const GREY = 0xffe3e3e3;
+const activity = (id: number, name = `Activity ${id}`) => new Activity({ id, name, labelColor: 0xff112233 });
+
+describe('daily pie sections', () => {
+  // blocks of one activity → [value, %, blocks, hours] of the activity, then of the rest (if any)
+  it.each([
+    [0, undefined, [100, '100%', '144', '24h']],
+    [1, [1, '1%', '1', '10min'], [99, '99%', '143', '23h50min']],
+    [5, [3, '3%', '5', '50min'], [97, '97%', '139', '23h10min']],
+    [6, [4, '4%', '6', '1h'], [96, '96%', '138', '23h']],
+    [7, [5, '5%', '7', '>1h'], [95, '95%', '137', '22h50min']],
+    [23, [16, '16%', '23', '>3h'], [84, '84%', '121', '20h10min']],
+    [24, [17, '17%', '24', '4h'], [83, '83%', '120', '20h']],
+    [27, [19, '19%', '27', '4h30min'], [81, '81%', '117', '19h30min']],
+    [72, [50, '50%', '72', '12h'], [50, '50%', '72', '12h']],
+    [144, [100, '100%', '144', '24h'], undefined],
+  ] as const)('%i blocks', (count, own, rest) => {
+    const counts = new Map(count ? [[activity(1), count]] : []);
+    const modes = [DailyPieChartMode.percentage, DailyPieChartMode.numberOfBlocks, DailyPieChartMode.hoursAndMinutes];
+    const texts = modes.map((mode) => pieSections(en, counts, mode, undefined, GREY));
+    const expected = [own, rest].filter((s) => s !== undefined);
+    expect(texts.map((sections) => sections.length)).toEqual([expected.length, expected.length, expected.length]);
+    expected.forEach((section, i) => {
+      expect(texts.map((sections) => sections[i].value)).toEqual([section[0], section[0], section[0]]);
+      expect(texts.map((sections) => sections[i].text)).toEqual(section.slice(1));
+    });
+    if (rest) expect(texts[0].at(-1)).toMatchObject({ key: REST, color: GREY, textColor: 0xff383d1d, shadow: false });
+  });
+
+  it('enlarges the touched section and its legend entry', () => {
+    const counts = new Map([[activity(1), 10], [activity(2), 20]]);
+    const radii = (touched: number | typeof REST | undefined) => pieSections(en, counts, DailyPieChartMode.percentage, touched, GREY).map((s) => [s.radius, s.fontSize]);
+    expect(radii(2)).toEqual([[70, 16], [80, 25], [70, 16]]);
+    expect(radii(REST)).toEqual([[70, 16], [70, 16], [80, 25]]);
+    const colors = { empty: GREY, body: 1, secondary: 2 };
+    expect(legendEntries(en, counts, REST, colors).map((e) => [e.size, e.textColor])).toEqual([[16, 2], [16, 2], [18, 1]]);
+    expect(legendEntries(en, new Map(), undefined, colors).map((e) => e.label)).toEqual(['Unplanned']);
+  });
+
+  it.each([
+    [{ kind: 'end' } as const, 2, undefined],
+    [{ kind: 'move' } as const, 2, 2],
+    [{ kind: 'move', sectionIndex: 0 } as const, undefined, 1],
+    [{ kind: 'move', sectionIndex: 2 } as const, undefined, REST],
+    [{ kind: 'move', sectionIndex: -1 } as const, undefined, REST],
+  ])('a touch %o from %s gives %s', (touch, from, to) => {
+    expect(touchedAfter(from, touch, [1, 2])).toBe(to);
+  });
+
+  it('cuts legend labels at 12 from nine activities on, else at 30', () => {
+    const name = 'Thirteen char';
+    const entries = (n: number) => legendEntries(en, new Map(Array.from({ length: n }, (_, i) => [activity(i + 1, name), 1])), undefined, { empty: 0, body: 0, secondary: 0 });
+    expect(entries(9).slice(0, -1).map((e) => legendLabel(e.label, e.maxLength))).toEqual(new Array(9).fill('Thirteen cha...'));
+    expect(legendLabel(entries(8)[0].label, entries(8)[0].maxLength)).toBe(name);
+    expect(legendLabel('x'.repeat(31), 30)).toBe(`${'x'.repeat(30)}...`);
+    expect(legendLabel('🙂'.repeat(13), 12)).toBe(`${'🙂'.repeat(12)}...`);
+  });
+
+  it.each([[0, 0.9], [3, 0.9], [4, 0.8], [7, 0.8], [8, 0.7], [10, 0.7], [11, 0.6]])('the box of %i activities has aspect %d', (n, ratio) => {
+    expect(pieBoxAspectRatio(n)).toBe(ratio);
+  });
+});
+
+describe('last-days line chart', () => {
+  it.each([[0, 7], [133, 140], [134, 134], [144, 144]])('maximum %i gives the top %i', (max, top) => expect(topY(max)).toBe(top));
+
+  it('numbers the left axis at every fifth of the maximum, none below 5', () => {
+    expect(leftTitleValues(12)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18]);
+    expect(leftTitleValues(4)).toEqual([]);
+    expect([leftTitle(3, 12), leftTitle(4.0, 12)]).toEqual(['', '4']);
+  });
+
+  it.each([
+    [ChartTimeSpan.threeDays, ['Thursday', 'Friday', 'Yesterday', 'Today']],
+    [ChartTimeSpan.sevenDays, ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Today']],
+    [ChartTimeSpan.fourteenDays, ['May 31', '', '', '', '', 'June 5', '', '', '', '', 'June 10', '', '', '', 'Today']],
+  ])('bottom titles of span %i', (span, titles) => {
+    const now = new Date(2026, 5, 14, 0, 30); // Sunday 14 June 2026
+    expect(titles.map((_, x) => bottomTitle(en, x, span, now))).toEqual(titles);
+  });
+
+  it('cuts tooltip names at 18 characters, or 6 when the day has none', () => {
+    const lines = chartLines(
+      new Map([
+        [activity(1, 'Reading'), [{ x: 0, y: 3 }]],
+        [activity(2, 'A name of twenty-five ch.'), [{ x: 0, y: 5 }]],
+        [activity(3, 'Gardening'), [{ x: 0, y: 0 }]],
+        [activity(4, 'Yoga'), [{ x: 0, y: 0 }]],
+      ]),
+      ChartTimeSpan.threeDays,
+      GREY,
+    );
+    expect(tooltipItems(lines, 0).map((item) => item.text)).toEqual(['Reading: 3', 'A name of twenty-f...: 5', 'Garden...: 0', 'Yoga: 0']);
+    expect(lines.map((l) => l.width)).toEqual([4, 4, 4, 4]);
+  });
+});
