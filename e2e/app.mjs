@@ -34,11 +34,16 @@ export async function openAtHome(open, options) {
   return opened;
 }
 
-/** A fresh start through the onboarding and the anonymous login, up to the dashboard standing alone. */
+/** A fresh start past the onboarding (marked seen; its own tests walk it) and through the login, up to the dashboard standing alone. */
 export async function startSignedIn(page) {
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
+  await visible(page, '.main-onboarding-screen');
+  await page.waitForFunction(() => Boolean(window.__e2e?.startup));
+  await page.evaluate(() => window.__e2e.startup.skipOnboarding());
+  await signIn(page);
+}
+
+/** From the login screen to the dashboard standing alone. */
+export async function signIn(page) {
   await visible(page, '.login-screen .login-anonymous');
   await page.click('.login-anonymous');
   await visible(page, '.dashboard-screen');
@@ -62,8 +67,8 @@ export const cellColor = (page, index, scope = planner) =>
 
 export const cellColors = (page, indexes, scope = planner) => Promise.all(indexes.map((index) => cellColor(page, index, scope)));
 
-async function cellCenter(page, index) {
-  const cell = page.locator(`${planner} .dg-cell[data-index="${index}"]`);
+async function cellCenter(page, index, scope) {
+  const cell = page.locator(`${scope} .dg-cell[data-index="${index}"]`);
   // Away from the edges, where a drag scrolls the grid.
   await cell.evaluate((el) => {
     const scroller = el.closest('.dg-scroller');
@@ -75,10 +80,10 @@ async function cellCenter(page, index) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A long press on one cell of the planner's grid and a drag to another, with the mouse. */
-export async function dragSelect(page, from, to) {
-  const a = await cellCenter(page, from);
-  const b = await cellCenter(page, to);
+/** A long press on one cell of the planner's grid (or the grid in `scope`) and a drag to another, with the mouse. */
+export async function dragSelect(page, from, to, scope = planner) {
+  const a = await cellCenter(page, from, scope);
+  const b = await cellCenter(page, to, scope);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.waitForTimeout(650);

@@ -177,8 +177,15 @@ test('header back, hardware back and the iOS swipe resolve the pusher with nothi
     await waitFor(async () => (await pushResult(page)) === 'undefined', { message: `${name} to resolve the push` });
     await gone(page, '[data-route="/app_info"]');
   }
-  // The onboarding route closes itself when finished.
-  await push(page, '/main_onboarding');
+  // The onboarding route closes itself when finished (given an activity, it starts on the step with "skip").
+  await page.evaluate(() => window.__e2e.activities.insert('Music', 0xff1e88e5));
+  await page.evaluate(async () => {
+    const [activity] = await window.__e2e.localDatabase.instance.activityDao.allOrderedByName();
+    window.__pushResult = 'pending';
+    void window.__e2e.startup.navigator().pushNamed('/main_onboarding', { activity }).then((value) => {
+      window.__pushResult = value === undefined ? 'undefined' : value;
+    });
+  });
   await visible(page, '[data-route="/main_onboarding"] .onboarding-skip');
   await page.click('[data-route="/main_onboarding"] .onboarding-skip');
   await page.click('[data-route="/main_onboarding"] .onboarding-finish');

@@ -191,7 +191,76 @@ const notify = image(
     </g>`,
 );
 
-const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify];
+// ---- Onboarding
+
+/** A simple person: head, hair, body and limbs; `pose` moves arms and legs. */
+const person = ({ x, y, skin = '#f1c7a3', hair = '#3b2a20', shirt, trousers = '#3d4a6b', arms, legs }) => `
+    <g transform="translate(${x} ${y})">
+      <path d="${legs}" stroke="${trousers}" stroke-width="22" stroke-linecap="round" fill="none"/>
+      <path d="M-36 0 Q0 -24 36 0 L30 92 L-30 92 Z" fill="${shirt}"/>
+      <path d="${arms}" stroke="${skin}" stroke-width="16" stroke-linecap="round" fill="none"/>
+      <circle cx="0" cy="-44" r="30" fill="${skin}"/>
+      <path d="M-32 -48 Q-30 -82 0 -80 Q34 -80 32 -44 Q22 -66 -4 -64 Q-22 -62 -32 -48 Z" fill="${hair}"/>
+    </g>`;
+
+// Step 1: a girl reading under a lamp, on a stack of books, 3x of 200 wide.
+const girlReading = image(
+  'girl_reading.png',
+  600,
+  720,
+  `<ellipse cx="300" cy="680" rx="230" ry="26" fill="#ffffff" opacity="0.45"/>
+    <rect x="150" y="560" width="300" height="56" rx="12" fill="#565ce8"/>
+    <rect x="172" y="616" width="256" height="56" rx="12" fill="#f4cf66"/>
+    <rect x="190" y="504" width="220" height="56" rx="12" fill="#4fc3a1"/>
+    <path d="M232 470 Q300 440 368 470" stroke="#3d4a6b" stroke-width="24" stroke-linecap="round" fill="none"/>
+    ${person({ x: 300, y: 330, shirt: '#c32b19', hair: '#5a3825', arms: 'M-30 10 Q-56 70 -24 96 M30 10 Q56 70 24 96', legs: 'M-20 92 L-60 150 M20 92 L60 150' })}
+    <path d="M300 404 C268 386 236 386 212 394 L212 452 C236 444 268 444 300 462 Z" fill="#ffffff" stroke="#cacbff" stroke-width="5"/>
+    <path d="M300 404 C332 386 364 386 388 394 L388 452 C364 444 332 444 300 462 Z" fill="#ffffff" stroke="#cacbff" stroke-width="5"/>
+    <g fill="#ffffff" opacity="0.8"><circle cx="110" cy="120" r="10"/><circle cx="500" cy="90" r="8"/><circle cx="520" cy="240" r="6"/><circle cx="80" cy="300" r="7"/></g>`,
+);
+
+// Step 2: a girl running past the blocks of her day, 3x of 300 wide.
+const girlRunning = image(
+  'girl_running.png',
+  900,
+  600,
+  `<ellipse cx="450" cy="560" rx="380" ry="24" fill="#ffffff" opacity="0.5"/>
+    ${repeat(6, (i) => `<rect x="${90 + i * 120}" y="${60 + (i % 2) * 40}" width="96" height="96" rx="20" fill="${palette[i]}" opacity="0.9"/>`)}
+    <path d="M180 420 H300 M140 470 H260" stroke="#ffffff" stroke-width="10" stroke-linecap="round" opacity="0.7"/>
+    ${person({ x: 470, y: 330, shirt: '#341f97', hair: '#2b1b14', arms: 'M-30 14 Q-74 40 -96 6 M30 14 Q70 60 104 44', legs: 'M-16 92 Q-70 130 -112 184 M16 92 Q60 150 28 214' })}`,
+);
+
+// Step 3: a boy with his planned papers, 3x of 300 wide.
+const boyPapers = image(
+  'boy_papers.png',
+  900,
+  600,
+  `<ellipse cx="450" cy="560" rx="360" ry="24" fill="#ffffff" opacity="0.5"/>
+    <g transform="rotate(-8 250 250)"><rect x="150" y="140" width="190" height="250" rx="14" fill="#ffffff"/>
+      ${repeat(4, (r) => repeat(3, (c) => `<rect x="${172 + c * 54}" y="${168 + r * 54}" width="42" height="42" rx="9" fill="${palette[(r + c) % 5]}"/>`))}</g>
+    <g transform="rotate(10 660 250)"><rect x="570" y="150" width="190" height="250" rx="14" fill="#ffffff"/>
+      ${repeat(5, (r) => `<rect x="592" y="${176 + r * 40}" width="${146 - (r % 3) * 30}" height="14" rx="7" fill="#b9bbf1"/>`)}</g>
+    ${person({ x: 450, y: 320, shirt: '#feca57', hair: '#1e1e1e', skin: '#c98d62', arms: 'M-30 12 Q-90 -10 -140 -60 M30 12 Q90 -10 140 -60', legs: 'M-18 92 L-30 214 M18 92 L30 214' })}`,
+);
+
+/** A few rows of the grid; `selected` cells are drawn planned in violet with a ring. */
+const gridPicture = (file, selected) =>
+  image(
+    file,
+    900,
+    600,
+    `<rect x="60" y="40" width="780" height="520" rx="36" fill="#ffffff" opacity="0.08"/>
+    ${repeat(4, (r) => `<text x="120" y="${138 + r * 120}" font-family="sans-serif" font-size="40" font-weight="700" fill="#ffffff" text-anchor="middle">${String(8 + r).padStart(2, '0')}</text>
+      ${repeat(6, (c) => {
+        const on = selected(r, c);
+        return `<rect x="${190 + c * 108}" y="${80 + r * 120}" width="92" height="92" rx="20" fill="${on ? '#565ce8' : '#e3e3e3'}" ${on ? 'stroke="#ffffff" stroke-width="6"' : ''}/>`;
+      })}`)}`,
+  );
+
+const onboardingBlocks = gridPicture('onboarding_blocks.png', (r, c) => (r === 1 && c < 3) || (r === 2 && c > 3));
+const onboardingSelected = gridPicture('onboarding_selected_blocks.png', (r, c) => r === 1 || (r === 2 && c < 2));
+
+const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected];
 
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

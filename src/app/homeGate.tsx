@@ -4,7 +4,7 @@ import type { Activity } from '../data/local/records';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Preferences } from '../services/preferences';
 import { DashboardScreen } from '../home/dashboardScreen';
-import { MainOnboardingScreen } from '../home/mainOnboardingScreen';
+import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
 import { LoginScreen } from '../account/loginScreen';
 import { LoadingIndicator } from '../ui/common/progress';
 import { argbToCss, backgroundColor } from '../ui/common/colors';

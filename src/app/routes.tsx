@@ -6,7 +6,7 @@ import { SplashScreen } from './splash';
 import { UnknownRoutePage } from './routePages';
 import { AppInfoScreen } from '../account/appInfoScreen';
 import { AnalyticsScreen } from '../home/AnalyticsScreen';
-import { MainOnboardingScreen } from '../home/mainOnboardingScreen';
+import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
 import { StoreHomeScreen } from '../store/storeHomeScreen';
 import { PomodoroScreen } from '../planner/pomodoroScreen';
 import { DayPlannerScreen } from '../planner/DayPlannerScreen';

@@ -6,6 +6,8 @@ import { adjustStartupServices } from '../app/startupServices';
 import { ActivityColumns as A, BlockColumns as B } from '../data/local/columns';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { sqlDriver } from '../platform/sql';
+import { Preferences } from '../services/preferences';
+import { sessionState } from '../app/session';
 
 type StepName = keyof StartupServices;
 
@@ -65,7 +67,14 @@ async function seedBlocks(days: number): Promise<number> {
   return rows.length;
 }
 
+/** Marks the onboarding seen and lets the home gate choose again, for tests that start past it. */
+async function skipOnboarding(): Promise<void> {
+  await Preferences.instance.setDidSeeOnboarding();
+  sessionState.setUserId(sessionState.userId);
+}
+
 export const startupHooks = {
   navigator: currentNavigator,
   seedBlocks,
+  skipOnboarding,
 };
