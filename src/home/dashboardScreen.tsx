@@ -1,7 +1,8 @@
 // Stand-in for the home dashboard: what the home gate relies on, and the ways to the screens
 // the real dashboard opens (planner, activities, notes, task lists, pomodoro, settings). The
 // real dashboard replaces this file.
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import { DashboardController } from './dashboardController';
 import { AppRoutes } from '../app/appRoutes';
 import { useNavigator, type Navigator } from '../app/navigator';
 import { sessionState, type SessionState } from '../app/session';
@@ -25,6 +26,18 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   const t = useT();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const [controller] = useState(() => new DashboardController());
+  useEffect(() => {
+    let live = true;
+    controller.loadWeather().then(
+      () => live && redraw(),
+      (error: unknown) => console.log(`loadWeather failed: ${error instanceof Error ? error.name : 'error'}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller]);
 
   useEffect(() => {
     // After the first frame, as the rating prompt needs the screen drawn.
@@ -61,6 +74,7 @@ export function DashboardScreen() {
   return (
     <AppScaffold title="" showBar={false} className="dashboard-screen">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 24 }}>
+        <div className="dashboard-weather">{[controller.temperatureText(), controller.placeText()].filter(Boolean).join(' ')}</div>
         <AppButton text={t('dashboard__plan_your_day')} onPressed={() => void openDayPlanner()} className="open-day-planner" />
         <AppButton text={t('dashboard__activities_button')} onPressed={() => void openActivities()} className="open-activities" />
         <AppButton text={t('dashboard__notes_button')} onPressed={() => void openNotes()} className="open-notes" />

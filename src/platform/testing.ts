@@ -16,6 +16,7 @@ import { EmbeddedCardPayments, setCardPayments } from './payments';
 import { UnavailableInAppReview, setInAppReview } from './review';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
+import { TableHttpClient, setHttp } from './http';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -34,4 +35,6 @@ export function installTestPlatform(): void {
   setInAppReview(new UnavailableInAppReview());
   setHaptics(new EmbeddedHaptics());
   setUrlLauncher(new RecordingUrlLauncher());
+  // No test reaches the network: an unlisted address fails as offline.
+  setHttp(new TableHttpClient());
 }
