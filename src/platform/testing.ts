@@ -17,6 +17,7 @@ import { UnavailableInAppReview, setInAppReview } from './review';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
 import { TableHttpClient, setHttp } from './http';
+import { EmbeddedStatusBar, setStatusBar } from './statusBar';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -37,4 +38,5 @@ export function installTestPlatform(): void {
   setUrlLauncher(new RecordingUrlLauncher());
   // No test reaches the network: an unlisted address fails as offline.
   setHttp(new TableHttpClient());
+  setStatusBar(new EmbeddedStatusBar());
 }
