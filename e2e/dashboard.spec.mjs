@@ -54,9 +54,11 @@ const reloadDashboard = async (page) => {
   await navSettled(page);
 };
 
-test('signed in, the dashboard shows the weather; the planner and back asks for it no more', async ({ open }) => {
+test('signed in, the dashboard shows the weather; the planner and back asks for it no more', async ({ open, mode, screenshotPath }) => {
   const { page, requests } = await openDashboard(open);
   await visible(page, '.dashboard-screen .dashboard-weather-shown');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: screenshotPath(`dashboard-new-user-${mode}`) });
   assert.equal(await page.textContent('.dashboard-temperature'), '20\u00baC');
   assert.equal(await page.textContent('.dashboard-place'), 'Lisbon, PT');
   assert.equal(requests.weather.length, 1);

@@ -61,6 +61,13 @@ describe('city picker', () => {
     expect(Preferences.instance.weatherCityName()).toBe('Porto, PT');
   });
 
+  it('without a weather key asks nothing and shows the error', async () => {
+    const ui = fakeUi();
+    await expect(saveCity('Lisbon', 'PT', new WeatherClient('', undefined, 'https://weather.test', () => table), ui)).resolves.toBe('failed');
+    expect(table.requests).toEqual([]);
+    expect(ui.calls).toEqual(['error']);
+  });
+
   it('offers 245 countries, Afghanistan to Zimbabwe, each code once', () => {
     expect(countryList).toHaveLength(245);
     expect(countryList[0]).toEqual({ code: 'AF', name: 'Afghanistan' });

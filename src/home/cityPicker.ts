@@ -34,6 +34,12 @@ export async function saveCity(
   ui: SaveCityUi,
   prefs: Preferences = Preferences.instance,
 ): Promise<SaveOutcome> {
+  if (!client.apiKey) {
+    // A build without the weather service asks nothing of it.
+    console.log('city lookup: no weather service in this build');
+    await ui.showError();
+    return 'failed';
+  }
   const loading = ui.showLoading();
   try {
     const weather = await client.currentWeatherByCityName(`${typed.trim()}, ${countryCode}`);

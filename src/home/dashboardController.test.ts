@@ -132,17 +132,19 @@ describe('DashboardController weather location', () => {
   });
 
   it.each([
-    ['pt_PT', 'PORTUGUESE_BRAZIL'],
-    ['pt-BR', 'PORTUGUESE_BRAZIL'],
-    ['es_MX', 'SPANISH'],
-    ['it_IT', 'ITALIAN'],
-    ['fr_FR', 'ENGLISH'],
-    ['de_DE', 'ENGLISH'],
-    [undefined, 'ENGLISH'],
-  ])('locale %s asks in %s', (locale, language) => {
+    ['pt_PT', 'PORTUGUESE_BRAZIL', 'pt_br'],
+    ['pt-BR', 'PORTUGUESE_BRAZIL', 'pt_br'],
+    ['es_MX', 'SPANISH', 'sp'],
+    ['it_IT', 'ITALIAN', 'it'],
+    ['fr_FR', 'ENGLISH', 'en'],
+    ['de_DE', 'ENGLISH', 'en'],
+    [undefined, 'ENGLISH', 'en'],
+  ])('locale %s asks in %s', (locale, language, code) => {
     expect(weatherLanguageFor(locale)).toBe(language);
     setDeviceLocale(fixedLocale(locale));
-    expect(controller().ensureWeatherClient().language).toBe(language);
+    const client = controller().ensureWeatherClient();
+    expect(client.language).toBe(language);
+    expect(client.requestUrl({ latitude: 38.7, longitude: -9.14 })).toBe(`${weatherBase}/data/2.5/weather?lat=38.7&lon=-9.14&appid=KEY&lang=${code}`);
     setDeviceLocale(fixedLocale('en_US'));
   });
 });
