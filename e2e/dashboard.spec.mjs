@@ -102,12 +102,14 @@ test("an activity's chip opens its tasks; a year cell opens the week view at its
   assert.deepEqual(headers, ['Mon29', 'Tue30', 'Wed31', 'Thu1', 'Fri2', 'Sat3', 'Sun4']);
 }, bothModes);
 
-test('with notes used and the announcement unseen it shows once, and leads to the settings', async ({ open }) => {
+test('with notes used and the announcement unseen it shows once, and leads to the settings', async ({ open, mode, screenshotPath }) => {
   const { page } = await openDashboard(open);
   assert.equal(await page.$('.backup-announcement'), null);
   await hook(page, 'preferences', 'setInt', 'number_of_notes_created', 1);
   await reloadDashboard(page);
   await visible(page, '.backup-announcement .backup-announcement-settings');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: screenshotPath(`backup-announcement-${mode}`) });
   await page.click('.backup-announcement-settings');
   await visible(page, '[data-route="/app_info"] .app-info-logout');
   assert.equal(await hook(page, 'preferences', 'didShowBackupInfo'), false);
