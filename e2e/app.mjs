@@ -90,3 +90,25 @@ export async function dragSelect(page, from, to, scope = planner) {
   for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
   await page.mouse.up();
 }
+
+/** A current-weather answer of the service, temperatures in kelvin. */
+export const weatherBody = (name, country, kelvin = 293.15) =>
+  JSON.stringify({ weather: [{ id: 800, main: 'Clear', description: 'clear sky' }], main: { temp: kelvin, temp_min: kelvin - 2, temp_max: kelvin + 3 }, sys: { country }, name });
+
+/**
+ * Answers the weather and IP services of the e2e build (`answer(url)` gives { status, body })
+ * and keeps the URL of every request; set it up in `beforeLoad`.
+ */
+export async function answerWeather(page, { weather, ip = () => ({ status: 503, body: '' }) }) {
+  const requests = { weather: [], ip: [] };
+  await page.route('**/e2e-services/weather/**', (route) => {
+    const url = new URL(route.request().url());
+    requests.weather.push(url);
+    route.fulfill({ contentType: 'application/json; charset=utf-8', ...weather(url) });
+  });
+  await page.route('**/e2e-services/ip/**', (route) => {
+    requests.ip.push(new URL(route.request().url()));
+    route.fulfill({ contentType: 'application/json', ...ip() });
+  });
+  return requests;
+}

@@ -1,19 +1,20 @@
-// The stand-in dashboard opens every screen the app has: activities, notes, to-do lists and the
-// pomodoro (in a sheet), and comes back from each.
-import { test, bothModes } from './harness.mjs';
-import { gone, navSettled, openAtHome, startSignedIn, visible } from './app.mjs';
+// The dashboard opens the screens it leads to and comes back from each: the notes, the task
+// lists (all of them, or one activity's from its chip), the pomodoro in a sheet, the week view
+// from a cell of the year; the activities list is reached by its route.
+import { assert, bothModes, test, waitFor } from './harness.mjs';
+import { answerWeather, gone, hook, navSettled, openAtHome, openPlanner, planner, popRoute, pushRoute, startSignedIn, visible, weatherBody } from './app.mjs';
 
-test('the dashboard reaches the activities, notes, to-do lists and the pomodoro', async ({ open }) => {
+test('the dashboard reaches the notes, the task lists, the activities and the pomodoro', async ({ open }) => {
   const { page } = await openAtHome(open);
   await startSignedIn(page);
   const back = () => page.evaluate(() => window.__e2e.startup.navigator().pop());
 
-  for (const [button, screen] of [
-    ['.open-activities', '.activities-list-screen'],
-    ['.open-notes', '.all-notes-screen'],
-    ['.open-task-lists', '.all-tasks-lists-screen'],
+  for (const [open, screen] of [
+    [() => page.click('.dashboard-screen .notes-card'), '.all-notes-screen'],
+    [() => page.click('.dashboard-screen .tasks-chip-all'), '.all-tasks-lists-screen'],
+    [() => pushRoute(page, '/activities_list', {}), '.activities-list-screen'],
   ]) {
-    await page.click(`.dashboard-screen ${button}`);
+    await open();
     await visible(page, screen);
     await navSettled(page);
     await back();
@@ -26,4 +27,134 @@ test('the dashboard reaches the activities, notes, to-do lists and the pomodoro'
   await page.click('.pomodoro-close');
   await gone(page, '.pomodoro-screen');
   await visible(page, '.dashboard-screen .open-pomodoro');
+}, bothModes);
+
+// A Wednesday morning in Lisbon; the weather service knows Lisbon, the IP service places us there.
+const MORNING = new Date('2026-12-16T09:35:00');
+
+async function openDashboard(open, { at = MORNING, beforeLoad } = {}) {
+  let requests;
+  const opened = await openAtHome(open, {
+    beforeLoad: async (p) => {
+      await p.clock.setSystemTime(at);
+      requests = await answerWeather(p, {
+        weather: () => ({ status: 200, body: weatherBody('Lisbon', 'PT') }),
+        ip: () => ({ status: 200, body: JSON.stringify({ country: 'Portugal', countryCode: 'PT', timezone: 'Europe/Lisbon', query: '192.0.2.1', lat: 38.7, lon: -9.14 }) }),
+      });
+      await beforeLoad?.(p);
+    },
+  });
+  await startSignedIn(opened.page);
+  return { ...opened, requests };
+}
+
+const reloadDashboard = async (page) => {
+  await page.reload();
+  await visible(page, '.dashboard-screen .dashboard-weather-shown');
+  await navSettled(page);
+};
+
+test('signed in, the dashboard shows the weather; the planner and back asks for it no more', async ({ open, mode, screenshotPath }) => {
+  const { page, requests } = await openDashboard(open);
+  await visible(page, '.dashboard-screen .dashboard-weather-shown');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: screenshotPath(`dashboard-new-user-${mode}`) });
+  assert.equal(await page.textContent('.dashboard-temperature'), '20\u00baC');
+  assert.equal(await page.textContent('.dashboard-place'), 'Lisbon, PT');
+  assert.equal(requests.weather.length, 1);
+  assert.equal(requests.weather[0].searchParams.get('lat'), '38.7');
+  assert.match(await page.textContent('.today-card .dashboard-card-subtitle'), /^15 hours or 86 blocks left today$/);
+  await openPlanner(page);
+  await popRoute(page);
+  await gone(page, planner);
+  await navSettled(page);
+  await visible(page, '.dashboard-screen .open-day-planner');
+  await page.waitForTimeout(300);
+  assert.equal(requests.weather.length, 1);
+  assert.equal(requests.ip.length, 1);
+}, bothModes);
+
+test("an activity's chip opens its tasks; a year cell opens the week view at its Monday", async ({ open }) => {
+  const { page } = await openDashboard(open);
+  const id = await hook(page, 'tasks', 'insertActivity', 'Piano practice for the recital', 0xff565ce8);
+  await page.evaluate(async (activityId) => {
+    const dao = window.__e2e.localDatabase.instance.taskDao;
+    dao.queueInsertRow({ id: 't1', task_title: 'Scales', activity_id: activityId, activity_color: 0xff565ce8, created_at: 1, updated_at: 1, task_order: 0 });
+    await dao.commitBatch(false);
+  }, id);
+  await reloadDashboard(page);
+  const chip = '.dashboard-screen .tasks-chip-activity';
+  await visible(page, chip);
+  assert.equal(await page.textContent(`${chip} .tasks-chip-label`), 'Piano practice for the...');
+  await page.click(chip);
+  await visible(page, '[data-route="/tasks_list"]');
+  await navSettled(page);
+  await popRoute(page);
+  await gone(page, '[data-route="/tasks_list"]');
+  await navSettled(page);
+
+  // 16 December 2026: cell 50 is this week's, cell 0 opens at Monday 29 December 2025.
+  assert.equal(await page.getAttribute('.year-cell[data-index="50"]', 'data-look'), 'current');
+  assert.equal(await page.getAttribute('.year-cell[data-index="49"]', 'data-look'), 'past');
+  await page.click('.year-cell[data-index="0"]');
+  await visible(page, `${planner} .week-view`);
+  const headers = await page.locator(`${planner} .week-view-day`).allTextContents();
+  assert.deepEqual(headers, ['Mon29', 'Tue30', 'Wed31', 'Thu1', 'Fri2', 'Sat3', 'Sun4']);
+}, bothModes);
+
+test('with notes used and the announcement unseen it shows once, and leads to the settings', async ({ open, mode, screenshotPath }) => {
+  const { page } = await openDashboard(open);
+  assert.equal(await page.$('.backup-announcement'), null);
+  await hook(page, 'preferences', 'setInt', 'number_of_notes_created', 1);
+  await reloadDashboard(page);
+  await visible(page, '.backup-announcement .backup-announcement-settings');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: screenshotPath(`backup-announcement-${mode}`) });
+  await page.click('.backup-announcement-settings');
+  await visible(page, '[data-route="/app_info"] .app-info-logout');
+  assert.equal(await hook(page, 'preferences', 'didShowBackupInfo'), false);
+  await navSettled(page);
+  await popRoute(page);
+  await gone(page, '[data-route="/app_info"]');
+  await waitFor(() => hook(page, 'preferences', 'didShowBackupInfo'), { message: 'announcement recorded' });
+  await reloadDashboard(page);
+  await page.waitForTimeout(500);
+  assert.equal(await page.$('.backup-announcement'), null);
+}, bothModes);
+
+test('dashboard looks: light and dark, morning and night', async ({ open, mode, screenshotPath }) => {
+  for (const [name, at] of [
+    ['morning', MORNING],
+    ['night', new Date('2026-12-16T21:10:00')],
+  ]) {
+    const { page, context } = await openDashboard(open, { at });
+    const id = await hook(page, 'tasks', 'insertActivity', 'Work', 0xff565ce8);
+    await page.evaluate(async (activityId) => {
+      const db = window.__e2e.localDatabase.instance;
+      db.taskDao.queueInsertRow({ id: 't1', task_title: 'Mail', activity_id: activityId, activity_color: 0xff565ce8, created_at: 1, updated_at: 1, task_order: 0 });
+      await db.taskDao.commitBatch(false);
+      const now = new Date();
+      for (let i = 1; i <= 167; i++) {
+        if (i % 7 === 0 || i % 5 === 0) continue;
+        const hour = Math.floor((i - 1) / 7);
+        db.blockDao.queueInsertRow({ day: now.getDate(), month: now.getMonth() + 1, year: now.getFullYear(), block_hour: hour, block_minute: ((i - 1) % 7) * 10, grid_index: i, activity_id: activityId, activity_color: 0xff565ce8 });
+      }
+      await db.blockDao.commitBatch(false);
+    }, id);
+    for (const dark of [false, true]) {
+      if (dark) {
+        await page.click('.dashboard-screen .open-settings');
+        await visible(page, '[data-route="/app_info"] .dark-mode-switch');
+        await page.click('.dark-mode-switch');
+        await waitFor(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), { message: 'dark theme' });
+      }
+      await reloadDashboard(page);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: screenshotPath(`dashboard-${name}-${dark ? 'dark' : 'light'}-${mode}`) });
+      await page.evaluate(() => document.querySelector('.dashboard-screen').scrollToBottom(0));
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: screenshotPath(`dashboard-${name}-${dark ? 'dark' : 'light'}-${mode}-end`) });
+    }
+    await context.close();
+  }
 }, bothModes);

@@ -260,7 +260,112 @@ const gridPicture = (file, selected) =>
 const onboardingBlocks = gridPicture('onboarding_blocks.png', (r, c) => (r === 1 && c < 3) || (r === 2 && c > 3));
 const onboardingSelected = gridPicture('onboarding_selected_blocks.png', (r, c) => r === 1 || (r === 2 && c < 2));
 
-const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected];
+// ---- Dashboard
+
+/** Rays around a centre: `count` rounded strokes from radius `from` to `to`. */
+const rays = (cx, cy, count, from, to, color, width) =>
+  repeat(count, (i) => {
+    const a = (i * 2 * Math.PI) / count;
+    const p = (r) => `${(cx + r * Math.cos(a)).toFixed(1)} ${(cy + r * Math.sin(a)).toFixed(1)}`;
+    return `<path d="M${p(from)} L${p(to)}" stroke="${color}" stroke-width="${width}" stroke-linecap="round"/>`;
+  });
+
+// The morning: a low sun with a soft halo, 3x of 46 wide.
+const morningSun = image(
+  'morning_sun.png',
+  138,
+  138,
+  `<circle cx="69" cy="69" r="52" fill="#fff4c2" opacity="0.55"/>
+    ${rays(69, 69, 12, 44, 62, '#ffe08a', 7)}
+    <circle cx="69" cy="69" r="34" fill="#ffd45c"/>
+    <circle cx="60" cy="60" r="12" fill="#ffe79a"/>`,
+);
+
+// The afternoon: a full sun with long rays, 3x of 55 wide.
+const afternoonSun = image(
+  'afternoon_sun.png',
+  165,
+  165,
+  `${rays(82.5, 82.5, 16, 52, 78, '#ffc93c', 8)}
+    <circle cx="82.5" cy="82.5" r="44" fill="#ffb703"/>
+    <circle cx="82.5" cy="82.5" r="36" fill="#ffc93c"/>
+    <circle cx="70" cy="70" r="12" fill="#ffe08a"/>`,
+);
+
+// The night: a crescent moon with two stars, 3x of 36 wide.
+const moon = image(
+  'moon.png',
+  108,
+  108,
+  `<defs><mask id="crescent"><rect width="108" height="108" fill="#fff"/><circle cx="70" cy="40" r="34" fill="#000"/></mask></defs>
+    <circle cx="50" cy="58" r="40" fill="#fff3d1" mask="url(#crescent)"/>
+    <circle cx="34" cy="70" r="5" fill="#f1dca6" mask="url(#crescent)"/>
+    <circle cx="48" cy="86" r="3.5" fill="#f1dca6" mask="url(#crescent)"/>
+    <path d="M88 66 l3 7 l7 3 l-7 3 l-3 7 l-3 -7 l-7 -3 l7 -3 z" fill="#ffffff"/>
+    <path d="M94 20 l2 4.5 l4.5 2 l-4.5 2 l-2 4.5 l-2 -4.5 l-4.5 -2 l4.5 -2 z" fill="#ffffff"/>`,
+);
+
+// The store banner's backdrop: framed posters of a day grid on a violet wall, 1242 x 600.
+const storeBanner = image(
+  'store_banner.png',
+  1242,
+  600,
+  `<defs><linearGradient id="wall" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#473fa0"/><stop offset="1" stop-color="#8a5fc1"/></linearGradient></defs>
+    <rect width="1242" height="600" fill="url(#wall)"/>
+    <circle cx="1150" cy="90" r="160" fill="#ffffff" opacity="0.06"/>
+    <circle cx="700" cy="640" r="220" fill="#ffffff" opacity="0.05"/>
+    <g transform="translate(700 70) rotate(-4)">
+      <rect width="300" height="420" rx="10" fill="#2e2a6b"/>
+      <rect x="18" y="18" width="264" height="384" fill="#fbfaff"/>
+      <rect x="42" y="40" width="150" height="18" rx="9" fill="#473fa0"/>
+      ${repeat(9, (row) =>
+        repeat(6, (col) => {
+          const palette = ['#ff9ff3', '#feca57', '#4fc3a1', '#565ce8', '#e3e3e3', '#e3e3e3'];
+          return `<circle cx="${66 + col * 34}" cy="${96 + row * 32}" r="12" fill="${palette[(row * 2 + col * 3 + (row > 4 ? 1 : 0)) % palette.length]}"/>`;
+        }),
+      )}
+    </g>
+    <g transform="translate(990 150) rotate(5)">
+      <rect width="200" height="280" rx="8" fill="#2e2a6b"/>
+      <rect x="14" y="14" width="172" height="252" fill="#fff8ec"/>
+      ${repeat(6, (i) => `<rect x="34" y="${40 + i * 36}" width="${60 + ((i * 37) % 80)}" height="18" rx="9" fill="${['#ff6b6b', '#feca57', '#4fc3a1', '#565ce8', '#ff9ff3', '#48dbfb'][i]}"/>`)}
+    </g>`,
+);
+
+// The backup announcement: a girl with an ice cream beside a cloud holding her data, 3x of 100 high.
+const girlIceCream = image(
+  'girl_ice_cream.png',
+  900,
+  300,
+  `<ellipse cx="450" cy="284" rx="300" ry="14" fill="#b9e4d2"/>
+    <g transform="translate(560 40)">
+      <path d="M40 110 a50 50 0 0 1 92 -38 a62 62 0 0 1 118 18 a44 44 0 0 1 4 88 h-206 a36 36 0 0 1 -8 -68z" fill="#ffffff"/>
+      <path d="M150 200 v50 M130 230 l20 22 l20 -22" stroke="#4fc3a1" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+      <rect x="86" y="92" width="36" height="36" rx="8" fill="#565ce8"/>
+      <rect x="132" y="92" width="36" height="36" rx="8" fill="#feca57"/>
+      <rect x="178" y="92" width="36" height="36" rx="8" fill="#ff9ff3"/>
+    </g>
+    <g transform="translate(250 20)">
+      <path d="M60 150 q-30 60 -20 116 h60 l10 -60 l10 60 h60 q10 -56 -20 -116 z" fill="#565ce8"/>
+      <rect x="66" y="262" width="22" height="12" rx="5" fill="#2e2a6b"/>
+      <rect x="136" y="262" width="22" height="12" rx="5" fill="#2e2a6b"/>
+      <path d="M60 150 q50 -24 100 0 l-6 40 q-44 14 -88 0 z" fill="#ff9ff3"/>
+      <circle cx="110" cy="96" r="46" fill="#f2c6a0"/>
+      <path d="M62 96 q-4 -58 48 -60 q54 2 50 60 q-10 -30 -50 -34 q-38 4 -48 34z" fill="#5a3825"/>
+      <path d="M62 96 q-20 40 -6 70 q14 -30 14 -52z" fill="#5a3825"/>
+      <path d="M158 96 q20 40 6 70 q-14 -30 -14 -52z" fill="#5a3825"/>
+      <circle cx="94" cy="100" r="5" fill="#2e2a6b"/>
+      <circle cx="126" cy="100" r="5" fill="#2e2a6b"/>
+      <path d="M98 120 q12 10 24 0" stroke="#c0504d" stroke-width="4" fill="none" stroke-linecap="round"/>
+      <path d="M160 160 q30 -10 40 -40" stroke="#f2c6a0" stroke-width="16" fill="none" stroke-linecap="round"/>
+      <path d="M186 112 l14 46 l14 -46 z" fill="#e6a35c"/>
+      <circle cx="200" cy="100" r="20" fill="#ffb3c7"/>
+      <circle cx="190" cy="86" r="14" fill="#fff1c9"/>
+      <circle cx="206" cy="78" r="5" fill="#ff6b6b"/>
+    </g>`,
+);
+
+const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected, morningSun, afternoonSun, moon, storeBanner, girlIceCream];
 
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

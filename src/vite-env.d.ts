@@ -25,4 +25,7 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_MERCHANT_ID?: string;
   readonly VITE_ANDROID_APP_ID?: string;
   readonly VITE_APP_STORE_ID?: string;
+  readonly VITE_WEATHER_API_KEY?: string;
+  readonly VITE_WEATHER_URL?: string;
+  readonly VITE_IP_LOCATION_URL?: string;
 }

@@ -10,6 +10,8 @@ import { Preferences } from '../services/preferences';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton } from '../ui/common/buttons';
 import { showErrorDialog } from '../ui/common/dialogs';
+import { openCityPicker } from '../home/CityPickerSheet';
+import { settings } from '../platform/config';
 
 /** Stores the choice for the signed-in user, then redraws the app in it. */
 export function setDarkMode(themeModel: ThemeModel, dark: boolean): void {
@@ -49,6 +51,9 @@ export function AppInfoScreen() {
             aria-label={t('app_infos__dark_mode')}
           />
         </label>
+        {settings.weather.apiKey && (
+          <AdaptiveTextButton text={t('change_city')} onPressed={() => void openCityPicker()} className="app-info-change-city" />
+        )}
         <AdaptiveTextButton text={t('app_infos__logout')} color={0xffff5252} onPressed={() => void logout()} className="app-info-logout" />
       </div>
     </AppScaffold>

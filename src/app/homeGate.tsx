@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import type { Activity } from '../data/local/records';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Preferences } from '../services/preferences';
-import { DashboardScreen } from '../home/dashboardScreen';
+import { DashboardScreen } from '../home/DashboardScreen';
 import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
 import { LoginScreen } from '../account/loginScreen';
 import { LoadingIndicator } from '../ui/common/progress';

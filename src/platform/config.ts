@@ -28,6 +28,12 @@ export const settings = {
   },
   androidAppId: env.VITE_ANDROID_APP_ID,
   appStoreId: env.VITE_APP_STORE_ID,
+  weather: {
+    /** Without a key the app asks for no weather at all. */
+    apiKey: env.VITE_WEATHER_API_KEY,
+    url: env.VITE_WEATHER_URL ?? 'https://api.openweathermap.org',
+    ipLocationUrl: env.VITE_IP_LOCATION_URL ?? 'https://ip-api.com',
+  },
 };
 
 /** True when the build carries a Firebase project; otherwise the embedded back end is used. */

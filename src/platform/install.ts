@@ -20,6 +20,8 @@ import { setAppShell } from './appShell';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { UnavailableInAppReview, setInAppReview } from './review';
 import { WindowUrlLauncher, setUrlLauncher } from './urlLauncher';
+import { setHttp } from './http';
+import { setStatusBar } from './statusBar';
 
 export async function installAppPlatform(): Promise<void> {
   // Native SQLite on devices; in the browser sql.js with files kept in IndexedDB.
@@ -62,5 +64,9 @@ export async function installAppPlatform(): Promise<void> {
   setInAppReview(new UnavailableInAppReview());
   // Links: the in-app browser on a device, a new tab in the browser.
   setUrlLauncher(Capacitor.isNativePlatform() ? new (await import('./urlLauncher.capacitor')).CapacitorUrlLauncher() : new WindowUrlLauncher());
+  // Outside HTTP: the native stack on a device (no CORS there), fetch in the browser.
+  if (Capacitor.isNativePlatform()) setHttp(new (await import('./http.capacitor')).CapacitorHttpClient());
+  // The status bar exists on devices only.
+  if (Capacitor.isNativePlatform()) setStatusBar(new (await import('./statusBar.capacitor')).CapacitorStatusBar());
   // Each port adds its adapter choice here.
 }

@@ -16,6 +16,8 @@ import { EmbeddedCardPayments, setCardPayments } from './payments';
 import { UnavailableInAppReview, setInAppReview } from './review';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
+import { TableHttpClient, setHttp } from './http';
+import { EmbeddedStatusBar, setStatusBar } from './statusBar';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -34,4 +36,7 @@ export function installTestPlatform(): void {
   setInAppReview(new UnavailableInAppReview());
   setHaptics(new EmbeddedHaptics());
   setUrlLauncher(new RecordingUrlLauncher());
+  // No test reaches the network: an unlisted address fails as offline.
+  setHttp(new TableHttpClient());
+  setStatusBar(new EmbeddedStatusBar());
 }

@@ -1,0 +1,146 @@
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, settingsOutline, settingsSharp } from 'ionicons/icons';
+import { AppRoutes } from '../app/appRoutes';
+import { useNavigator } from '../app/navigator';
+import { useAppTheme } from '../app/theme';
+import { currentTranslations, useT, useTranslations } from '../app/translations';
+import { clock } from '../platform/clock';
+import { statusBar } from '../platform/statusBar';
+import { PomodoroScreen } from '../planner/pomodoroScreen';
+import { useScreenSize } from '../planner/screenSize';
+import { AppScaffold } from '../ui/common/AppScaffold';
+import { argbToCss, backgroundColor, cardColor } from '../ui/common/colors';
+import { showAdaptiveModalSheet } from '../ui/common/dialogs';
+import { showBackupAnnouncementDialog } from './BackupAnnouncementDialog';
+import { DashboardModel } from './dashboardState';
+import { NotesCard, TasksCard } from './TasksCard';
+import { CardHeader, TodayCard, gradientCss } from './TodayCard';
+import { YearWeeksGrid } from './YearWeeksGrid';
+import { thisYearSubtitle, thisYearTitle } from './yearWeeks';
+import './dashboard.css';
+
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+function Header(props: { model: DashboardModel; openAppInfo: () => void; pageColor: number }) {
+  const theme = useAppTheme();
+  const c = props.model.controller;
+  const image = c.dayPeriodImage();
+  const temperature = c.temperatureText();
+  return (
+    <div className="dashboard-header" style={{ background: gradientCss({ colors: c.gradientColors(), stops: c.gradientStops() }, 'to bottom') }}>
+      <div className="dashboard-header-top">
+        <button type="button" className="app-pressable open-settings" aria-label="Settings" onClick={props.openAppInfo}>
+          <IonIcon icon={theme.style === 'ios' ? settingsOutline : settingsSharp} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="dashboard-header-row">
+        <img className="dashboard-day-period" src={assetUrl(image.asset)} width={image.width} alt="" draggable={false} />
+        <div className={`dashboard-weather${temperature ? ' dashboard-weather-shown' : ''}`}>
+          <div className="dashboard-weather-main">
+            <span className="dashboard-temperature">{temperature ?? '18\u00baC'}</span>
+            <div className="dashboard-weather-side">
+              <span className="dashboard-description">{c.weatherDescription() ?? 'Raining'}</span>
+              <span className="dashboard-extremes">
+                <IonIcon icon={arrowUp} aria-hidden="true" />
+                <span className="dashboard-max">{c.maxTemperatureText() ?? '23\u00baC'}</span>
+                <IonIcon icon={arrowDown} aria-hidden="true" />
+                <span className="dashboard-min">{c.minTemperatureText() ?? '23\u00baC'}</span>
+              </span>
+            </div>
+          </div>
+          <div className="dashboard-place">{c.placeText() ?? 'New York City, US'}</div>
+        </div>
+      </div>
+      <div className="dashboard-header-strip" style={{ background: argbToCss(props.pageColor) }} />
+    </div>
+  );
+}
+
+function StoreBanner(props: { onTap: () => void }) {
+  const t = useT();
+  const { width } = useScreenSize();
+  const textWidth = (width - 48) / 2;
+  return (
+    <button
+      type="button"
+      className="app-pressable dashboard-card store-banner"
+      style={{ height: (width * 200) / 414, backgroundImage: `url(${assetUrl('assets/store_banner.png')})` }}
+      onClick={props.onTap}
+    >
+      <span className="store-banner-name">{t('kadran_store')}</span>
+      <span className="store-banner-title" style={{ maxWidth: textWidth }}>
+        {t('banner_title')}
+      </span>
+      <span className="store-banner-cta" style={{ maxWidth: textWidth }}>{`${t('banner_cta') ?? ''} >`}</span>
+    </button>
+  );
+}
+
+function ThisYearCard(props: { year: Date }) {
+  const theme = useAppTheme();
+  const tr = useTranslations();
+  const y = props.year.getFullYear();
+  return (
+    <div className="dashboard-card this-year-card" style={{ background: argbToCss(cardColor(theme)) }}>
+      <CardHeader title={thisYearTitle(tr, props.year)} subtitle={thisYearSubtitle(tr, props.year)} />
+      <YearWeeksGrid firstDay={new Date(y, 0, 1)} lastDay={new Date(y, 11, 31)} color={0xffa7d7d1} />
+    </div>
+  );
+}
+
+export function DashboardScreen() {
+  const navigator = useNavigator();
+  const theme = useAppTheme();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(
+    () => new DashboardModel({ navigator, announce: showBackupAnnouncementDialog, languageCode: () => currentTranslations().languageCode }),
+  );
+
+  useEffect(() => {
+    model.attach(redraw);
+    void model.refreshAll();
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => void model.onFirstFrame());
+    statusBar()
+      .setLightTransparent()
+      .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+
+  const c = model.controller;
+  const pageColor = backgroundColor(theme);
+  const openAppInfo = () => void model.openAppInfo();
+  const openDayPlanner = () => void model.openDayPlanner();
+  const openPomodoro = () => void showAdaptiveModalSheet<void>((close) => <PomodoroScreen onClose={() => close()} />);
+  const openAnalytics = () => void navigator.pushNamed(AppRoutes.analytics.path);
+  const openStoreHome = () => void navigator.pushNamed(AppRoutes.storeHome.path);
+  const firstColor = c.gradientColors()[0];
+  // The controller's clock, brought up to date by the header, gives the year shown.
+  const year = c.clock ?? clock().now();
+
+  return (
+    <AppScaffold title="" showBar={false} pageColor={firstColor} className="dashboard-screen">
+      <div className="dashboard-list" style={{ '--dashboard-page': argbToCss(pageColor) } as CSSProperties}>
+        <Header model={model} openAppInfo={openAppInfo} pageColor={pageColor} />
+        <div className="dashboard-cards" style={{ background: argbToCss(pageColor) }}>
+          <TodayCard
+            todayBlocks={c.todayBlocks}
+            activitiesById={c.activitiesById()}
+            reload={() => void model.reload()}
+            openDayPlanner={openDayPlanner}
+            openPomodoro={openPomodoro}
+            openAnalytics={openAnalytics}
+          />
+          <TasksCard activities={c.taskActivities} />
+          <NotesCard />
+          {model.storeBannerHidden ? <div className="store-banner-hidden" /> : <StoreBanner onTap={openStoreHome} />}
+          <ThisYearCard year={year} />
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}

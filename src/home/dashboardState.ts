@@ -1,0 +1,137 @@
+// The dashboard's decisions outside React: its loads and when it redraws, the first-frame
+// step, the store banner and the ways out to other screens.
+import { AppRoutes } from '../app/appRoutes';
+import type { Navigator } from '../app/navigator';
+import { sessionState, type SessionState } from '../app/session';
+import { cloudAuth } from '../platform/auth';
+import { Preferences } from '../services/preferences';
+import { RatingPrompt } from '../services/ratingPrompt';
+import { DashboardController } from './dashboardController';
+
+/** What sign-in back ends may tell about the account besides its uid. */
+interface UserWithEmail {
+  email?: string | null;
+  providerData?: readonly ({ email?: string | null } | null)[];
+}
+
+/** The account's e-mail, else the first provider entry's that has one. */
+export function accountEmail(user: UserWithEmail | undefined = cloudAuth().currentUser() as UserWithEmail | undefined): string | undefined {
+  if (!user) return undefined;
+  if (user.email) return user.email;
+  return user.providerData?.find((entry) => entry?.email)?.email ?? undefined;
+}
+
+/** Hidden without an account e-mail and for Italian; unreadable translations keep the old value. */
+export function storeBannerHidden(email: string | undefined, languageCode: () => string, previous: boolean): boolean {
+  if (!email) return true;
+  try {
+    return languageCode() === 'it';
+  } catch {
+    return previous;
+  }
+}
+
+/** After the first frame: announce the backup once notes or tasks are used, else offer the rating. */
+export function firstFrameStep(prefs: Preferences): 'announceBackup' | 'ratingPrompt' {
+  if (!prefs.didShowBackupInfo() && (prefs.didUseNotes() || prefs.didUseTasks())) return 'announceBackup';
+  return 'ratingPrompt';
+}
+
+export interface DashboardDeps {
+  navigator: Pick<Navigator, 'pushNamed'>;
+  session?: SessionState;
+  prefs?: () => Preferences;
+  rating?: () => Pick<RatingPrompt, 'showIfDue'>;
+  /** Shows the announcement; true from "go to settings". */
+  announce: () => Promise<boolean | undefined>;
+  languageCode: () => string;
+  email?: () => string | undefined;
+}
+
+export class DashboardModel {
+  readonly controller: DashboardController;
+  storeBannerHidden = true;
+  private disposed = false;
+  private listener: (() => void) | undefined;
+
+  constructor(
+    private readonly deps: DashboardDeps,
+    controller?: DashboardController,
+  ) {
+    this.controller = controller ?? new DashboardController();
+  }
+
+  /** The redraw of the screen; loads that end after `dispose` draw nothing. */
+  attach(listener: () => void): void {
+    this.disposed = false;
+    this.listener = listener;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listener = undefined;
+  }
+
+  private redraw = (): void => {
+    if (!this.disposed) this.listener?.();
+  };
+
+  private settle(what: string, work: Promise<unknown>): Promise<void> {
+    return work.then(this.redraw, (error: unknown) => {
+      // A failed load keeps what was shown; the screen may be gone by now.
+      console.log(`dashboard ${what} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    });
+  }
+
+  /** The three loads, none waiting for another; each redraws when it ends. */
+  refreshAll(): Promise<void> {
+    const c = this.controller;
+    return Promise.all([
+      this.settle('weather load', c.loadWeather()),
+      this.refreshTaskActivities(),
+      this.settle('load of today', Promise.all([c.loadTodayBlocks(), c.loadActivities()])),
+    ]).then(() => undefined);
+  }
+
+  refreshTaskActivities(): Promise<void> {
+    return this.settle('task activities load', this.controller.loadTaskActivities());
+  }
+
+  /** The local data again, never the weather. */
+  reload = (): Promise<void> => {
+    const c = this.controller;
+    return this.settle('reload', Promise.all([c.loadTaskActivities(), c.loadTodayBlocks(), c.loadActivities()]));
+  };
+
+  private get prefs(): Preferences {
+    return (this.deps.prefs ?? (() => Preferences.instance))();
+  }
+
+  onFirstFrame(): Promise<void> | undefined {
+    this.storeBannerHidden = storeBannerHidden((this.deps.email ?? accountEmail)(), this.deps.languageCode, this.storeBannerHidden);
+    if (firstFrameStep(this.prefs) === 'announceBackup') return this.showBackupAnnouncement();
+    void (this.deps.rating ?? (() => RatingPrompt.instance))().showIfDue();
+    return undefined;
+  }
+
+  /** Settings: "LOGOUT" clears the user id (the gate then shows the login), else a redraw. */
+  async openAppInfo(): Promise<void> {
+    const result = await this.deps.navigator.pushNamed(AppRoutes.appInfo.path);
+    if (result === 'LOGOUT') (this.deps.session ?? sessionState).clearUserId();
+    else this.redraw();
+  }
+
+  async openDayPlanner(): Promise<void> {
+    await this.deps.navigator.pushNamed(AppRoutes.dayPlannerRoute.path);
+    this.redraw();
+    await this.reload();
+  }
+
+  async showBackupAnnouncement(): Promise<void> {
+    try {
+      if ((await this.deps.announce()) === true) await this.openAppInfo();
+    } finally {
+      this.prefs.setDidShowBackupInfo().catch((error: unknown) => console.log(`setDidShowBackupInfo failed: ${String(error)}`));
+    }
+  }
+}
