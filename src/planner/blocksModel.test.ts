@@ -333,27 +333,75 @@ describe('templates', () => {
     expect((await dayDoc(TOMORROW))?.blocks).toEqual([]);
   });
 
-  it('keeps the day when the commit fails', async () => {
+  // Each case breaks the apply in its own way; the day, its reminders and the batch stay as they were.
+  it.each<[string, (read: Activity) => Map<number, Block>, RegExp]>([
+    [
+      'one insert the table refuses',
+      (read) =>
+        new Map([
+          [at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })],
+          [at(8, 0), new Block({ blockHour: 8, blockMinute: 0, activityId: read.id, activityColor: BLUE })], // no grid index
+        ]),
+      /NOT NULL/,
+    ],
+    [
+      'a block that cannot become a row',
+      (read) =>
+        new Map([
+          [at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })],
+          [at(8, 0), new Block({ gridIndex: at(8, 0), activityId: read.id, activityColor: BLUE })], // no time
+        ]),
+      /no block_hour/,
+    ],
+    [
+      'the transaction failing as a whole',
+      (read) => {
+        vi.spyOn(local().blockDao, 'replaceDay').mockRejectedValueOnce(new Error('disk I/O error'));
+        return new Map([[at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })]]);
+      },
+      /disk I\/O error/,
+    ],
+  ])('keeps the day and its reminders after %s, and fails', async (_, template, error) => {
     const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
     const m = await model();
     await m.loadDay(TOMORROW);
-    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    await m.allocate(gym, [at(9, 0), at(14, 0)], TOMORROW, 0);
     const dao = local().blockDao;
-    const commit = vi.spyOn(dao, 'commitBatch').mockImplementationOnce(async () => {
-      dao.pendingBatch = undefined; // the transaction never ran
-      throw new Error('disk I/O error');
-    });
-    await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow('disk I/O error');
-    commit.mockRestore();
-    expect(await dao.blocksOfDay(TOMORROW)).toHaveLength(1);
+    const before = await dao.blocksOfDay(TOMORROW);
+    await expect(m.applyTemplate(TOMORROW, template(read))).rejects.toThrow(error);
+    // the next commit, by anyone, must find nothing of the template in the batch
+    await dao.commitBatch();
+    expect(await dao.blocksOfDay(TOMORROW)).toEqual(before);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 08:50 Gym', '5 13:50 Gym']);
+  });
+
+  it.each<[string, (m: BlocksModel, read: Activity) => Promise<void>, (read: Activity) => unknown[], string[]]>([
+    ['clearing', (m) => m.clearBlocks([at(9, 0)], TOMORROW), () => [[at(9, 0), undefined]], []],
+    [
+      'applying a template to',
+      (m, read) =>
+        m.applyTemplate(TOMORROW, new Map([[at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })]])),
+      (read) => [[at(7, 0), read.id]],
+      ['5 06:50'],
+    ],
+  ])('%s a day the model does not hold loads that day first', async (_, change, rows, reminders) => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    await (await model()).allocate(gym, [at(9, 0)], TOMORROW, 0);
+    const m = await model();
+    await m.loadDay(NOW); // the model holds today
+    await change(m, read);
+    expect((await local().blockDao.blocksOfDay(TOMORROW)).map((b) => [b.gridIndex, b.activityId])).toEqual(rows(read));
+    expect(times(await pending())).toEqual(reminders);
   });
 });
 
 describe('failing storage', () => {
-  it('rolls a template back as a whole when the transaction fails', async () => {
-    // A driver whose next transaction fails half-way, after the delete ran.
+  /** Opens the databases on a driver whose next transaction fails half-way and is rolled back. */
+  async function failingStorage() {
     const inner = new SqlJsDriver();
-    let failNext = false;
+    const control = { failNext: false };
     setSqlDriver({
       kind: 'failing',
       databasesDirectory: () => inner.databasesDirectory(),
@@ -363,8 +411,8 @@ describe('failing storage', () => {
           path,
           close: () => connection.close(),
           run: async (statements: readonly SqlStatement[], options: RunOptions) => {
-            if (!options.transaction || !failNext) return connection.run(statements, options);
-            failNext = false;
+            if (!options.transaction || !control.failNext) return connection.run(statements, options);
+            control.failNext = false;
             return connection.run([...statements, { kind: 'execute', sql: 'SELECT * FROM no_such_table', params: [] }], {
               ...options,
               continueOnError: false,
@@ -376,13 +424,33 @@ describe('failing storage', () => {
     await closeAllDatabases();
     LocalDatabase.reset();
     await LocalDatabase.instance.open();
+    return control;
+  }
+
+  it('rolls a template back as a whole when the transaction fails', async () => {
+    const storage = await failingStorage();
     const gym = await activity('Gym');
     const m = await model();
     await m.loadDay(TOMORROW);
     await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
-    failNext = true;
+    storage.failNext = true;
     await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow(/no such table/);
     expect(await LocalDatabase.instance.blockDao.blocksOfDay(TOMORROW)).toHaveLength(1);
+  });
+
+  it('writes each cell once when the user retries an allocation whose commit failed', async () => {
+    const storage = await failingStorage();
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    const cells = [at(9, 0), at(9, 10), at(9, 20)];
+    storage.failNext = true;
+    await expect(m.allocate(gym, cells, TOMORROW, 0)).rejects.toThrow(/no such table/);
+    await m.loadDay(TOMORROW); // the planner reloads after a failure
+    await m.allocate(gym, cells, TOMORROW, 0);
+    const rows = await LocalDatabase.instance.blockDao.blocksOfDay(TOMORROW);
+    expect(rows.map((b) => b.gridIndex)).toEqual(cells);
+    expect(m.dayBlocks.map((b) => b.id)).toEqual(rows.map((b) => b.id));
   });
 });
 

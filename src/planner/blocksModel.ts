@@ -327,16 +327,16 @@ export class BlocksModel {
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
   }
 
-  /** Replaces the day by the template's blocks: the old rows go and the new ones come in one transaction. */
+  /**
+   * Replaces the day by the template's blocks, all or nothing: the old rows go and the new ones
+   * come in one transaction, and the old reminders are cancelled only once it has committed.
+   */
   async applyTemplate(date: Date, template: ReadonlyMap<number, Block>): Promise<void> {
     await this.ensureDay(date);
-    await Promise.all(
-      this.dayBlocks.filter((b) => b.scheduledNotificationId !== undefined).map((b) => this.notifications.cancel(b.scheduledNotificationId)),
-    );
-    this.blockDao.queueDeleteDay(date);
+    const previous = this.dayBlocks;
     const now = clock().now();
-    for (const block of template.values()) {
-      this.blockDao.queueInsert(
+    const rows = [...template.values()].map(
+      (block) =>
         new Block({
           date: startOfDay(date),
           blockHour: block.blockHour,
@@ -346,9 +346,11 @@ export class BlocksModel {
           activityColor: block.activityColor,
           assignedAt: now,
         }),
-      );
-    }
-    await this.blockDao.commitBatch();
+    );
+    await this.blockDao.replaceDay(date, rows);
+    await Promise.all(
+      previous.filter((b) => b.scheduledNotificationId !== undefined).map((b) => this.notifications.cancel(b.scheduledNotificationId)),
+    );
     await this.loadDay(date);
     await this.rescheduleNotifications(this.dayBlocks);
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
