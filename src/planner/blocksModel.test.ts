@@ -272,9 +272,11 @@ describe('repeat', () => {
     expect(await local().blockDao.allAssignedBlocks()).toHaveLength(1);
   });
 
+  // A 24-hour step lands on the wrong day from just after midnight before the 25-hour day and
+  // from late evening before the 23-hour one; the planner may pass a date with its time of day.
   it.each([
-    ['autumn', new Date(2026, 9, 24), [24, 25, 26, 27]],
-    ['spring', new Date(2026, 2, 28), [28, 29, 30, 31]],
+    ['autumn', new Date(2026, 9, 24, 0, 30), [24, 25, 26, 27]],
+    ['spring', new Date(2026, 2, 28, 23, 30), [28, 29, 30, 31]],
   ])('steps by calendar day across the %s change', async (_, start, days) => {
     clockNow.set(new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, 12, 0));
     const gym = await activity('Gym');
