@@ -12,6 +12,7 @@ import type { RunOptions, SqlConnection, SqlStatement } from '../platform/sql';
 import { closeAllDatabases, setSqlDriver } from '../platform/sql';
 import { SqlJsDriver } from '../platform/sql.sqljs';
 import { NotificationService, notificationIdForDate } from '../services/notifications';
+import { inTimeZone } from '../test/timeZone';
 import { AllocationError, BlocksModel, previousGridIndex, utcBlockTime } from './blocksModel';
 
 const local = freshLocalDatabaseEachCase();
@@ -396,6 +397,56 @@ describe('templates', () => {
     await change(m, read);
     expect((await local().blockDao.blocksOfDay(TOMORROW)).map((b) => [b.gridIndex, b.activityId])).toEqual(rows(read));
     expect(times(await pending())).toEqual(reminders);
+  });
+});
+
+// The spring change of each zone: the hour from `skipped` to `skipped` + 1 does not exist.
+describe.each([
+  ['Europe/Lisbon', 2026, 2, 29, 1],
+  ['America/New_York', 2026, 2, 8, 2],
+])('reminders on the spring day in %s', (zone, year, month, date, skipped) => {
+  inTimeZone(zone);
+  const hhmm = (h: number, m: number) => `${date} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+
+  it('gives a run that starts in the skipped hour no reminder, and every other run its own', async () => {
+    const day = new Date(year, month, date);
+    expect(new Date(year, month, date, skipped, 0).getHours()).toBe(skipped + 1); // the hour really is skipped
+    clockNow.set(new Date(year, month, date - 1, 12, 0));
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(day);
+    await m.allocate(read, [at(skipped + 1, 0), at(skipped + 1, 30)], day, 0);
+    // Read in the skipped hour would start at the same instants as the runs above.
+    await m.allocate(gym, [at(skipped, 0), at(skipped, 30)], day, 0);
+
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual([`${hhmm(skipped - 1, 50)} Read`, `${hhmm(skipped + 1, 20)} Read`]);
+    const stored = (await local().blockDao.blocksOfDay(day)).map((b) => [b.blockHour, b.blockMinute, b.scheduledNotificationId]);
+    expect(stored).toEqual([
+      [skipped, 0, undefined],
+      [skipped, 30, undefined],
+      [skipped + 1, 0, notificationIdForDate(new Date(year, month, date, skipped - 1, 50))],
+      [skipped + 1, 30, notificationIdForDate(new Date(year, month, date, skipped + 1, 20))],
+    ]);
+  });
+
+  it("takes a skipped run's stale id off it without cancelling the reminder of the run that owns it", async () => {
+    const day = new Date(year, month, date);
+    clockNow.set(new Date(year, month, date - 1, 12, 0));
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const reminder = new Date(year, month, date, skipped - 1, 50);
+    const shared = notificationIdForDate(reminder);
+    await scheduler.schedule({ id: shared, title: 'Read', body: '', at: reminder, channelId: 'c', payload: '', allowWhileIdle: true, autoCancel: true });
+    await insertRows(local().blockDao, [
+      blockRow(day, at(skipped, 0), { activity_id: gym.id!, activity_color: RED, scheduled_notification_id: shared }),
+      blockRow(day, at(skipped + 1, 0), { activity_id: read.id!, activity_color: BLUE, scheduled_notification_id: shared }),
+    ]);
+    const m = await model();
+    await m.loadDay(day);
+    await m.rescheduleNotifications(m.dayBlocks);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual([`${hhmm(skipped - 1, 50)} Read`]);
+    expect((await local().blockDao.blocksOfDay(day)).map((b) => b.scheduledNotificationId)).toEqual([undefined, shared]);
   });
 });
 
