@@ -400,37 +400,46 @@ describe('templates', () => {
   });
 });
 
-// The spring change of each zone: the hour from `skipped` to `skipped` + 1 does not exist.
-describe.each([
-  ['Europe/Lisbon', 2026, 2, 29, 1],
-  ['America/New_York', 2026, 2, 8, 2],
-])('reminders on the spring day in %s', (zone, year, month, date, skipped) => {
-  inTimeZone(zone);
-  const hhmm = (h: number, m: number) => `${date} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+// The two spring days: on each, the hour from `hour` to `hour` + 1 does not exist in one zone.
+const SPRING_DAYS = [
+  { zone: 'Europe/Lisbon', label: '29 March 2026', year: 2026, month: 2, date: 29, hour: 1 },
+  { zone: 'America/New_York', label: '8 March 2026', year: 2026, month: 2, date: 8, hour: 2 },
+];
 
-  it('gives a run that starts in the skipped hour no reminder, and every other run its own', async () => {
-    const day = new Date(year, month, date);
-    expect(new Date(year, month, date, skipped, 0).getHours()).toBe(skipped + 1); // the hour really is skipped
-    clockNow.set(new Date(year, month, date - 1, 12, 0));
+describe.each(SPRING_DAYS)('reminders in $zone', ({ zone, year, month, date, hour: skipped }) => {
+  inTimeZone(zone);
+
+  // On the other zone's spring day the same hour is an ordinary one.
+  it.each(SPRING_DAYS)("on $label a run starting at $hour:00 gets a reminder only if that hour exists, never another run's", async (day) => {
+    const own = day.zone === zone;
+    const { hour: h } = day;
+    const hhmm = (hh: number, mm: number) => `${day.date} ${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
+    const dayDate = new Date(day.year, day.month, day.date);
+    expect(new Date(day.year, day.month, day.date, h, 0).getHours()).toBe(own ? h + 1 : h); // skipped only on its own day
+    clockNow.set(new Date(day.year, day.month, day.date - 1, 12, 0));
     const gym = await activity('Gym');
     const read = await activity('Read', BLUE);
     const m = await model();
-    await m.loadDay(day);
-    await m.allocate(read, [at(skipped + 1, 0), at(skipped + 1, 30)], day, 0);
-    // Read in the skipped hour would start at the same instants as the runs above.
-    await m.allocate(gym, [at(skipped, 0), at(skipped, 30)], day, 0);
+    await m.loadDay(dayDate);
+    await m.allocate(read, [at(h + 1, 0), at(h + 1, 30)], dayDate, 0);
+    // Runs in a skipped hour would start at the same instants as the two runs above.
+    await m.allocate(gym, [at(h, 0), at(h, 30)], dayDate, 0);
 
-    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual([`${hhmm(skipped - 1, 50)} Read`, `${hhmm(skipped + 1, 20)} Read`]);
-    const stored = (await local().blockDao.blocksOfDay(day)).map((b) => [b.blockHour, b.blockMinute, b.scheduledNotificationId]);
-    expect(stored).toEqual([
-      [skipped, 0, undefined],
-      [skipped, 30, undefined],
-      [skipped + 1, 0, notificationIdForDate(new Date(year, month, date, skipped - 1, 50))],
-      [skipped + 1, 30, notificationIdForDate(new Date(year, month, date, skipped + 1, 20))],
-    ]);
+    const expected = own
+      ? [`${hhmm(h - 1, 50)} Read`, `${hhmm(h + 1, 20)} Read`]
+      : [`${hhmm(h - 1, 50)} Gym`, `${hhmm(h, 20)} Gym`, `${hhmm(h, 50)} Read`, `${hhmm(h + 1, 20)} Read`];
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(expected);
+    const reminderId = (hh: number, mm: number) => notificationIdForDate(new Date(day.year, day.month, day.date, hh, mm));
+    const stored = (await local().blockDao.blocksOfDay(dayDate)).map((b) => b.scheduledNotificationId);
+    expect(stored).toEqual(
+      own
+        ? [undefined, undefined, reminderId(h - 1, 50), reminderId(h + 1, 20)]
+        : [reminderId(h - 1, 50), reminderId(h, 20), reminderId(h, 50), reminderId(h + 1, 20)],
+    );
   });
 
   it("takes a skipped run's stale id off it without cancelling the reminder of the run that owns it", async () => {
+    const hhmm = (hh: number, mm: number) => `${date} ${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
     const day = new Date(year, month, date);
     clockNow.set(new Date(year, month, date - 1, 12, 0));
     const gym = await activity('Gym');
