@@ -103,7 +103,7 @@ export interface DaoFile {
 export abstract class Dao {
   database: Database | undefined;
   pendingBatch: QueuedStatement[] | undefined;
-  /** Commits sent and not yet ended, oldest first; each starts when the one before it ended. */
+  /** Commits sent and not yet ended, oldest first. */
   private readonly inFlight: Commit[] = [];
 
   private readonly known: ReadonlySet<string>;
@@ -146,8 +146,9 @@ export abstract class Dao {
   }
 
   /**
-   * Sends the pending batch in one transaction, continuing past failing statements. Commits run
-   * one after another in the order they were asked for, so statements always run in queue order.
+   * Sends the pending batch in one transaction, continuing past failing statements. The database
+   * runs the work on its file one piece at a time in call order, so commits run in the order they
+   * were asked for and statements always run in queue order, whatever failed before them.
    * The call resolves once every statement pending at the call (queued, or sent by a commit still
    * running) has its outcome. Unless `noResult`, the list holds the outcomes of the statements
    * this call sent, in queue order, or, when it had nothing of its own to send, those of the
@@ -162,10 +163,9 @@ export abstract class Dao {
     this.pendingBatch = undefined;
     let own: Commit | undefined;
     if (batch) {
-      const previous = awaited.at(-1)?.ended ?? Promise.resolve();
       const commit: Commit = { statements: batch, ended: Promise.resolve() };
-      commit.ended = previous.then(() => this.send(commit));
       this.inFlight.push(commit);
+      commit.ended = this.send(commit);
       awaited.push(commit);
       own = commit;
     }
