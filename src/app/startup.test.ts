@@ -13,7 +13,15 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-const asyncSteps = ['initPreferences', 'openLocalDatabase', 'initNotifications', 'initRatingPrompt', 'initFirebase', 'signedInUserId'] as const;
+const asyncSteps = [
+  'initPreferences',
+  'openLocalDatabase',
+  'initNotifications',
+  'rescheduleReminders',
+  'initRatingPrompt',
+  'initFirebase',
+  'signedInUserId',
+] as const;
 
 /** Records every call; async steps resolve at once unless a test holds or fails them. */
 function fakeServices(options: { userId?: string; darkPreference?: boolean; deviceDark?: boolean; fail?: Partial<Record<keyof StartupServices, unknown>> } = {}) {
@@ -30,6 +38,7 @@ function fakeServices(options: { userId?: string; darkPreference?: boolean; devi
     initPreferences: step('initPreferences'),
     openLocalDatabase: step('openLocalDatabase'),
     initNotifications: step('initNotifications'),
+    rescheduleReminders: step('rescheduleReminders'),
     initRatingPrompt: step('initRatingPrompt'),
     initEventTracker: () => {
       calls.push('initEventTracker');
@@ -72,6 +81,7 @@ describe('start-up sequence', () => {
       'initPreferences',
       'openLocalDatabase',
       'initNotifications',
+      'rescheduleReminders',
       'initRatingPrompt',
       'initEventTracker',
       'initFirebase',
@@ -135,9 +145,9 @@ describe('start-up sequence', () => {
     expect(calls.at(-1)).toBe(name);
   });
 
-  it('a failing event tracker start does not stop the launch', async () => {
+  it.each(['initEventTracker', 'rescheduleReminders'] as const)('a failing %s does not stop the launch', async (name) => {
     const { services, calls } = fakeServices();
-    services.initEventTracker = () => Promise.reject(new Error('analytics down'));
+    services[name] = () => Promise.reject(new Error(`${name} down`));
     const onFailure = vi.fn();
     await runStartup(services, onFailure);
     expect(onFailure).not.toHaveBeenCalled();

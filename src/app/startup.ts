@@ -6,6 +6,8 @@ export interface StartupServices {
   initPreferences(): Promise<void>;
   openLocalDatabase(): Promise<void>;
   initNotifications(): Promise<void>;
+  /** After a change of the device's time zone, moves the reminders back to their blocks' times. */
+  rescheduleReminders(): Promise<void>;
   initRatingPrompt(): Promise<void>;
   /** Started and left running: analytics must never hold up or stop the launch. */
   initEventTracker(): Promise<void>;
@@ -46,6 +48,8 @@ export async function startUp(s: StartupServices): Promise<void> {
   await s.initPreferences();
   await s.openLocalDatabase();
   await s.initNotifications();
+  // Awaited so the planner never meets reminders half moved; it must not stop the launch.
+  await s.rescheduleReminders().catch((error: unknown) => console.log('Rescheduling reminders failed:', error));
   await s.initRatingPrompt();
   s.initEventTracker().catch((error: unknown) => console.log('EventTracker.init failed:', error));
   await initFirebaseAndUser(s);

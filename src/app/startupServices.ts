@@ -27,6 +27,12 @@ export function appStartupServices(navigator: Navigator): StartupServices {
     initPreferences: () => Preferences.instance.init(),
     openLocalDatabase: () => LocalDatabase.instance.open(),
     initNotifications: () => NotificationService.instance.init(),
+    // The planner's code is loaded only when the zone changed, to keep it off the launch.
+    rescheduleReminders: async () => {
+      if (!NotificationService.instance.reminderZoneChanged()) return;
+      const { rescheduleRemindersAfterZoneChange } = await import('../planner/reminderZone');
+      await rescheduleRemindersAfterZoneChange();
+    },
     initRatingPrompt: () => RatingPrompt.instance.init(),
     initEventTracker: () => EventTracker.instance.init(),
     initFirebase: () => initFirebase(),

@@ -12,6 +12,7 @@ import type { RunOptions, SqlConnection, SqlStatement } from '../platform/sql';
 import { closeAllDatabases, setSqlDriver } from '../platform/sql';
 import { SqlJsDriver } from '../platform/sql.sqljs';
 import { NotificationService, notificationIdForDate } from '../services/notifications';
+import { inTimeZone } from '../test/timeZone';
 import { AllocationError, BlocksModel, previousGridIndex, utcBlockTime } from './blocksModel';
 
 const local = freshLocalDatabaseEachCase();
@@ -272,9 +273,11 @@ describe('repeat', () => {
     expect(await local().blockDao.allAssignedBlocks()).toHaveLength(1);
   });
 
+  // A 24-hour step lands on the wrong day from just after midnight before the 25-hour day and
+  // from late evening before the 23-hour one; the planner may pass a date with its time of day.
   it.each([
-    ['autumn', new Date(2026, 9, 24), [24, 25, 26, 27]],
-    ['spring', new Date(2026, 2, 28), [28, 29, 30, 31]],
+    ['autumn', new Date(2026, 9, 24, 0, 30), [24, 25, 26, 27]],
+    ['spring', new Date(2026, 2, 28, 23, 30), [28, 29, 30, 31]],
   ])('steps by calendar day across the %s change', async (_, start, days) => {
     clockNow.set(new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, 12, 0));
     const gym = await activity('Gym');
@@ -333,27 +336,134 @@ describe('templates', () => {
     expect((await dayDoc(TOMORROW))?.blocks).toEqual([]);
   });
 
-  it('keeps the day when the commit fails', async () => {
+  // Each case breaks the apply in its own way; the day, its reminders and the batch stay as they were.
+  it.each<[string, (read: Activity) => Map<number, Block>, RegExp]>([
+    [
+      'one insert the table refuses',
+      (read) =>
+        new Map([
+          [at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })],
+          [at(8, 0), new Block({ blockHour: 8, blockMinute: 0, activityId: read.id, activityColor: BLUE })], // no grid index
+        ]),
+      /NOT NULL/,
+    ],
+    [
+      'a block that cannot become a row',
+      (read) =>
+        new Map([
+          [at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })],
+          [at(8, 0), new Block({ gridIndex: at(8, 0), activityId: read.id, activityColor: BLUE })], // no time
+        ]),
+      /no block_hour/,
+    ],
+    [
+      'the transaction failing as a whole',
+      (read) => {
+        vi.spyOn(local().blockDao, 'replaceDay').mockRejectedValueOnce(new Error('disk I/O error'));
+        return new Map([[at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })]]);
+      },
+      /disk I\/O error/,
+    ],
+  ])('keeps the day and its reminders after %s, and fails', async (_, template, error) => {
     const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
     const m = await model();
     await m.loadDay(TOMORROW);
-    await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
+    await m.allocate(gym, [at(9, 0), at(14, 0)], TOMORROW, 0);
     const dao = local().blockDao;
-    const commit = vi.spyOn(dao, 'commitBatch').mockImplementationOnce(async () => {
-      dao.pendingBatch = undefined; // the transaction never ran
-      throw new Error('disk I/O error');
-    });
-    await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow('disk I/O error');
-    commit.mockRestore();
-    expect(await dao.blocksOfDay(TOMORROW)).toHaveLength(1);
+    const before = await dao.blocksOfDay(TOMORROW);
+    await expect(m.applyTemplate(TOMORROW, template(read))).rejects.toThrow(error);
+    // the next commit, by anyone, must find nothing of the template in the batch
+    await dao.commitBatch();
+    expect(await dao.blocksOfDay(TOMORROW)).toEqual(before);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 08:50 Gym', '5 13:50 Gym']);
+  });
+
+  it.each<[string, (m: BlocksModel, read: Activity) => Promise<void>, (read: Activity) => unknown[], string[]]>([
+    ['clearing', (m) => m.clearBlocks([at(9, 0)], TOMORROW), () => [[at(9, 0), undefined]], []],
+    [
+      'applying a template to',
+      (m, read) =>
+        m.applyTemplate(TOMORROW, new Map([[at(7, 0), new Block({ gridIndex: at(7, 0), blockHour: 7, blockMinute: 0, activityId: read.id, activityColor: BLUE })]])),
+      (read) => [[at(7, 0), read.id]],
+      ['5 06:50'],
+    ],
+  ])('%s a day the model does not hold loads that day first', async (_, change, rows, reminders) => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    await (await model()).allocate(gym, [at(9, 0)], TOMORROW, 0);
+    const m = await model();
+    await m.loadDay(NOW); // the model holds today
+    await change(m, read);
+    expect((await local().blockDao.blocksOfDay(TOMORROW)).map((b) => [b.gridIndex, b.activityId])).toEqual(rows(read));
+    expect(times(await pending())).toEqual(reminders);
+  });
+});
+
+// The two spring days: on each, the hour from `hour` to `hour` + 1 does not exist in one zone.
+const SPRING_DAYS = [
+  { zone: 'Europe/Lisbon', label: '29 March 2026', year: 2026, month: 2, date: 29, hour: 1 },
+  { zone: 'America/New_York', label: '8 March 2026', year: 2026, month: 2, date: 8, hour: 2 },
+];
+
+describe.each(SPRING_DAYS)('reminders in $zone', ({ zone, year, month, date, hour: skipped }) => {
+  inTimeZone(zone);
+
+  // On the other zone's spring day the same hour is an ordinary one.
+  it.each(SPRING_DAYS)("on $label a run starting at $hour:00 gets a reminder only if that hour exists, never another run's", async (day) => {
+    const own = day.zone === zone;
+    const { hour: h } = day;
+    const hhmm = (hh: number, mm: number) => `${day.date} ${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
+    const dayDate = new Date(day.year, day.month, day.date);
+    expect(new Date(day.year, day.month, day.date, h, 0).getHours()).toBe(own ? h + 1 : h); // skipped only on its own day
+    clockNow.set(new Date(day.year, day.month, day.date - 1, 12, 0));
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(dayDate);
+    await m.allocate(read, [at(h + 1, 0), at(h + 1, 30)], dayDate, 0);
+    // Runs in a skipped hour would start at the same instants as the two runs above.
+    await m.allocate(gym, [at(h, 0), at(h, 30)], dayDate, 0);
+
+    const expected = own
+      ? [`${hhmm(h - 1, 50)} Read`, `${hhmm(h + 1, 20)} Read`]
+      : [`${hhmm(h - 1, 50)} Gym`, `${hhmm(h, 20)} Gym`, `${hhmm(h, 50)} Read`, `${hhmm(h + 1, 20)} Read`];
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(expected);
+    const reminderId = (hh: number, mm: number) => notificationIdForDate(new Date(day.year, day.month, day.date, hh, mm));
+    const stored = (await local().blockDao.blocksOfDay(dayDate)).map((b) => b.scheduledNotificationId);
+    expect(stored).toEqual(
+      own
+        ? [undefined, undefined, reminderId(h - 1, 50), reminderId(h + 1, 20)]
+        : [reminderId(h - 1, 50), reminderId(h, 20), reminderId(h, 50), reminderId(h + 1, 20)],
+    );
+  });
+
+  it("takes a skipped run's stale id off it without cancelling the reminder of the run that owns it", async () => {
+    const hhmm = (hh: number, mm: number) => `${date} ${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
+    const day = new Date(year, month, date);
+    clockNow.set(new Date(year, month, date - 1, 12, 0));
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const reminder = new Date(year, month, date, skipped - 1, 50);
+    const shared = notificationIdForDate(reminder);
+    await scheduler.schedule({ id: shared, title: 'Read', body: '', at: reminder, channelId: 'c', payload: '', allowWhileIdle: true, autoCancel: true });
+    await insertRows(local().blockDao, [
+      blockRow(day, at(skipped, 0), { activity_id: gym.id!, activity_color: RED, scheduled_notification_id: shared }),
+      blockRow(day, at(skipped + 1, 0), { activity_id: read.id!, activity_color: BLUE, scheduled_notification_id: shared }),
+    ]);
+    const m = await model();
+    await m.loadDay(day);
+    await m.rescheduleNotifications(m.dayBlocks);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual([`${hhmm(skipped - 1, 50)} Read`]);
+    expect((await local().blockDao.blocksOfDay(day)).map((b) => b.scheduledNotificationId)).toEqual([undefined, shared]);
   });
 });
 
 describe('failing storage', () => {
-  it('rolls a template back as a whole when the transaction fails', async () => {
-    // A driver whose next transaction fails half-way, after the delete ran.
+  /** Opens the databases on a driver whose next transaction fails half-way and is rolled back. */
+  async function failingStorage() {
     const inner = new SqlJsDriver();
-    let failNext = false;
+    const control = { failNext: false };
     setSqlDriver({
       kind: 'failing',
       databasesDirectory: () => inner.databasesDirectory(),
@@ -363,8 +473,8 @@ describe('failing storage', () => {
           path,
           close: () => connection.close(),
           run: async (statements: readonly SqlStatement[], options: RunOptions) => {
-            if (!options.transaction || !failNext) return connection.run(statements, options);
-            failNext = false;
+            if (!options.transaction || !control.failNext) return connection.run(statements, options);
+            control.failNext = false;
             return connection.run([...statements, { kind: 'execute', sql: 'SELECT * FROM no_such_table', params: [] }], {
               ...options,
               continueOnError: false,
@@ -376,13 +486,33 @@ describe('failing storage', () => {
     await closeAllDatabases();
     LocalDatabase.reset();
     await LocalDatabase.instance.open();
+    return control;
+  }
+
+  it('rolls a template back as a whole when the transaction fails', async () => {
+    const storage = await failingStorage();
     const gym = await activity('Gym');
     const m = await model();
     await m.loadDay(TOMORROW);
     await m.allocate(gym, [at(9, 0)], TOMORROW, 0);
-    failNext = true;
+    storage.failNext = true;
     await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow(/no such table/);
     expect(await LocalDatabase.instance.blockDao.blocksOfDay(TOMORROW)).toHaveLength(1);
+  });
+
+  it('writes each cell once when the user retries an allocation whose commit failed', async () => {
+    const storage = await failingStorage();
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    const cells = [at(9, 0), at(9, 10), at(9, 20)];
+    storage.failNext = true;
+    await expect(m.allocate(gym, cells, TOMORROW, 0)).rejects.toThrow(/no such table/);
+    await m.loadDay(TOMORROW); // the planner reloads after a failure
+    await m.allocate(gym, cells, TOMORROW, 0);
+    const rows = await LocalDatabase.instance.blockDao.blocksOfDay(TOMORROW);
+    expect(rows.map((b) => b.gridIndex)).toEqual(cells);
+    expect(m.dayBlocks.map((b) => b.id)).toEqual(rows.map((b) => b.id));
   });
 });
 

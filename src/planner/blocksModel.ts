@@ -89,6 +89,12 @@ function startsRun(block: Block, day: Map<number, Block>): boolean {
   return day.get(previousIndex)?.activityId !== block.activityId;
 }
 
+/** False for a block whose time of day does not exist on its day (the hour the clocks skip). */
+export function startsOnItsWallClock(block: Block): boolean {
+  const start = block.startTime();
+  return start.getHours() === block.blockHour && start.getMinutes() === block.blockMinute;
+}
+
 /** The same cell, given to nobody. */
 function freeCopy(block: Block): Block {
   return block.copyWith({ activityId: undefined, activityColor: undefined, assignedAt: undefined, scheduledNotificationId: undefined });
@@ -327,16 +333,16 @@ export class BlocksModel {
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
   }
 
-  /** Replaces the day by the template's blocks: the old rows go and the new ones come in one transaction. */
+  /**
+   * Replaces the day by the template's blocks, all or nothing: the old rows go and the new ones
+   * come in one transaction, and the old reminders are cancelled only once it has committed.
+   */
   async applyTemplate(date: Date, template: ReadonlyMap<number, Block>): Promise<void> {
     await this.ensureDay(date);
-    await Promise.all(
-      this.dayBlocks.filter((b) => b.scheduledNotificationId !== undefined).map((b) => this.notifications.cancel(b.scheduledNotificationId)),
-    );
-    this.blockDao.queueDeleteDay(date);
+    const previous = this.dayBlocks;
     const now = clock().now();
-    for (const block of template.values()) {
-      this.blockDao.queueInsert(
+    const rows = [...template.values()].map(
+      (block) =>
         new Block({
           date: startOfDay(date),
           blockHour: block.blockHour,
@@ -346,9 +352,11 @@ export class BlocksModel {
           activityColor: block.activityColor,
           assignedAt: now,
         }),
-      );
-    }
-    await this.blockDao.commitBatch();
+    );
+    await this.blockDao.replaceDay(date, rows);
+    await Promise.all(
+      previous.filter((b) => b.scheduledNotificationId !== undefined).map((b) => this.notifications.cancel(b.scheduledNotificationId)),
+    );
     await this.loadDay(date);
     await this.rescheduleNotifications(this.dayBlocks);
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
@@ -358,45 +366,71 @@ export class BlocksModel {
 
   /**
    * Schedules and cancels reminders so that exactly the first block of each run that starts more
-   * than 10 minutes from now has one; updates `blocks` in place and stores the ids.
+   * than 10 minutes from now has one; updates `blocks` in place and stores the ids. A run that
+   * starts in an hour the clocks skip gets none: its start would fall on the next hour's and
+   * take that run's id.
    */
   async rescheduleNotifications(blocks: Block[]): Promise<void> {
     if (!this.allowsNotifications) return;
     const day = byGridIndex(blocks);
     const now = clock().now();
+    const wanted = blocks.map((block) =>
+      block.shouldNotifyTenMinutes(now) && block.id !== undefined && startsRun(block, day) && startsOnItsWallClock(block)
+        ? notificationIdForDate(block.reminderTime())
+        : undefined,
+    );
+    const claimed = new Set(wanted);
     const activityNames = new Map<number, Activity | undefined>();
     let queued = false;
     for (let i = 0; i < blocks.length; i++) {
       const block = blocks[i];
       if (!block.shouldNotifyTenMinutes(now) || block.id === undefined) continue;
-      const reminder = block.reminderTime();
-      const id = notificationIdForDate(reminder);
+      const id = wanted[i];
       const stored = block.scheduledNotificationId;
-      const scheduled = stored === id;
-      const first = startsRun(block, day);
-      if (!scheduled && first) {
-        // A stale id of another time would otherwise stay scheduled forever.
-        if (stored !== undefined) await this.notifications.cancel(stored);
+      if (stored === id) continue;
+      // A stale id is cancelled unless another run of the day owns it now.
+      if (stored !== undefined && !claimed.has(stored)) await this.notifications.cancel(stored);
+      let newId: number | undefined;
+      if (id !== undefined) {
         const activityId = block.activityId!;
         if (!activityNames.has(activityId)) activityNames.set(activityId, await this.activityDao.byId(activityId));
         const activity = activityNames.get(activityId);
-        let newId: number | undefined;
-        if (activity) newId = await this.notifications.scheduleBlockNotification(reminder, activity.name, activityId);
-        blocks[i] = newId === undefined ? withoutNotification(block) : block.withNotificationId(newId);
-        day.set(block.gridIndex!, blocks[i]);
-        if (newId !== undefined || stored !== undefined) {
-          this.blockDao.queueSetNotificationId(block.id, newId);
-          queued = true;
-        }
-      } else if (stored !== undefined && !first) {
-        await this.notifications.cancel(stored);
-        blocks[i] = withoutNotification(block);
-        day.set(block.gridIndex!, blocks[i]);
-        this.blockDao.queueSetNotificationId(block.id, undefined);
+        if (activity) newId = await this.notifications.scheduleBlockNotification(block.reminderTime(), activity.name, activityId, id);
+      }
+      blocks[i] = newId === undefined ? withoutNotification(block) : block.withNotificationId(newId);
+      if (newId !== undefined || stored !== undefined) {
+        this.blockDao.queueSetNotificationId(block.id, newId);
         queued = true;
       }
     }
     if (queued) await this.blockDao.commitBatch();
+  }
+
+  /**
+   * Schedules every reminder still ahead again in the device's current zone, at its block's
+   * wall-clock time: the scheduler holds absolute times, which a change of zone moves to other
+   * hours. Each day's stored reminders are cancelled and forgotten, then the day is planned
+   * afresh, so blocks that are now past, too close or in a skipped hour lose theirs. Days from
+   * two before today on, as zones differ by up to 26 hours.
+   */
+  async rescheduleFutureReminders(): Promise<void> {
+    if (!this.allowsNotifications) return;
+    const from = addDays(startOfDay(clock().now()), -2).getTime();
+    const days = new Map<number, Date>();
+    for (const block of await this.blockDao.blocksWithNotification()) {
+      if (block.date && block.date.getTime() >= from) days.set(block.date.getTime(), block.date);
+    }
+    for (const day of [...days.values()].sort((a, b) => a.getTime() - b.getTime())) {
+      const blocks = await this.blockDao.blocksOfDay(day);
+      await Promise.all(blocks.map((block) => this.notifications.cancel(block.scheduledNotificationId)));
+      blocks.forEach((block, i) => {
+        if (block.scheduledNotificationId === undefined || block.id === undefined) return;
+        this.blockDao.queueSetNotificationId(block.id, undefined);
+        blocks[i] = withoutNotification(block);
+      });
+      await this.rescheduleNotifications(blocks);
+      await this.blockDao.commitBatch();
+    }
   }
 
   async refreshNotificationPermission(): Promise<void> {

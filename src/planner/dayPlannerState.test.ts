@@ -384,4 +384,13 @@ describe('templates', () => {
     expect(model.calls).toEqual(['applyTemplate 14 1']);
     expect([ports.loadingShown, ports.openLoading]).toEqual([1, 0]);
   });
+
+  it('closes the loading dialog, shows what was kept and then the error when the template fails', async () => {
+    const state = await loaded();
+    model.failing.add('applyTemplate');
+    ports.templateResult = new Map([[8, new Block({ gridIndex: 8, activityId: 1 })]]);
+    await state.useTemplate();
+    expect(model.calls).toEqual(['applyTemplate 14 1', 'loadDay 14']);
+    expect([ports.openLoading, ports.errors, state.busy]).toEqual([0, 1, false]);
+  });
 });

@@ -117,10 +117,12 @@ export const build = {
   insert(table: string, values: Values): SqlStatement {
     const keys: string[] = [];
     const bound: SqlValue[] = [];
+    checkIdentifier(table);
     for (const key of Object.keys(values)) {
       const value = values[key];
       if (value === undefined) continue;
-      keys.push(key);
+      // Checked before the cache: a key "a,b" would otherwise match the shape of keys a and b.
+      keys.push(checkIdentifier(key));
       bound.push(toSqlValue(value, key));
     }
     // Batches insert thousands of rows of one shape: build each statement text once.
@@ -128,8 +130,8 @@ export const build = {
     let sql = insertTexts.get(shape);
     if (sql === undefined) {
       sql = keys.length
-        ? `INSERT INTO ${checkIdentifier(table)} (${keys.map(checkIdentifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
-        : `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`;
+        ? `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
+        : `INSERT INTO ${table} DEFAULT VALUES`;
       insertTexts.set(shape, sql);
     }
     return { kind: 'insert', sql, params: bound };

@@ -8,7 +8,8 @@ import {
   type NotificationChannel,
 } from '../platform/localNotifications';
 import { pushService } from '../platform/push';
-import { PomodoroStage } from './preferences';
+import { deviceTimeZone } from '../platform/timeZone';
+import { PomodoroStage, PreferenceKeys, Preferences } from './preferences';
 
 export enum NotificationPermission {
   granted = 'granted',
@@ -274,6 +275,22 @@ export class NotificationService {
       console.log(`notification permission request: ${String(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Whether the device's time zone is not the one the stored reminders were scheduled in. Their
+   * ids name wall-clock times, so nothing else notices that they now fire at other hours. With
+   * no zone recorded (a first start, or reminders from before the record) it counts as changed.
+   */
+  reminderZoneChanged(): boolean {
+    const zone = deviceTimeZone().name();
+    return zone !== undefined && Preferences.instance.getString(PreferenceKeys.remindersTimeZone) !== zone;
+  }
+
+  /** Records the device's zone as the one every stored reminder is scheduled in. */
+  async recordReminderZone(): Promise<void> {
+    const zone = deviceTimeZone().name();
+    if (zone !== undefined) await Preferences.instance.setString(PreferenceKeys.remindersTimeZone, zone);
   }
 
   /** Gives the push service the signed-in user's id, without waiting; nothing for no id. */

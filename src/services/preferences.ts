@@ -155,6 +155,7 @@ export const PreferenceKeys = {
   numberOfTasksCreated: 'number_of_tasks_created',
   didShowBackupInfo: 'did_show_backup_info',
   emailForLinkLogin: 'inputted_email_for_email_link_login',
+  remindersTimeZone: 'reminders_time_zone',
 } as const;
 
 export const PerUserKeySuffixes = {

@@ -189,6 +189,19 @@ export class BlockDao extends Dao {
     return this.db.delete(B.table, ofDay, dayArgs(day));
   }
 
+  /**
+   * Replaces every row of the day by the blocks in one all-or-nothing transaction: a failing
+   * statement rolls the whole day back. All statements are built before anything is sent, so a
+   * block that cannot become a row changes nothing. Resolves with the new row ids, in order.
+   */
+  async replaceDay(day: Date, blocks: readonly Block[]): Promise<number[]> {
+    const batch = this.db.batch();
+    const statements = [build.delete(B.table, ofDay, dayArgs(day)), ...blocks.map((block) => build.insert(B.table, block.toMap()))];
+    for (const statement of statements) batch.add(statement);
+    const outcomes = await batch.commit({ continueOnError: false });
+    return outcomes.slice(1) as number[];
+  }
+
   deleteByActivity(activityId: number, subActivityIds: readonly number[]): Promise<number> {
     return this.db.delete(B.table, ofActivity + inListClause(B.activityId, subActivityIds), [activityId]);
   }
@@ -201,11 +214,6 @@ export class BlockDao extends Dao {
 
   queueInsert(block: Block): QueuedStatement {
     return this.queue(build.insert(B.table, block.toMap()));
-  }
-
-  /** Queues the removal of every row of the day, so it can share a transaction with inserts. */
-  queueDeleteDay(day: Date): QueuedStatement {
-    return this.queue(build.delete(B.table, ofDay, dayArgs(day)));
   }
 
   /** Frees the block: its row stays, without activity, colour, assignment time or reminder. */

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RunOptions, Schema, SqlConnection, SqlDriver, SqlOutcome, SqlStatement } from '../../platform/sql';
 import { SqlStatementError, build, closeAllDatabases, setSqlDriver } from '../../platform/sql';
 import { SqlJsDriver } from '../../platform/sql.sqljs';
-import { Dao, inListClause, integerList } from './dao';
+import { CommitFailedError, Dao, inListClause, integerList } from './dao';
 
 const schema: Schema = {
   version: 1,
   async onCreate(db) {
-    await db.execute('create table item (id integer primary key autoincrement, name text not null unique, size integer)');
+    await db.execute('create table item (id integer primary key autoincrement, name text not null, size integer)');
   },
 };
 
@@ -15,8 +15,12 @@ class ItemDao extends Dao {
   constructor() {
     super({ file: 'items.db', table: 'item', columns: ['id', 'name', 'size'], schema });
   }
-  queueInsert(name: string) {
-    return this.queue(build.insert('item', { name }));
+  queueInsert(name: string, size?: number) {
+    return this.queue(build.insert('item', { name, size }));
+  }
+  /** Values as given, the way a record's own map reaches the statement builder. */
+  queueValues(values: Record<string, unknown>) {
+    return this.queue(build.insert('item', values));
   }
   commitBatch(noResult = true) {
     return this.commitPending(noResult);
@@ -26,11 +30,13 @@ class ItemDao extends Dao {
   }
 }
 
-/** Counts the runs that reach the file and can fail the next transaction on demand. */
+/** Counts the runs that reach the file, can fail the next transaction and slows transactions down. */
 class WatchedDriver implements SqlDriver {
   readonly kind = 'watched';
   runs = 0;
   failNextTransaction = false;
+  /** Milliseconds every transaction takes before it runs, so commits overlap. */
+  transactionDelay = 0;
   private readonly inner = new SqlJsDriver();
 
   databasesDirectory() {
@@ -47,6 +53,9 @@ class WatchedDriver implements SqlDriver {
         if (options.transaction && this.failNextTransaction) {
           this.failNextTransaction = false;
           return new Promise((_, reject) => setTimeout(() => reject(new Error('database is locked')), 5));
+        }
+        if (options.transaction && this.transactionDelay) {
+          return new Promise((resolve) => setTimeout(resolve, this.transactionDelay)).then(() => connection.run(statements, options));
         }
         return connection.run(statements, options);
       },
@@ -99,7 +108,7 @@ describe('the pending batch', () => {
   it('goes on past a statement that fails', async () => {
     const { dao } = await openItems();
     dao.queueInsert('a');
-    const dup = dao.queueInsert('a');
+    const dup = dao.queueInsertRow({ size: 1 }); // no name
     const b = dao.queueInsert('b');
     const outcomes = await dao.commitBatch(false);
     expect(outcomes[1]).toBeInstanceOf(SqlStatementError);
@@ -119,16 +128,86 @@ describe('the pending batch', () => {
     expect(await dao.names()).toEqual(['first', 'late']);
   });
 
-  it('puts a failed commit back ahead of what was queued since, with results aligned to what is sent', async () => {
-    const { driver, dao } = await openItems();
-    driver.failNextTransaction = true;
-    const a = dao.queueInsert('a');
-    const committing = dao.commitBatch(false);
-    const b = dao.queueInsert('b');
-    await expect(committing).rejects.toThrow('database is locked');
-    expect(a.isSettled).toBe(false);
-    expect(await dao.commitBatch(false)).toEqual([1, 2]);
-    expect([a.outcome, b.outcome]).toEqual([1, 2]);
+});
+
+type Items = Awaited<ReturnType<typeof openItems>>;
+
+describe('commits that overlap or fail', () => {
+  // Each case drives the shared batch as several callers would, then shows the table's rows.
+  it.each<[string, (items: Items) => Promise<void>, string[]]>([
+    [
+      'a failed first commit drops its statements and the next one runs in queue order',
+      async ({ driver, dao }) => {
+        driver.failNextTransaction = true;
+        const a = dao.queueInsert('a');
+        const first = dao.commitBatch(false);
+        const b = dao.queueInsert('b');
+        const second = dao.commitBatch(false);
+        const c = dao.queueInsert('c');
+        const third = dao.commitBatch(false);
+        await expect(first).rejects.toThrow('database is locked');
+        expect(await second).toEqual([1]);
+        expect(await third).toEqual([2]);
+        expect(a.outcome).toBeInstanceOf(CommitFailedError);
+        expect([b.outcome, c.outcome]).toEqual([1, 2]);
+        expect(await dao.commitBatch(false)).toEqual([]); // nothing comes back later
+      },
+      ['b', 'c'],
+    ],
+    [
+      'a caller whose statements another commit carries waits for it and reads its own outcome',
+      async ({ driver, dao }) => {
+        driver.transactionDelay = 5;
+        const mine = dao.queueInsert('mine');
+        const theirs = dao.queueInsert('theirs');
+        const carrying = dao.commitBatch(false);
+        const own = dao.commitBatch(false);
+        expect(await own).toEqual([1, 2]);
+        expect([mine.outcome, theirs.outcome]).toEqual([1, 2]);
+        expect(await carrying).toEqual([1, 2]);
+      },
+      ['mine', 'theirs'],
+    ],
+    [
+      'a caller whose statements another failed commit carried fails too',
+      async ({ driver, dao }) => {
+        driver.failNextTransaction = true;
+        const mine = dao.queueInsert('mine');
+        const carrying = dao.commitBatch();
+        const own = dao.commitBatch();
+        await expect(own).rejects.toThrow('database is locked');
+        await expect(carrying).rejects.toThrow('database is locked');
+        expect(mine.outcome).toBeInstanceOf(CommitFailedError);
+      },
+      [],
+    ],
+    [
+      'a retry after a failed commit writes each row once',
+      async ({ driver, dao }) => {
+        const cells = ['9:00', '9:10', '9:20'];
+        driver.failNextTransaction = true;
+        for (const cell of cells) dao.queueInsert(cell);
+        await expect(dao.commitBatch()).rejects.toThrow('database is locked');
+        const retried = cells.map((cell) => dao.queueInsert(cell));
+        await dao.commitBatch();
+        expect(retried.map((q) => q.outcome)).toEqual([1, 2, 3]);
+      },
+      ['9:00', '9:10', '9:20'],
+    ],
+    [
+      'a key made of two column names joined is refused, also once their statement text is cached',
+      async ({ dao }) => {
+        dao.queueInsert('a', 1); // caches the text for the keys name and size
+        expect(() => dao.queueValues({ 'name,size': 'x' })).toThrow(/not an SQL identifier/);
+        expect(() => dao.queueValues({ 'name, size': 'x' })).toThrow(/not an SQL identifier/);
+        expect(await dao.commitBatch(false)).toEqual([1]);
+      },
+      ['a'],
+    ],
+  ])('%s', async (_, run, rows) => {
+    const items = await openItems();
+    await run(items);
+    expect(await items.dao.names()).toEqual(rows);
   });
 });
 

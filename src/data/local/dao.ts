@@ -1,5 +1,5 @@
 import type { Database, Schema, SqlOutcome, SqlStatement } from '../../platform/sql';
-import { build, joinPath, openDatabase, sqlDriver } from '../../platform/sql';
+import { SqlStatementError, build, joinPath, openDatabase, sqlDriver } from '../../platform/sql';
 import type { TableSchema } from './schema';
 
 /** A statement waiting in a pending batch; after its commit it holds its own outcome. */
@@ -13,7 +13,10 @@ export class QueuedStatement {
     return this.settled;
   }
 
-  /** The outcome of this statement in the commit that sent it. */
+  /**
+   * The outcome of this statement in the commit that sent it; a `CommitFailedError` when that
+   * commit failed as a whole.
+   */
   get outcome(): SqlOutcome {
     if (!this.settled) throw new Error('statement not committed yet');
     return this.value;
@@ -23,6 +26,25 @@ export class QueuedStatement {
     this.value = outcome;
     this.settled = true;
   }
+}
+
+/** The outcome of a statement whose whole commit failed: it never ran and is not sent again. */
+export class CommitFailedError extends SqlStatementError {
+  constructor(
+    readonly failure: unknown,
+    sql: string,
+  ) {
+    super(`commit failed: ${failure instanceof Error ? failure.message : String(failure)}`, sql);
+    this.name = 'CommitFailedError';
+  }
+}
+
+/** One commit of a pending batch, from the call that sent it until its transaction ended. */
+interface Commit {
+  readonly statements: readonly QueuedStatement[];
+  /** Resolves (never rejects) when the transaction has ended and every outcome is set. */
+  ended: Promise<void>;
+  failure?: { error: unknown };
 }
 
 /** Writes integers into SQL text; anything else is refused so no text can reach the statement. */
@@ -81,6 +103,8 @@ export interface DaoFile {
 export abstract class Dao {
   database: Database | undefined;
   pendingBatch: QueuedStatement[] | undefined;
+  /** Commits sent and not yet ended, oldest first. */
+  private readonly inFlight: Commit[] = [];
 
   private readonly known: ReadonlySet<string>;
 
@@ -122,26 +146,50 @@ export abstract class Dao {
   }
 
   /**
-   * Sends the pending batch in one transaction, continuing past failing statements. The batch is
-   * taken off the object when the commit starts, so statements queued meanwhile wait for the next
-   * commit. A commit that fails as a whole puts its statements back ahead of those queued since.
-   * With `noResult` false the list holds one outcome per statement sent, in queue order; each
-   * `QueuedStatement` also keeps its own.
+   * Sends the pending batch in one transaction, continuing past failing statements. The database
+   * runs the work on its file one piece at a time in call order, so commits run in the order they
+   * were asked for and statements always run in queue order, whatever failed before them.
+   * The call resolves once every statement pending at the call (queued, or sent by a commit still
+   * running) has its outcome. Unless `noResult`, the list holds the outcomes of the statements
+   * this call sent, in queue order, or, when it had nothing of its own to send, those of the
+   * commits it waited for (they carried whatever its caller queued). A commit that fails as a
+   * whole gives each of its statements a `CommitFailedError` and drops them: they are never sent
+   * again. The call fails when its own commit failed, or, with nothing of its own, when a commit
+   * it waited for failed.
    */
   protected async commitPending(noResult: boolean): Promise<SqlOutcome[]> {
+    const awaited = [...this.inFlight];
     const batch = this.pendingBatch;
-    if (!batch) return [];
     this.pendingBatch = undefined;
-    let outcomes: SqlOutcome[];
+    let own: Commit | undefined;
+    if (batch) {
+      const commit: Commit = { statements: batch, ended: Promise.resolve() };
+      this.inFlight.push(commit);
+      commit.ended = this.send(commit);
+      awaited.push(commit);
+      own = commit;
+    }
+    if (!awaited.length) return [];
+    await Promise.all(awaited.map((c) => c.ended));
+    const answering = own ? [own] : awaited;
+    const failure = answering.find((c) => c.failure)?.failure;
+    if (failure) throw failure.error;
+    return noResult ? [] : answering.flatMap((c) => c.statements.map((q) => q.outcome));
+  }
+
+  /** Runs one commit's transaction and sets every outcome; never rejects. */
+  private async send(commit: Commit): Promise<void> {
     try {
       const sql = this.db.batch();
-      for (const queued of batch) sql.add(queued.statement);
-      outcomes = await sql.commit({ continueOnError: true });
+      for (const queued of commit.statements) sql.add(queued.statement);
+      const outcomes = await sql.commit({ continueOnError: true });
+      commit.statements.forEach((queued, i) => queued.settle(outcomes[i] ?? null));
     } catch (error) {
-      this.pendingBatch = this.pendingBatch ? [...batch, ...this.pendingBatch] : batch;
-      throw error;
+      commit.failure = { error };
+      for (const queued of commit.statements) queued.settle(new CommitFailedError(error, queued.statement.sql));
+    } finally {
+      // Off the list before anyone resumes, so no later call waits for (or fails by) an ended commit.
+      this.inFlight.splice(this.inFlight.indexOf(commit), 1);
     }
-    batch.forEach((queued, i) => queued.settle(outcomes[i]));
-    return noResult ? [] : outcomes;
   }
 }
