@@ -2,7 +2,7 @@
 // first card, the span of the line chart, in both looks and both themes.
 import { writeFileSync } from 'node:fs';
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { hook, navSettled, openAtHome, pushRoute } from './app.mjs';
+import { hook, navSettled, openAtHome, startSignedIn } from './app.mjs';
 
 const NOW = '2026-05-14T15:00:00'; // a Thursday
 const MUSIC = 0xff1e88e5;
@@ -16,7 +16,10 @@ async function chooseDay(page, mode, year, month, day) {
   await page.click(`${screen} .analytics-first-day .analytics-date-button`);
   if (mode === 'md') {
     const cell = page.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+    await cell.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the dialog's entrance
     await cell.click();
+    await waitFor(async () => (await cell.getAttribute('aria-selected')) === 'true', { message: 'the day picked' });
     await page.locator('.app-date-ok').click();
   } else {
     const column = page.locator('ion-datetime ion-picker-column').filter({ has: page.locator('ion-picker-column-option', { hasText: /^31$/ }) });
@@ -35,7 +38,8 @@ test('analytics: two day pies, their modes, another day and the span of the last
   await hook(page, 'analytics', 'seedDay', sport, SPORT, -1, 3);
   await hook(page, 'analytics', 'seedDay', music, MUSIC, -3, 9);
 
-  await pushRoute(page, '/home/analytics');
+  await startSignedIn(page);
+  await page.click('.dashboard-screen .open-analytics');
   await page.waitForSelector(`${screen} .analytics-last-days .last-days-line`, { state: 'attached' });
   await navSettled(page);
 
