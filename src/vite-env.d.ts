@@ -25,4 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_MERCHANT_ID?: string;
   readonly VITE_ANDROID_APP_ID?: string;
   readonly VITE_APP_STORE_ID?: string;
+  readonly VITE_EMAIL_LINK_URL?: string;
+  readonly VITE_EMAIL_LINK_DOMAIN?: string;
+  readonly VITE_WEBSITE_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
 }

@@ -16,6 +16,9 @@ import { EmbeddedCardPayments, setCardPayments } from './payments';
 import { UnavailableInAppReview, setInAppReview } from './review';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
+import { ManualLinkSource, setLinkSource } from './links';
+import { setProviderSignIn } from './providers';
+import { EmbeddedProviderSignIn } from './providers.embedded';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -34,4 +37,6 @@ export function installTestPlatform(): void {
   setInAppReview(new UnavailableInAppReview());
   setHaptics(new EmbeddedHaptics());
   setUrlLauncher(new RecordingUrlLauncher());
+  setProviderSignIn(new EmbeddedProviderSignIn());
+  setLinkSource(new ManualLinkSource());
 }
