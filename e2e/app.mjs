@@ -34,13 +34,16 @@ export async function openAtHome(open, options) {
   return opened;
 }
 
-/** A fresh start through the onboarding and the anonymous login, up to the dashboard standing alone. */
+/** A fresh start through the onboarding and a Google login (a test account), up to the dashboard standing alone. */
 export async function startSignedIn(page) {
   await visible(page, '.main-onboarding-screen .onboarding-skip');
   await page.click('.onboarding-skip');
   await page.click('.onboarding-finish');
-  await visible(page, '.login-screen .login-anonymous');
-  await page.click('.login-anonymous');
+  await visible(page, '.login-screen .login-google');
+  // The chooser's answer scripted ahead, so no sheet has to come and go.
+  await hooksReady(page, 'signIn');
+  await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });
+  await page.click('.login-google');
   await visible(page, '.dashboard-screen');
   await gone(page, '.login-screen');
 }

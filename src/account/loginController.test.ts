@@ -178,7 +178,7 @@ describe('completing a sign-in link', () => {
     ['the link is no sign-in link', async () => {}, () => 'https://example.com/some/page'],
   ])('nothing happens when %s', async (_name, prepare, pickLink) => {
     const context = await sentLink();
-    await prepare(context);
+    await prepare();
     const { calls, done } = await complete(context.controller, pickLink(context.link));
     await done;
     expect(calls).toEqual([]);

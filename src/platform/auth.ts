@@ -59,6 +59,7 @@ export type AccountStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 const ACCOUNT_KEY = 'embedded_auth_user';
 const ACCOUNTS_KEY = 'embedded_auth_accounts';
+const CODES_KEY = 'embedded_auth_link_codes';
 
 /** A link the embedded back end "mailed": tests read it instead of an inbox. */
 export interface SentLink {
@@ -93,7 +94,7 @@ function newUid(): string {
  */
 export class EmbeddedCloudAuth implements CloudAuth {
   private user: AuthUser | undefined;
-  private readonly codes = new Map<string, PendingCode>();
+  private memoryCodes: Record<string, PendingCode> = {};
   readonly outbox: SentLink[] = [];
 
   constructor(private readonly storage?: AccountStorage) {
@@ -126,7 +127,7 @@ export class EmbeddedCloudAuth implements CloudAuth {
   async sendSignInLink(email: string, settings: ActionCodeSettings): Promise<void> {
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
     const code = autoId();
-    this.codes.set(code, { email, expired: false });
+    this.writeCodes({ ...this.readCodes(), [code]: { email, expired: false } });
     const link = new URL(settings.url);
     link.searchParams.set('oobCode', code);
     link.searchParams.set('apiKey', 'embedded');
@@ -144,17 +145,37 @@ export class EmbeddedCloudAuth implements CloudAuth {
 
   async signInWithEmailLink(email: string, link: string): Promise<EmailLinkResult> {
     const code = this.isSignInLink(link) ? new URL(link).searchParams.get('oobCode')! : '';
-    const pending = this.codes.get(code);
+    const codes = this.readCodes();
+    const pending = Object.hasOwn(codes, code) ? codes[code] : undefined;
     if (!pending) throw new AuthError('auth/invalid-action-code', 'The action code is invalid.');
     if (pending.expired) throw new AuthError('auth/expired-action-code', 'The action code has expired.');
     if (pending.email !== email) throw new AuthError('auth/invalid-email', 'The email provided does not match the sign-in email address.');
-    this.codes.delete(code);
+    delete codes[code];
+    this.writeCodes(codes);
     return { user: this.become({ uid: this.accountUid(`email:${email.toLowerCase()}`), isAnonymous: false }) };
   }
 
   /** Tests: every link sent so far stops working as an expired one. */
   expireSentLinks(): void {
-    for (const pending of this.codes.values()) pending.expired = true;
+    const codes = this.readCodes();
+    for (const pending of Object.values(codes)) pending.expired = true;
+    this.writeCodes(codes);
+  }
+
+  // Kept like the accounts, so a link opened after a restart still completes.
+  private readCodes(): Record<string, PendingCode> {
+    if (!this.storage) return this.memoryCodes;
+    try {
+      const kept = JSON.parse(this.storage.getItem(CODES_KEY) ?? '{}') as unknown;
+      return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, PendingCode>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private writeCodes(codes: Record<string, PendingCode>): void {
+    this.memoryCodes = codes;
+    this.storage?.setItem(CODES_KEY, JSON.stringify(codes));
   }
 
   async signOut(): Promise<void> {
