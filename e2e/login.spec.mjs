@@ -113,3 +113,27 @@ test('an expired e-mail link shows its text and keeps the address', async ({ ope
   assert.equal(await page.evaluate(() => window.__e2e.preferences.emailForLinkLogin()), 'tester@example.com');
   assert.ok(await page.$('.login-screen'));
 }, bothModes);
+
+test('links that arrive once the login screen is gone change nothing', async ({ open }) => {
+  const { page } = await open();
+  await visible(page, '.main-onboarding-screen .onboarding-skip');
+  await hooksReady(page, 'signIn');
+  await hook(page, 'signIn', 'useManualLinks');
+  await page.click('.onboarding-skip');
+  await page.click('.onboarding-finish');
+  await visible(page, '.login-screen .login-email');
+  await gone(page, '.main-onboarding-screen');
+  const link = await requestLink(page, 'tester@example.com');
+  await waitFor(async () => (await hook(page, 'signIn', 'linkListenerCount')) === 1, { message: 'listening' });
+
+  await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });
+  await page.click('.login-google');
+  await visible(page, '.dashboard-screen');
+  await gone(page, '.login-screen');
+  const uid = await hook(page, 'signIn', 'currentUid');
+  assert.equal(await hook(page, 'signIn', 'linkListenerCount'), 0);
+  await hook(page, 'signIn', 'deliverLink', link);
+  await page.waitForTimeout(3500);
+  assert.equal(await hook(page, 'signIn', 'currentUid'), uid);
+  assert.equal(await page.evaluate(() => window.__e2e.cloud.SessionState.userId), uid);
+});

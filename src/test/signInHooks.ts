@@ -1,7 +1,10 @@
 // Test builds only: scripting the embedded account chooser, reading the sign-in link outbox.
 import { cloudAuth, EmbeddedCloudAuth } from '../platform/auth';
+import { ManualLinkSource, setLinkSource } from '../platform/links';
 import { providerSignIn } from '../platform/providers';
 import { EmbeddedProviderSignIn, type ChooserOutcome } from '../platform/providers.embedded';
+
+let manualLinks: ManualLinkSource | undefined;
 
 function embeddedAuth(): EmbeddedCloudAuth {
   const auth = cloudAuth();
@@ -19,4 +22,11 @@ export const signInHooks = {
   sentLinks: () => embeddedAuth().outbox.map((sent) => ({ email: sent.email, link: sent.link })),
   expireSentLinks: () => embeddedAuth().expireSentLinks(),
   currentUid: () => cloudAuth().currentUser()?.uid,
+  /** From now on links reach the app only through `deliverLink`. */
+  useManualLinks(): void {
+    manualLinks = new ManualLinkSource();
+    setLinkSource(manualLinks);
+  },
+  deliverLink: (link: string) => manualLinks?.deliver(link),
+  linkListenerCount: () => manualLinks?.listenerCount ?? 0,
 };
