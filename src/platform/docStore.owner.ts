@@ -33,7 +33,8 @@ function refuse(path: string): never {
 /** Wraps a store; `uid` gives the signed-in user at each call. */
 export class OwnerCheckedDocStore implements DocStore {
   constructor(
-    private readonly inner: DocStore,
+    /** The unchecked store, for seeding what no user may write. */
+    readonly inner: DocStore,
     private readonly uid: () => string | undefined,
   ) {}
 
