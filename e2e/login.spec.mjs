@@ -72,18 +72,15 @@ async function requestLink(page, email, shot) {
   if (shot) await page.waitForTimeout(600).then(() => page.screenshot({ path: shot }));
   await page.click('.email-entry-confirm');
   await visible(page, '.app-message-dialog');
+  assert.equal(await page.$eval('.app-message-dialog-message', (el) => el.textContent), 'Done! Check your inbox and open the link we sent you on this phone.');
   await page.click('.app-message-dialog-button');
   await gone(page, '.app-message-dialog');
+  // Nothing is mailed offline: the link waits in the test inbox.
+  await visible(page, '.embedded-inbox .embedded-inbox-open');
+  assert.ok((await page.$eval('.embedded-inbox', (el) => el.textContent)).includes(email));
   const sent = await hook(page, 'signIn', 'sentLinks');
   assert.equal(sent.at(-1).email, email);
   return sent.at(-1).link;
-}
-
-/** The app opened at a link, in the test's look. */
-function linkInLook(link, mode) {
-  const url = new URL(link);
-  url.searchParams.set('mode', mode);
-  return url.toString();
 }
 
 test('an e-mail link requested for a test address signs in about 3 s after the app opens at it', async ({ open, mode, screenshotPath }) => {
@@ -92,7 +89,10 @@ test('an e-mail link requested for a test address signs in about 3 s after the a
   const link = await requestLink(page, 'tester@example.com', screenshotPath(`login-email-sheet-${mode}`));
   assert.equal(await page.$('.login-email[aria-busy]'), null);
 
-  await page.goto(linkInLook(link, mode));
+  assert.ok(link.includes('oobCode='));
+  await page.screenshot({ path: screenshotPath(`login-inbox-${mode}`) });
+  await page.click('.embedded-inbox-open');
+  await page.waitForURL((url) => url.searchParams.has('oobCode') && url.searchParams.get('mode') === mode);
   await visible(page, '.login-screen .login-email[aria-busy="true"]');
   const busySince = Date.now();
   await visible(page, '.dashboard-screen');
@@ -106,7 +106,8 @@ test('an expired e-mail link shows its text and keeps the address', async ({ ope
   await atLogin(page);
   const link = await requestLink(page, 'tester@example.com');
   await hook(page, 'signIn', 'expireSentLinks');
-  await page.goto(linkInLook(link, mode));
+  await page.click('.embedded-inbox-open');
+  await page.waitForURL((url) => url.searchParams.get('oobCode') === new URL(link).searchParams.get('oobCode') && url.searchParams.get('mode') === mode);
   await visible(page, '.app-message-dialog');
   const text = await page.$eval('.app-message-dialog-message', (el) => el.textContent);
   assert.equal(text, 'This link has expired or was already used. Please ask for a new one.');
@@ -124,6 +125,8 @@ test('links that arrive once the login screen is gone change nothing', async ({ 
   await visible(page, '.login-screen .login-email');
   await gone(page, '.main-onboarding-screen');
   const link = await requestLink(page, 'tester@example.com');
+  await page.click('.embedded-inbox-close');
+  await gone(page, '.embedded-inbox');
   await waitFor(async () => (await hook(page, 'signIn', 'linkListenerCount')) === 1, { message: 'listening' });
 
   await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });

@@ -1,7 +1,9 @@
-// The offline stand-in of the providers' account choosers: clearly a test sheet, it signs in
-// with one of two local test accounts, or cancels, or fails, as the tester picks.
+// The offline stand-ins of the providers' account choosers and of the mailbox: clearly test
+// screens. The chooser signs in with one of two local test accounts, or cancels, or fails, as
+// the tester picks; the inbox opens a sign-in link that nothing mailed.
 import { useT } from '../app/translations';
 import type { ChooserOutcome, ProviderName } from '../platform/providers.embedded';
+import { currentTranslations, fillPlaceholder, translate } from '../app/translations';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
 import { LabelText, TitleText } from '../ui/common/texts';
@@ -38,4 +40,44 @@ function ChooserSheet(props: { provider: ProviderName; close: (outcome?: Chooser
 
 export async function chooseEmbeddedAccount(provider: ProviderName): Promise<ChooserOutcome> {
   return (await showAdaptiveModalSheet<ChooserOutcome>((close) => <ChooserSheet provider={provider} close={close} />)) ?? { kind: 'cancel' };
+}
+
+/** The link as the app opens it here: in the page's own look. */
+export function linkInPageLook(link: string, page: string = window.location.href): string {
+  const url = new URL(link);
+  const current = new URL(page).searchParams;
+  for (const key of ['mode', 'dark']) {
+    const value = current.get(key);
+    if (value !== null) url.searchParams.set(key, value);
+  }
+  return url.toString();
+}
+
+/**
+ * Shows a sign-in link the embedded back end "mailed", in a strip at the top of the page that
+ * leaves the screen's own dialogs usable; opening it reloads the app at the link.
+ */
+export function showTestInbox(email: string, link: string): void {
+  document.querySelector('.embedded-inbox')?.remove();
+  const tr = currentTranslations();
+  const strip = document.createElement('div');
+  strip.className = 'embedded-inbox';
+  strip.setAttribute('role', 'status');
+  const title = document.createElement('strong');
+  title.textContent = translate(tr, 'embedded_auth__inbox_title') ?? '';
+  const text = document.createElement('span');
+  text.textContent = fillPlaceholder(translate(tr, 'embedded_auth__inbox_text'), email) ?? '';
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'embedded-inbox-open';
+  open.textContent = translate(tr, 'embedded_auth__inbox_open') ?? '';
+  open.onclick = () => window.location.assign(linkInPageLook(link));
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'embedded-inbox-close';
+  close.setAttribute('aria-label', 'Close');
+  close.textContent = '\u00d7';
+  close.onclick = () => strip.remove();
+  strip.append(title, text, open, close);
+  document.body.append(strip);
 }

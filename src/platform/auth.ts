@@ -97,7 +97,11 @@ export class EmbeddedCloudAuth implements CloudAuth {
   private memoryCodes: Record<string, PendingCode> = {};
   readonly outbox: SentLink[] = [];
 
-  constructor(private readonly storage?: AccountStorage) {
+  /** `onSent` shows a sent link where a tester can open it (the app's offline test inbox). */
+  constructor(
+    private readonly storage?: AccountStorage,
+    private readonly onSent?: (sent: SentLink) => void,
+  ) {
     this.user = this.readKept();
   }
 
@@ -131,7 +135,9 @@ export class EmbeddedCloudAuth implements CloudAuth {
     const link = new URL(settings.url);
     link.searchParams.set('oobCode', code);
     link.searchParams.set('apiKey', 'embedded');
-    this.outbox.push({ email, link: link.toString(), settings });
+    const sent = { email, link: link.toString(), settings };
+    this.outbox.push(sent);
+    this.onSent?.(sent);
   }
 
   isSignInLink(link: string): boolean {

@@ -48,7 +48,10 @@ export async function installAppPlatform(): Promise<void> {
     setCloudFunctions(new FirebaseCloudFunctions());
   } else {
     const { EmbeddedDocStore, indexedDbPersistence } = await import('./docStore.embedded');
-    const auth = new EmbeddedCloudAuth(window.localStorage);
+    // Nothing is mailed: a sent link shows in the offline test inbox, where it can be opened.
+    const auth = new EmbeddedCloudAuth(window.localStorage, (sent) => {
+      void import('../account/EmbeddedAccountChooser').then((m) => m.showTestInbox(sent.email, sent.link));
+    });
     // The cloud's access rules hold here too: one user's session cannot reach another's documents.
     setDocStore(new OwnerCheckedDocStore(new EmbeddedDocStore({ persistence: indexedDbPersistence() }), () => auth.currentUser()?.uid));
     setCloudAuth(auth);
