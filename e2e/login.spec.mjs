@@ -60,6 +60,16 @@ test('a cancelled Facebook attempt shows nothing and the buttons work again', as
   await visible(page, '.dashboard-screen');
 }, bothModes);
 
+test('a sign-in by another button takes the unopened test inbox away', async ({ open }) => {
+  const { page } = await open();
+  await atLogin(page);
+  await requestLink(page, 'tester@example.com');
+  await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });
+  await page.click('.login-google');
+  await visible(page, '.dashboard-screen');
+  await gone(page, '.embedded-inbox');
+});
+
 /** Types an address in the e-mail sheet and confirms; gives the link the embedded back end "mailed". */
 async function requestLink(page, email, shot) {
   await page.click('.login-email');

@@ -3,6 +3,7 @@
 // the tester picks; the inbox opens a sign-in link that nothing mailed.
 import { useT } from '../app/translations';
 import type { ChooserOutcome, ProviderName } from '../platform/providers.embedded';
+import { sessionState } from '../app/session';
 import { currentTranslations, fillPlaceholder, translate } from '../app/translations';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
@@ -77,7 +78,15 @@ export function showTestInbox(email: string, link: string): void {
   close.className = 'embedded-inbox-close';
   close.setAttribute('aria-label', 'Close');
   close.textContent = '\u00d7';
-  close.onclick = () => strip.remove();
+  // It goes with the close button, or once someone is signed in.
+  const stop = sessionState.addListener(() => {
+    if (sessionState.userId) remove();
+  });
+  const remove = () => {
+    stop();
+    strip.remove();
+  };
+  close.onclick = remove;
   strip.append(title, text, open, close);
   document.body.append(strip);
 }
