@@ -14,6 +14,11 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       smallIcon: 'app_icon',
     },
+    // The native sign-in only fetches the provider's tokens; the JS SDK signs in with them.
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: ['google.com', 'apple.com', 'facebook.com'],
+    },
   },
 };
 

@@ -42,10 +42,13 @@ export async function startSignedIn(page) {
   await signIn(page);
 }
 
-/** From the login screen to the dashboard standing alone. */
+/** From the login screen to the dashboard standing alone, with Google and a test account. */
 export async function signIn(page) {
-  await visible(page, '.login-screen .login-anonymous');
-  await page.click('.login-anonymous');
+  await visible(page, '.login-screen .login-google');
+  // The chooser's answer scripted ahead, so no sheet has to come and go.
+  await hooksReady(page, 'signIn');
+  await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });
+  await page.click('.login-google');
   await visible(page, '.dashboard-screen');
   await gone(page, '.login-screen');
 }

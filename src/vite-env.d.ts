@@ -28,4 +28,8 @@ interface ImportMetaEnv {
   readonly VITE_WEATHER_API_KEY?: string;
   readonly VITE_WEATHER_URL?: string;
   readonly VITE_IP_LOCATION_URL?: string;
+  readonly VITE_EMAIL_LINK_URL?: string;
+  readonly VITE_EMAIL_LINK_DOMAIN?: string;
+  readonly VITE_WEBSITE_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
 }

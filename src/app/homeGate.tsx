@@ -5,7 +5,7 @@ import { LocalDatabase } from '../data/local/localDatabase';
 import { Preferences } from '../services/preferences';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
-import { LoginScreen } from '../account/loginScreen';
+import { LoginScreen } from '../account/LoginScreen';
 import { LoadingIndicator } from '../ui/common/progress';
 import { argbToCss, backgroundColor } from '../ui/common/colors';
 import { CrossFade } from './crossFade';

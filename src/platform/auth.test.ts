@@ -42,3 +42,34 @@ describe('embedded auth', () => {
     expect(new EmbeddedCloudAuth(storage).currentUser()).toBeUndefined();
   });
 });
+
+describe('embedded sign-in links', () => {
+  const settings = {
+    url: 'http://127.0.0.1:4173/',
+    handleCodeInApp: true,
+    iOS: { bundleId: 'app' },
+    android: { packageName: 'app', minimumVersion: '21', installApp: true },
+  };
+
+  it('a link sent before a restart completes once, for its own address only', async () => {
+    const storage = memoryStorage();
+    const auth = new EmbeddedCloudAuth(storage);
+    await auth.sendSignInLink('ana@example.com', settings);
+    const { link } = auth.outbox[0];
+    expect(auth.isSignInLink(link)).toBe(true);
+    expect(auth.isSignInLink('http://127.0.0.1:4173/?mode=ios')).toBe(false);
+
+    const restarted = new EmbeddedCloudAuth(storage);
+    await expect(restarted.signInWithEmailLink('rui@example.com', link)).rejects.toMatchObject({ code: 'auth/invalid-email' });
+    const { user } = await restarted.signInWithEmailLink('ana@example.com', link);
+    expect(user).toEqual({ uid: expect.any(String), isAnonymous: false });
+    await expect(restarted.signInWithEmailLink('ana@example.com', link)).rejects.toMatchObject({ code: 'auth/invalid-action-code' });
+  });
+
+  it('an expired link is refused as expired', async () => {
+    const auth = new EmbeddedCloudAuth(memoryStorage());
+    await auth.sendSignInLink('ana@example.com', settings);
+    auth.expireSentLinks();
+    await expect(auth.signInWithEmailLink('ana@example.com', auth.outbox[0].link)).rejects.toMatchObject({ code: 'auth/expired-action-code' });
+  });
+});

@@ -26,6 +26,13 @@ export const settings = {
     accountId: env.VITE_PAYMENT_ACCOUNT_ID,
     merchantId: env.VITE_PAYMENT_MERCHANT_ID,
   },
+  // Sign-in links: the address they open (ending in one slash) and the link domain they use.
+  emailLink: {
+    url: env.VITE_EMAIL_LINK_URL,
+    domain: env.VITE_EMAIL_LINK_DOMAIN,
+  },
+  websiteUrl: env.VITE_WEBSITE_URL,
+  supportEmail: env.VITE_SUPPORT_EMAIL,
   androidAppId: env.VITE_ANDROID_APP_ID,
   appStoreId: env.VITE_APP_STORE_ID,
   weather: {

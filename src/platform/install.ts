@@ -3,6 +3,10 @@ import { setSqlDriver } from './sql';
 import { EmbeddedCloudAuth, setCloudAuth } from './auth';
 import { hasFirebase } from './config';
 import { setDocStore } from './docStore';
+import { OwnerCheckedDocStore } from './docStore.owner';
+import { PageLinkSource, setLinkSource } from './links';
+import { setProviderSignIn } from './providers';
+import { EmbeddedProviderSignIn } from './providers.embedded';
 import { EmbeddedCloudFunctions, setCloudFunctions } from './functions';
 import { CapacitorKeyValueStore, setKeyValueStore } from './keyValue';
 import { CapacitorNotificationScheduler, setLocalNotifications } from './localNotifications';
@@ -40,13 +44,24 @@ export async function installAppPlatform(): Promise<void> {
     ]);
     setDocStore(new FirestoreDocStore());
     setCloudAuth(new FirebaseCloudAuth());
+    setProviderSignIn(
+      Capacitor.isNativePlatform() ? new (await import('./providers.capacitor')).CapacitorProviderSignIn() : new (await import('./providers.web')).WebProviderSignIn(),
+    );
     setCloudFunctions(new FirebaseCloudFunctions());
   } else {
     const { EmbeddedDocStore, indexedDbPersistence } = await import('./docStore.embedded');
-    setDocStore(new EmbeddedDocStore({ persistence: indexedDbPersistence() }));
-    setCloudAuth(new EmbeddedCloudAuth(window.localStorage));
+    // Nothing is mailed: a sent link shows in the offline test inbox, where it can be opened.
+    const auth = new EmbeddedCloudAuth(window.localStorage, (sent) => {
+      void import('../account/EmbeddedAccountChooser').then((m) => m.showTestInbox(sent.email, sent.link));
+    });
+    // The cloud's access rules hold here too: one user's session cannot reach another's documents.
+    setDocStore(new OwnerCheckedDocStore(new EmbeddedDocStore({ persistence: indexedDbPersistence() }), () => auth.currentUser()?.uid));
+    setCloudAuth(auth);
+    setProviderSignIn(new EmbeddedProviderSignIn(async (provider) => (await import('../account/EmbeddedAccountChooser')).chooseEmbeddedAccount(provider)));
     setCloudFunctions(new EmbeddedCloudFunctions());
   }
+  // Sign-in links: the app plugin's launch address and URL events on a device, the page's address in the browser.
+  setLinkSource(Capacitor.isNativePlatform() ? new (await import('./links.capacitor')).CapacitorLinkSource() : new PageLinkSource());
   setKeyValueStore(new CapacitorKeyValueStore());
   const scheduler = new CapacitorNotificationScheduler();
   setLocalNotifications(scheduler);

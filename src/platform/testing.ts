@@ -18,6 +18,9 @@ import { EmbeddedHaptics, setHaptics } from './haptics';
 import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
 import { TableHttpClient, setHttp } from './http';
 import { EmbeddedStatusBar, setStatusBar } from './statusBar';
+import { ManualLinkSource, setLinkSource } from './links';
+import { setProviderSignIn } from './providers';
+import { EmbeddedProviderSignIn } from './providers.embedded';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -39,4 +42,6 @@ export function installTestPlatform(): void {
   // No test reaches the network: an unlisted address fails as offline.
   setHttp(new TableHttpClient());
   setStatusBar(new EmbeddedStatusBar());
+  setProviderSignIn(new EmbeddedProviderSignIn());
+  setLinkSource(new ManualLinkSource());
 }

@@ -15,6 +15,7 @@ import { activitiesHooks } from './activitiesHooks';
 import { tasksHooks } from './tasksHooks';
 import { notesHooks } from './notesHooks';
 import { analyticsHooks } from './analyticsHooks';
+import { signInHooks } from './signInHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -36,4 +37,5 @@ hooks.activities = activitiesHooks;
 hooks.tasks = tasksHooks;
 hooks.notes = notesHooks;
 hooks.analytics = analyticsHooks;
+hooks.signIn = signInHooks;
 window.__e2e = hooks;

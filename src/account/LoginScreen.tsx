@@ -1,0 +1,106 @@
+// The screen of a user who saw the onboarding but is not signed in: e-mail link, Facebook,
+// Google and (iOS) Apple sign-in, the legal text and three links.
+import { useEffect, useMemo, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { logoApple } from 'ionicons/icons';
+import { useSession } from '../app/session';
+import { useAppTheme } from '../app/theme';
+import { useT } from '../app/translations';
+import { useListen } from '../app/notifier';
+import { LoginType } from '../data/cloud/cloudStore';
+import { settings } from '../platform/config';
+import { urlLauncher } from '../platform/urlLauncher';
+import { AppScaffold } from '../ui/common/AppScaffold';
+import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
+import { argbToCss, bodyTextColor } from '../ui/common/colors';
+import { LoadingIndicator } from '../ui/common/progress';
+import { openEmailEntrySheet } from './EmailEntrySheet';
+import { LoginScreenState, defaultLoginScreenDeps } from './loginScreenState';
+import './login.css';
+
+const WHITE = 0xffffffff;
+
+function open(url: string | undefined): void {
+  if (url) urlLauncher().open(url).catch((error: unknown) => console.log(`Opening a link failed: ${String(error)}`));
+}
+
+function siteUrl(path: string): string | undefined {
+  return settings.websiteUrl ? `${settings.websiteUrl.replace(/\/+$/, '')}${path}` : undefined;
+}
+
+function ProviderButton(props: { type: LoginType; label: string | undefined; fill: number; lightSpinner?: boolean; state: LoginScreenState; className: string }) {
+  const theme = useAppTheme();
+  const loading = props.state.inProgress === props.type;
+  const onPressed = () => {
+    if (props.state.inProgress === undefined) void props.state.loginWith(props.type);
+  };
+  if (loading && props.lightSpinner) {
+    // The light spinner on the coloured buttons; the button keeps its size and colour.
+    return (
+      <button type="button" className={`app-pressable app-button app-${theme.style} app-busy login-button ${props.className}`} aria-busy style={{ background: argbToCss(props.fill) }}>
+        <LoadingIndicator onDark />
+      </button>
+    );
+  }
+  return <AppButton className={`login-button ${props.className}`} text={props.label} textColor={WHITE} fillColor={props.fill} isLoading={loading} padding={14} onPressed={onPressed} />;
+}
+
+export function LoginScreen() {
+  useSession();
+  const t = useT();
+  const theme = useAppTheme();
+  const state = useListen(useMemo(() => new LoginScreenState(defaultLoginScreenDeps(openEmailEntrySheet)), []));
+  const ios = theme.style === 'ios';
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const text = { color: argbToCss(bodyTextColor(theme)) } as CSSProperties;
+  return (
+    <AppScaffold title="" safeBottom className="login-screen">
+      <div className={`login-content login-${theme.style}`}>
+        <h1 className="login-title" style={text}>
+          {t('login__title')}
+        </h1>
+        <p className="login-subtitle" style={text}>
+          {t('login__subtitle')}
+        </p>
+        <div className="login-buttons" style={{ gap: ios ? 12 : 0 }}>
+          <ProviderButton state={state} type={LoginType.emailLink} label={t('login__email_button')} fill={0xff9e9e9e} className="login-email" />
+          <ProviderButton state={state} type={LoginType.facebook} label={t('login__fb_button')} fill={0xff4267b2} lightSpinner className="login-facebook" />
+          <ProviderButton state={state} type={LoginType.google} label={t('login__google_button')} fill={0xffea4335} lightSpinner className="login-google" />
+          {ios && (
+            <button type="button" className="app-pressable login-apple" onClick={() => void state.loginWith(LoginType.apple)}>
+              {state.inProgress === LoginType.apple ? (
+                <LoadingIndicator onDark />
+              ) : (
+                <>
+                  <IonIcon icon={logoApple} aria-hidden="true" />
+                  <span>Sign in with Apple</span>
+                </>
+              )}
+            </button>
+          )}
+        </div>
+        <p className="login-legal" style={text}>
+          {t('login__legal_info')}
+        </p>
+        <div className="login-links">
+          <AdaptiveTextButton className="login-privacy" text={t('login__privacy')} enabled={Boolean(settings.websiteUrl)} onPressed={() => open(siteUrl('/privacy'))} />
+          <AdaptiveTextButton className="login-terms" text={t('login__terms')} enabled={Boolean(settings.websiteUrl)} onPressed={() => open(siteUrl('/terms-of-service'))} />
+          <AdaptiveTextButton
+            className="login-questions"
+            text={t('login__questions')}
+            enabled={Boolean(settings.supportEmail)}
+            onPressed={() => open(settings.supportEmail && `mailto:${settings.supportEmail}`)}
+          />
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}
