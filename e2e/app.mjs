@@ -36,10 +36,15 @@ export async function openAtHome(open, options) {
 
 /** A fresh start past the onboarding (marked seen; its own tests walk it) and through the login, up to the dashboard standing alone. */
 export async function startSignedIn(page) {
-  await visible(page, '.main-onboarding-screen');
-  await page.waitForFunction(() => Boolean(window.__e2e?.startup));
-  await page.evaluate(() => window.__e2e.startup.skipOnboarding());
+  await skipOnboarding(page);
   await signIn(page);
+}
+
+/** From the onboarding of a fresh start to the screen after it, the onboarding marked seen. */
+export async function skipOnboarding(page) {
+  await visible(page, '.main-onboarding-screen');
+  await hooksReady(page, 'startup');
+  await page.evaluate(() => window.__e2e.startup.skipOnboarding());
 }
 
 /** From the login screen to the dashboard standing alone, with Google and a test account. */

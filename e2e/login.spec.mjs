@@ -1,11 +1,9 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, hook, hooksReady, visible } from './app.mjs';
+import { gone, hook, hooksReady, skipOnboarding, visible } from './app.mjs';
 
 /** A fresh start past the onboarding, on the login screen. */
 async function atLogin(page) {
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
+  await skipOnboarding(page);
   await visible(page, '.login-screen .login-google');
   await gone(page, '.main-onboarding-screen');
   await hooksReady(page, 'signIn');
@@ -127,11 +125,10 @@ test('an expired e-mail link shows its text and keeps the address', async ({ ope
 
 test('links that arrive once the login screen is gone change nothing', async ({ open }) => {
   const { page } = await open();
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
+  await visible(page, '.main-onboarding-screen');
   await hooksReady(page, 'signIn');
   await hook(page, 'signIn', 'useManualLinks');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
+  await skipOnboarding(page);
   await visible(page, '.login-screen .login-email');
   await gone(page, '.main-onboarding-screen');
   const link = await requestLink(page, 'tester@example.com');
