@@ -40,10 +40,17 @@ export async function installAppPlatform(): Promise<void> {
     setCloudAuth(new FirebaseCloudAuth());
     setCloudFunctions(new FirebaseCloudFunctions());
   } else {
-    const { EmbeddedDocStore, indexedDbPersistence } = await import('./docStore.embedded');
-    setDocStore(new EmbeddedDocStore({ persistence: indexedDbPersistence() }));
+    const [{ EmbeddedDocStore, indexedDbPersistence }, { seedEmbeddedCatalogue }, { embeddedStoreFunctions }] = await Promise.all([
+      import('./docStore.embedded'),
+      import('../store/core/embeddedCatalogue'),
+      import('../store/checkout/embeddedFunctions'),
+    ]);
+    const store = new EmbeddedDocStore({ persistence: indexedDbPersistence() });
+    setDocStore(store);
     setCloudAuth(new EmbeddedCloudAuth(window.localStorage));
-    setCloudFunctions(new EmbeddedCloudFunctions());
+    setCloudFunctions(new EmbeddedCloudFunctions(embeddedStoreFunctions()));
+    // The store's catalogue lives in the cloud; offline it comes with the app.
+    await seedEmbeddedCatalogue(store).catch((error: unknown) => console.log(`seedEmbeddedCatalogue: ${String(error)}`));
   }
   setKeyValueStore(new CapacitorKeyValueStore());
   const scheduler = new CapacitorNotificationScheduler();
