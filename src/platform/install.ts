@@ -20,6 +20,7 @@ import { setAppShell } from './appShell';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { UnavailableInAppReview, setInAppReview } from './review';
 import { WindowUrlLauncher, setUrlLauncher } from './urlLauncher';
+import { setLocalFiles } from './localFiles';
 
 export async function installAppPlatform(): Promise<void> {
   // Native SQLite on devices; in the browser sql.js with files kept in IndexedDB.
@@ -69,5 +70,8 @@ export async function installAppPlatform(): Promise<void> {
   setInAppReview(new UnavailableInAppReview());
   // Links: the in-app browser on a device, a new tab in the browser.
   setUrlLauncher(Capacitor.isNativePlatform() ? new (await import('./urlLauncher.capacitor')).CapacitorUrlLauncher() : new WindowUrlLauncher());
+  // Poster files: the documents directory on a device, IndexedDB in the browser.
+  if (Capacitor.isNativePlatform()) setLocalFiles(new (await import('./localFiles.capacitor')).CapacitorLocalFiles());
+  else setLocalFiles(new (await import('./localFiles.web')).IndexedDbLocalFiles());
   // Each port adds its adapter choice here.
 }

@@ -16,6 +16,7 @@ import { EmbeddedCardPayments, setCardPayments } from './payments';
 import { UnavailableInAppReview, setInAppReview } from './review';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { RecordingUrlLauncher, setUrlLauncher } from './urlLauncher';
+import { MemoryLocalFiles, setLocalFiles } from './localFiles';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -34,4 +35,5 @@ export function installTestPlatform(): void {
   setInAppReview(new UnavailableInAppReview());
   setHaptics(new EmbeddedHaptics());
   setUrlLauncher(new RecordingUrlLauncher());
+  setLocalFiles(new MemoryLocalFiles());
 }
