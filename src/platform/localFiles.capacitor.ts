@@ -1,8 +1,9 @@
 // Local files on a device through the Capacitor filesystem plugin. A file is written beside its
 // target and then moved over it, so a failed write leaves the earlier file.
+import type * as FilesystemPlugin from '@capacitor/filesystem';
 import type { LocalFiles } from './localFiles';
 
-type FilesystemModule = typeof import('@capacitor/filesystem');
+type FilesystemModule = typeof FilesystemPlugin;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

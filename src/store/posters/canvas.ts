@@ -1,6 +1,7 @@
 // Canvases that take the layout's drawing to page coordinates: one records it (for tests and
 // checks), one writes it into a PDF page.
-import { PDFFont, PDFPage, clip, endPath, popGraphicsState, pushGraphicsState, rectangle, rgb } from 'pdf-lib';
+import { clip, endPath, popGraphicsState, pushGraphicsState, rectangle, rgb } from 'pdf-lib';
+import type { PDFFont, PDFPage } from 'pdf-lib';
 import type { Canvas, Rect, TextStyle } from './layout';
 
 interface Transform {
