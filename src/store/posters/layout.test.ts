@@ -28,6 +28,12 @@ describe('text', () => {
     expect(wrapLines(t, style, width)).toEqual(lines);
   });
 
+  it('leaves out what the font cannot draw instead of printing boxes', () => {
+    expect(testFonts.regular.printable('Gym 🏋️ ação')).toBe('Gym  ação');
+    const { ops } = drawn(text('Gym 🏋️', style));
+    expect(ops.map((o) => o.kind === 'text' && o.text)).toEqual(['Gym ']);
+  });
+
   it('keeps at most the given number of lines and clips what is wider than its box', () => {
     const narrow = testFonts.regular.widthOf('three four', 10);
     const { ops } = drawn(text('one two three four five six', style, { wrap: true, maxLines: 2 }), narrow);

@@ -9,6 +9,8 @@ export interface TextFont {
   /** Above and below the baseline, per point of size (descent positive). */
   readonly ascent: number;
   readonly descent: number;
+  /** The text less the characters the font has no glyph for (an emoji would print as a box). */
+  printable?(text: string): string;
 }
 
 export interface TextStyle {
@@ -264,9 +266,10 @@ export function wrapLines(text: string, style: TextStyle, width: number): string
  * Text in one style. Without `wrap` it is one line as wide as its text; with `wrap` it breaks at
  * blanks within the width and keeps at most `maxLines`. Text wider than its box is clipped.
  */
-export function text(content: string, style: TextStyle, options: { wrap?: boolean; maxLines?: number; align?: 'left' | 'right' } = {}): Box {
+export function text(original: string, style: TextStyle, options: { wrap?: boolean; maxLines?: number; align?: 'left' | 'right' } = {}): Box {
   return {
     layout(c) {
+      const content = style.font.printable?.(original) ?? original;
       const natural = style.font.widthOf(content, style.size);
       let lines = options.wrap && Number.isFinite(c.maxW) ? wrapLines(content, style, c.maxW) : [content];
       if (options.maxLines !== undefined) lines = lines.slice(0, options.maxLines);

@@ -73,6 +73,12 @@ export class PosterFont implements TextFont {
     this.descent = Math.abs(this.font.descent) / this.font.unitsPerEm;
   }
 
+  printable(text: string): string {
+    let out = '';
+    for (const char of text) if (/\s/.test(char) || this.font.hasGlyphForCodePoint(char.codePointAt(0)!)) out += char;
+    return out;
+  }
+
   widthOf(text: string, size: number): number {
     // Glyph advances of the shaped text, as the PDF writer encodes it (no kerning adjustments).
     const { glyphs } = this.font.layout(text);
