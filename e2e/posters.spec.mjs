@@ -58,3 +58,17 @@ test('sample posters look as stored, in all their sizes', async (ctx) => {
     compare(ctx, `poster-${name}`, toPng(pdf));
   }
 }, { timeout: 90000 });
+
+test('offline, the store catalogue comes with the app', async (ctx) => {
+  const { page } = await openAtHome(ctx.open);
+  const found = await page.evaluate(async () => {
+    const { docStore } = window.__e2e.cloud;
+    const products = await docStore().query('store/prod/products');
+    const variants = await docStore().query(`store/prod/products/${products[0].id}/variants`);
+    const defaults = await docStore().get('store/defaults');
+    return { products: products.map((p) => p.id), variants: variants.length, currencies: defaults.data.currencies };
+  });
+  assert.deepEqual(found.products, ['AAB102101', 'SDP092101']);
+  assert.ok(found.variants >= 3);
+  assert.deepEqual(found.currencies, ['BRL', 'USD', 'EUR']);
+});
