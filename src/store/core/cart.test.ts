@@ -204,6 +204,13 @@ describe('StoreService cart', () => {
     expect(saved().id).toBe(service.cartId);
   });
 
+  it('prints why a saved cart was dropped, never its text', async () => {
+    await start('{"items": [{"pdf_title": "Secret plans"');
+    const printed = log.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(printed).toContain('not JSON');
+    expect(printed).not.toContain('Secret');
+  });
+
   it('a corrupt saved cart is overwritten at the next change', async () => {
     const service = await start('not json');
     service.addToCart(dayItem({ currency: StoreCurrency.usd }));

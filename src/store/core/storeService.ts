@@ -48,8 +48,9 @@ export class StoreService {
     try {
       saved = Preferences.instance.loadCart(cartItemFromJson);
     } catch (error) {
-      // The error names keys and kinds only, never the saved values.
-      console.log(`loadCart: the saved cart cannot be read, starting a new one: ${String(error)}`);
+      // A JSON error quotes the text; record errors name keys and kinds only. Neither value is printed.
+      const reason = error instanceof SyntaxError ? 'not JSON' : String(error);
+      console.log(`loadCart: the saved cart cannot be read (${reason}), starting a new one`);
       saved = undefined;
     }
     const entry = saved?.entries().next().value;
