@@ -3,7 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from './config';
-import { MAX_BATCH_WRITES, autoId, type DocStore } from './docStore';
+import { CloudTimestamp, MAX_BATCH_WRITES, autoId, type DocStore } from './docStore';
 import { EmbeddedDocStore } from './docStore.embedded';
 import { FirestoreDocStore } from './docStore.firestore';
 import { EMULATOR_PORTS } from './firebase';
@@ -124,6 +124,26 @@ for (const subject of subjects) {
       await store.set(`${things()}/none`, { other: 1 });
       const docs = await store.query(things(), { orderBy: { field: 'at', direction }, ...(limit ? { limit } : {}) });
       expect(docs.map((d) => d.id)).toEqual(ids);
+    });
+
+    it('filters on a numeric field, leaving out documents without it or with another kind', async () => {
+      await store.set(`${things()}/old`, { from: 100 });
+      await store.set(`${things()}/edge`, { from: 180 });
+      await store.set(`${things()}/new`, { from: 190 });
+      await store.set(`${things()}/text`, { from: '100' });
+      await store.set(`${things()}/none`, { other: 1 });
+      const docs = await store.query(things(), { where: [{ field: 'from', op: '<=', value: 180 }] });
+      expect(docs.map((d) => d.id)).toEqual(['edge', 'old']);
+    });
+
+    it('keeps timestamps and orders by them', async () => {
+      await store.set(`${things()}/a`, { at: new CloudTimestamp(1_700_000_000, 500_000_000) });
+      await store.set(`${things()}/b`, { at: new CloudTimestamp(1_700_000_001, 0) });
+      await store.set(`${things()}/c`, { at: new CloudTimestamp(1_700_000_000, 0) });
+      const docs = await store.query(things(), { orderBy: { field: 'at', direction: 'desc' } });
+      expect(docs.map((d) => d.id)).toEqual(['b', 'a', 'c']);
+      expect(docs[1].data.at).toEqual(new CloudTimestamp(1_700_000_000, 500_000_000));
+      expect(docs[1].data.at).toBeInstanceOf(CloudTimestamp);
     });
 
     it('adds documents under ids of its own', async () => {

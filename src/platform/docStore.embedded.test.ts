@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from './docStore';
+import { CloudTimestamp, type DocData } from './docStore';
 import { EmbeddedDocStore, type DocPersistence } from './docStore.embedded';
 
 /** Keeps documents the way IndexedDB does across a reload; can refuse the next save. */
@@ -32,6 +32,16 @@ describe('embedded document store', () => {
     await first.delete('a/1');
     const reloaded = new EmbeddedDocStore({ persistence });
     expect(await reloaded.query('a')).toEqual([{ id: '2', path: 'a/2', data: { n: 2 } }]);
+  });
+
+  it('keeps timestamps as timestamps across a reload, also through a merge', async () => {
+    const persistence = new FakePersistence();
+    const first = new EmbeddedDocStore({ persistence });
+    await first.set('a/1', { at: new CloudTimestamp(10, 20), nested: { at: new CloudTimestamp(1, 2) } });
+    await first.set('a/1', { nested: { at: new CloudTimestamp(3, 4) } }, { merge: true });
+    const data = (await new EmbeddedDocStore({ persistence }).get('a/1')).data!;
+    expect(data.at).toBeInstanceOf(CloudTimestamp);
+    expect(data).toEqual({ at: new CloudTimestamp(10, 20), nested: { at: new CloudTimestamp(3, 4) } });
   });
 
   it('changes nothing when the batch cannot be kept', async () => {

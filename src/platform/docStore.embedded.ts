@@ -1,6 +1,7 @@
 // A document store that needs no outside service: in memory, optionally kept in IndexedDB
 // (the browser), with the cloud back end's own day-history function built in.
 import {
+  CloudTimestamp,
   CollectingBatch,
   DocStoreError,
   autoId,
@@ -13,6 +14,7 @@ import {
   type DocStore,
   type QueryDoc,
   type SetOptions,
+  type WhereFilter,
   type WriteBatch,
 } from './docStore';
 
@@ -58,7 +60,7 @@ export class EmbeddedDocStore implements DocStore {
     this.triggers = options.triggers ?? [dayHistoryTrigger];
     this.loaded = this.persistence
       ? this.persistence.load().then((docs) => {
-          this.docs = docs;
+          this.docs = new Map([...docs].map(([path, data]) => [path, revive(data) as DocData]));
         })
       : Promise.resolve();
   }
@@ -89,6 +91,7 @@ export class EmbeddedDocStore implements DocStore {
       }
     }
     found.sort((a, b) => compareText(a.id, b.id));
+    for (const filter of query.where ?? []) found = found.filter((d) => matches(d.data[filter.field], filter));
     const order = query.orderBy;
     if (order) {
       const sign = order.direction === 'desc' ? -1 : 1;
@@ -133,7 +136,7 @@ export class EmbeddedDocStore implements DocStore {
         changes.set(w.path, after);
         for (const trigger of this.triggers) pending.push(...trigger(w.path, after));
       }
-      await this.persistence?.save(changes);
+      await this.persistence?.save(new Map([...changes].map(([path, data]) => [path, data && (flatten(data) as DocData)])));
       for (const [path, data] of changes) {
         if (data === null) this.docs.delete(path);
         else this.docs.set(path, data);
@@ -153,14 +156,34 @@ function kindRank(value: unknown): number {
   if (value === null) return 0;
   if (typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  if (Array.isArray(value)) return 4;
-  return 5;
+  if (value instanceof CloudTimestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+/** A missing field, or a value of another kind than the filter's, never matches. */
+function matches(value: unknown, filter: WhereFilter): boolean {
+  if (value === undefined || kindRank(value) !== kindRank(filter.value)) return false;
+  const c = compareValues(value, filter.value);
+  switch (filter.op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '==':
+      return c === 0;
+    case '>=':
+      return c >= 0;
+    case '>':
+      return c > 0;
+  }
 }
 
 function compareValues(a: unknown, b: unknown): number {
   const rank = kindRank(a) - kindRank(b);
   if (rank) return rank;
+  if (a instanceof CloudTimestamp && b instanceof CloudTimestamp) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
   if (typeof a === 'number' || typeof a === 'boolean') return Number(a) - Number(b);
   if (typeof a === 'string') return compareText(a, b as string);
   if (Array.isArray(a) && Array.isArray(b)) {
@@ -174,7 +197,7 @@ function compareValues(a: unknown, b: unknown): number {
 }
 
 function isMap(value: unknown): value is DocData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof CloudTimestamp);
 }
 
 /** Merges nested maps field by field; any other value (lists included) replaces the old one. */
@@ -194,6 +217,7 @@ function checkedData(data: DocData, path: string): DocData {
 
 function copyValue<T>(value: T, checkPath?: string): T {
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
+  if (value instanceof CloudTimestamp) return value;
   if (Array.isArray(value)) return value.map((v) => copyValue(v, checkPath)) as T;
   if (isMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
     const copy: DocData = {};
@@ -245,4 +269,24 @@ export function indexedDbPersistence(dbName = 'embedded-docs'): DocPersistence {
       });
     },
   };
+}
+
+// Persistence keeps plain values only: a timestamp is stored under a marker key and revived on load.
+const TIMESTAMP_MARK = '__cloudTimestamp';
+
+function flatten(value: unknown): unknown {
+  if (value instanceof CloudTimestamp) return { [TIMESTAMP_MARK]: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(flatten);
+  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, flatten(v)]));
+  return value;
+}
+
+function revive(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(revive);
+  if (isMap(value)) {
+    const mark = value[TIMESTAMP_MARK];
+    if (Array.isArray(mark) && Object.keys(value).length === 1) return new CloudTimestamp(Number(mark[0]), Number(mark[1]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, revive(v)]));
+  }
+  return value;
 }

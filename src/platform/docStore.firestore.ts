@@ -3,6 +3,7 @@ import type * as FirestoreModule from 'firebase/firestore';
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import {
+  CloudTimestamp,
   CollectingBatch,
   pathSegments,
   type BatchWrite,
@@ -56,7 +57,7 @@ export class FirestoreDocStore implements DocStore {
     const { sdk, db } = await this.connect();
     const ref = sdk.doc(db, path);
     const snapshot = source === 'server' ? await sdk.getDocFromServer(ref) : await sdk.getDoc(ref);
-    return { id: snapshot.id, path, exists: snapshot.exists(), data: snapshot.exists() ? snapshot.data() : undefined };
+    return { id: snapshot.id, path, exists: snapshot.exists(), data: snapshot.exists() ? fromSdk(sdk, snapshot.data()) : undefined };
   }
 
   set(path: string, data: DocData, options?: SetOptions): Promise<void> {
@@ -71,17 +72,18 @@ export class FirestoreDocStore implements DocStore {
     pathSegments(collectionPath, 'collection');
     const { sdk, db } = await this.connect();
     const constraints = [];
+    for (const w of query.where ?? []) constraints.push(sdk.where(w.field, w.op, toSdk(sdk, w.value)));
     if (query.orderBy) constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
     if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
     const q = sdk.query(sdk.collection(db, collectionPath), ...constraints);
     const snapshot = source === 'server' ? await sdk.getDocsFromServer(q) : await sdk.getDocs(q);
-    return snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: d.data() }));
+    return snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: fromSdk(sdk, d.data()) }));
   }
 
   async add(collectionPath: string, data: DocData): Promise<string> {
     pathSegments(collectionPath, 'collection');
     const { sdk, db } = await this.connect();
-    const ref = await sdk.addDoc(sdk.collection(db, collectionPath), data);
+    const ref = await sdk.addDoc(sdk.collection(db, collectionPath), toSdk(sdk, data));
     return ref.id;
   }
 
@@ -95,9 +97,31 @@ export class FirestoreDocStore implements DocStore {
     for (const w of writes) {
       const ref = sdk.doc(db, w.path);
       if (w.kind === 'delete') batch.delete(ref);
-      else if (w.merge) batch.set(ref, w.data, { merge: true });
-      else batch.set(ref, w.data);
+      else if (w.merge) batch.set(ref, toSdk(sdk, w.data), { merge: true });
+      else batch.set(ref, toSdk(sdk, w.data));
     }
     await batch.commit();
   }
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+// The port's timestamps become the SDK's on the way in, and the SDK's become the port's on the way out.
+function toSdk<T>(sdk: FirestoreSdk, value: T): T {
+  if (value instanceof CloudTimestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds) as T;
+  if (Array.isArray(value)) return value.map((v) => toSdk(sdk, v)) as T;
+  if (isPlainMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toSdk(sdk, v)])) as T;
+  return value;
+}
+
+function fromSdk(sdk: FirestoreSdk, data: DocData): DocData {
+  const convert = (value: unknown): unknown => {
+    if (value instanceof sdk.Timestamp) return new CloudTimestamp(value.seconds, value.nanoseconds);
+    if (Array.isArray(value)) return value.map(convert);
+    if (isPlainMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, convert(v)]));
+    return value;
+  };
+  return convert(data) as DocData;
 }

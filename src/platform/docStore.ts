@@ -21,7 +21,35 @@ export interface QueryDoc {
   data: DocData;
 }
 
+/** A point in time as the cloud store keeps it (not milliseconds): seconds and nanoseconds. */
+export class CloudTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromDate(date: Date): CloudTimestamp {
+    const ms = date.getTime();
+    const seconds = Math.floor(ms / 1000);
+    return new CloudTimestamp(seconds, (ms - seconds * 1000) * 1e6);
+  }
+
+  toMicros(): number {
+    return this.seconds * 1e6 + Math.floor(this.nanoseconds / 1000);
+  }
+}
+
+export type WhereOp = '<' | '<=' | '==' | '>=' | '>';
+
+export interface WhereFilter {
+  field: string;
+  op: WhereOp;
+  /** Only values of the same kind match, as in the cloud store (a text never passes a numeric test). */
+  value: unknown;
+}
+
 export interface CollectionQuery {
+  where?: WhereFilter[];
   /** Documents lacking the field are left out, as the cloud store does. */
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;

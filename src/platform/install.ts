@@ -26,6 +26,7 @@ import { UnavailableInAppReview, setInAppReview } from './review';
 import { WindowUrlLauncher, setUrlLauncher } from './urlLauncher';
 import { setHttp } from './http';
 import { setStatusBar } from './statusBar';
+import { setLocalFiles } from './localFiles';
 
 export async function installAppPlatform(): Promise<void> {
   // Native SQLite on devices; in the browser sql.js with files kept in IndexedDB.
@@ -49,16 +50,24 @@ export async function installAppPlatform(): Promise<void> {
     );
     setCloudFunctions(new FirebaseCloudFunctions());
   } else {
-    const { EmbeddedDocStore, indexedDbPersistence } = await import('./docStore.embedded');
+    const [{ EmbeddedDocStore, indexedDbPersistence }, { seedEmbeddedCatalogue }, { embeddedStoreFunctions }] = await Promise.all([
+      import('./docStore.embedded'),
+      import('../store/core/embeddedCatalogue'),
+      import('../store/checkout/embeddedFunctions'),
+    ]);
     // Nothing is mailed: a sent link shows in the offline test inbox, where it can be opened.
     const auth = new EmbeddedCloudAuth(window.localStorage, (sent) => {
       void import('../account/EmbeddedAccountChooser').then((m) => m.showTestInbox(sent.email, sent.link));
     });
+    const store = new EmbeddedDocStore({ persistence: indexedDbPersistence() });
     // The cloud's access rules hold here too: one user's session cannot reach another's documents.
-    setDocStore(new OwnerCheckedDocStore(new EmbeddedDocStore({ persistence: indexedDbPersistence() }), () => auth.currentUser()?.uid));
+    setDocStore(new OwnerCheckedDocStore(store, () => auth.currentUser()?.uid));
     setCloudAuth(auth);
     setProviderSignIn(new EmbeddedProviderSignIn(async (provider) => (await import('../account/EmbeddedAccountChooser')).chooseEmbeddedAccount(provider)));
-    setCloudFunctions(new EmbeddedCloudFunctions());
+    setCloudFunctions(new EmbeddedCloudFunctions(embeddedStoreFunctions()));
+    // The store's catalogue lives in the cloud; offline it comes with the app (written past the
+    // access rules, as the catalogue is read-only to users).
+    await seedEmbeddedCatalogue(store).catch((error: unknown) => console.log(`seedEmbeddedCatalogue: ${String(error)}`));
   }
   // Sign-in links: the app plugin's launch address and URL events on a device, the page's address in the browser.
   setLinkSource(Capacitor.isNativePlatform() ? new (await import('./links.capacitor')).CapacitorLinkSource() : new PageLinkSource());
@@ -83,5 +92,8 @@ export async function installAppPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) setHttp(new (await import('./http.capacitor')).CapacitorHttpClient());
   // The status bar exists on devices only.
   if (Capacitor.isNativePlatform()) setStatusBar(new (await import('./statusBar.capacitor')).CapacitorStatusBar());
+  // Poster files: the documents directory on a device, IndexedDB in the browser.
+  if (Capacitor.isNativePlatform()) setLocalFiles(new (await import('./localFiles.capacitor')).CapacitorLocalFiles());
+  else setLocalFiles(new (await import('./localFiles.web')).IndexedDbLocalFiles());
   // Each port adds its adapter choice here.
 }

@@ -21,6 +21,7 @@ import { EmbeddedStatusBar, setStatusBar } from './statusBar';
 import { ManualLinkSource, setLinkSource } from './links';
 import { setProviderSignIn } from './providers';
 import { EmbeddedProviderSignIn } from './providers.embedded';
+import { MemoryLocalFiles, setLocalFiles } from './localFiles';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -44,4 +45,5 @@ export function installTestPlatform(): void {
   setStatusBar(new EmbeddedStatusBar());
   setProviderSignIn(new EmbeddedProviderSignIn());
   setLinkSource(new ManualLinkSource());
+  setLocalFiles(new MemoryLocalFiles());
 }

@@ -16,6 +16,7 @@ import { tasksHooks } from './tasksHooks';
 import { notesHooks } from './notesHooks';
 import { analyticsHooks } from './analyticsHooks';
 import { signInHooks } from './signInHooks';
+import { postersHooks } from './postersHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -38,4 +39,5 @@ hooks.tasks = tasksHooks;
 hooks.notes = notesHooks;
 hooks.analytics = analyticsHooks;
 hooks.signIn = signInHooks;
+hooks.posters = postersHooks;
 window.__e2e = hooks;

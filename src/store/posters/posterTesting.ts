@@ -1,0 +1,45 @@
+// Shared set-up of the poster tests: the real fonts and texts from public/, and a page painted
+// on a recording canvas.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Translations } from '../../app/translations';
+import type { TimeFormat } from '../../planner/timeLabels';
+import type { PosterSize } from '../core/cart';
+import { RecordingCanvas } from './canvas';
+import { clip, type Box, type Rect } from './layout';
+import type { PosterContext } from './posterGenerator';
+import { PosterFont, PosterFonts, posterPageFormat } from './posterStyle';
+
+const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
+
+export const readPublicAsset = async (path: string) => new Uint8Array(readFileSync(join(publicDir, path)));
+
+export const testFonts = new PosterFonts(
+  new PosterFont('OpenSans-Regular', new Uint8Array(readFileSync(join(publicDir, 'fonts/OpenSans-Regular.ttf')))),
+  new PosterFont('OpenSans-Bold', new Uint8Array(readFileSync(join(publicDir, 'fonts/OpenSans-Bold.ttf')))),
+);
+
+export function translationsOf(language: 'en' | 'pt' | 'es' | 'it'): Translations {
+  return Translations.forLanguage(language, JSON.parse(readFileSync(join(publicDir, 'i18n', `${language}.json`), 'utf8')) as Record<string, unknown>);
+}
+
+export const twelveHour: TimeFormat = { locale: 'en-US', use24Hour: false };
+
+export function testContext(language: 'en' | 'pt' = 'en', timeFormat: TimeFormat = twelveHour): PosterContext {
+  return { translations: translationsOf(language), timeFormat, readAsset: readPublicAsset };
+}
+
+export function contentArea(size: PosterSize): Rect {
+  const f = posterPageFormat(size)!;
+  return { x: f.marginLeft, y: f.marginTop, w: f.width - f.marginLeft - f.marginRight, h: f.height - f.marginTop - f.marginBottom };
+}
+
+/** Paints a page body as the generator does and returns what was drawn. */
+export function paint(body: Box, size: PosterSize): RecordingCanvas {
+  const f = posterPageFormat(size)!;
+  const canvas = new RecordingCanvas(f.width, f.height);
+  const area = contentArea(size);
+  clip(body).layout({ maxW: area.w, maxH: area.h }).paint(canvas, area.x, area.y);
+  return canvas;
+}

@@ -1,0 +1,21 @@
+// Node side of the sample posters: fresh in-memory databases, fonts and texts read from public/.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Translations } from '../../app/translations';
+import { LocalDatabase } from '../../data/local/localDatabase';
+import { MemoryLocalFiles, setLocalFiles } from '../../platform/localFiles';
+import { setSqlDriver } from '../../platform/sql';
+import { SqlJsDriver } from '../../platform/sql.sqljs';
+import { generateSamples, seedSampleDatabase, type SamplePoster } from './samples';
+
+export async function nodeSamplePosters(publicDir: string, language: 'en' | 'pt' = 'en'): Promise<SamplePoster[]> {
+  setSqlDriver(new SqlJsDriver());
+  setLocalFiles(new MemoryLocalFiles());
+  LocalDatabase.reset();
+  const db = LocalDatabase.instance;
+  await db.open();
+  await seedSampleDatabase(db);
+  const strings = JSON.parse(await readFile(join(publicDir, 'i18n', `${language}.json`), 'utf8')) as Record<string, unknown>;
+  const translations = Translations.forLanguage(language, strings);
+  return generateSamples(db, translations, async (path) => new Uint8Array(await readFile(join(publicDir, path))));
+}
