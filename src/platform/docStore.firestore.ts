@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import {
   CollectingBatch,
+  DocStoreError,
   pathSegments,
   type BatchWrite,
   type CollectionQuery,
@@ -27,9 +28,25 @@ interface Connection {
 // An emulator can be attached only once per Firestore instance, before its first use.
 const attached = new WeakSet<Firestore>();
 
+/**
+ * The SDK keeps an unacknowledged write pending for as long as the device is offline; past this
+ * the caller is told it failed (the SDK may still send it later, as the same write).
+ */
+export const WRITE_TIMEOUT_MS = 30_000;
+
 export interface FirestoreDocStoreOptions {
   app?: () => Promise<FirebaseApp>;
   emulator?: { host: string; port: number };
+  sdk?: () => Promise<FirestoreSdk>;
+  writeTimeoutMs?: number;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DocStoreError('deadline-exceeded', `The server did not confirm the write within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export class FirestoreDocStore implements DocStore {
@@ -39,7 +56,7 @@ export class FirestoreDocStore implements DocStore {
 
   private connect(): Promise<Connection> {
     this.connection ??= (async () => {
-      const [sdk, app] = await Promise.all([import('firebase/firestore'), (this.options.app ?? firebaseApp)()]);
+      const [sdk, app] = await Promise.all([(this.options.sdk ?? (() => import('firebase/firestore')))(), (this.options.app ?? firebaseApp)()]);
       const db = sdk.getFirestore(app);
       const emulator = this.options.emulator ?? emulatorAddress('firestore');
       if (emulator && !attached.has(db)) {
@@ -81,7 +98,7 @@ export class FirestoreDocStore implements DocStore {
   async add(collectionPath: string, data: DocData): Promise<string> {
     pathSegments(collectionPath, 'collection');
     const { sdk, db } = await this.connect();
-    const ref = await sdk.addDoc(sdk.collection(db, collectionPath), data);
+    const ref = await withTimeout(sdk.addDoc(sdk.collection(db, collectionPath), data), this.writeTimeout);
     return ref.id;
   }
 
@@ -98,6 +115,10 @@ export class FirestoreDocStore implements DocStore {
       else if (w.merge) batch.set(ref, w.data, { merge: true });
       else batch.set(ref, w.data);
     }
-    await batch.commit();
+    await withTimeout(batch.commit(), this.writeTimeout);
+  }
+
+  private get writeTimeout(): number {
+    return this.options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
   }
 }
