@@ -191,7 +191,41 @@ const notify = image(
     </g>`,
 );
 
-const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify];
+// The backup sheet's header: a girl with an ice cream beside a cloud taking up a day, 3x of 140 high.
+const backup = image(
+  'girl_ice_cream.png',
+  1080,
+  420,
+  `<ellipse cx="540" cy="396" rx="420" ry="18" fill="#e9e9fb"/>
+    <path d="M560 250 q-10 -90 80 -100 q30 -70 110 -50 q60 -40 120 10 q80 0 80 80 q40 30 10 70 z" fill="#cacbff"/>
+    <path d="M740 196 v80 M710 236 l30 -40 l30 40" stroke="#565ce8" stroke-width="14" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    ${repeat(4, (i) => `<rect x="${600 + i * 70}" y="300" width="52" height="52" rx="10" fill="${['#565ce8', '#ff6c6c', '#f4cf66', '#43a047'][i]}"/>`)}
+    <g transform="translate(250 60)">
+      <circle cx="90" cy="70" r="46" fill="#f2c6a0"/>
+      <path d="M40 70 q0 -66 60 -62 q56 4 48 70 q-18 -40 -54 -44 q-30 10 -54 36 z" fill="#3b2a25"/>
+      <path d="M30 330 l26 -190 q34 -24 70 0 l26 190 z" fill="#ff6c6c"/>
+      <rect x="58" y="330" width="16" height="10" fill="#3b2a25"/>
+      <rect x="108" y="330" width="16" height="10" fill="#3b2a25"/>
+      <path d="M150 170 l40 -40" stroke="#f2c6a0" stroke-width="16" stroke-linecap="round"/>
+      <path d="M176 130 l26 70 l26 -70 z" fill="#e0a45c"/>
+      <circle cx="202" cy="120" r="24" fill="#f7a8c8"/>
+      <circle cx="190" cy="102" r="18" fill="#fff3c4"/>
+    </g>`,
+);
+
+// The restore's success: a ticked list of tasks on a card, 3x of 120 high.
+const completed = image(
+  'completed_tasks.png',
+  360,
+  360,
+  `<ellipse cx="180" cy="330" rx="130" ry="16" fill="#e9e9fb"/>
+    <rect x="70" y="40" width="220" height="260" rx="26" fill="#ffffff" stroke="#cacbff" stroke-width="5"/>
+    ${repeat(3, (row) => `<circle cx="112" cy="${100 + row * 70}" r="20" fill="#565ce8"/>
+    <path d="M102 ${100 + row * 70} l7 8 l14 -16" stroke="#ffffff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <rect x="146" y="${90 + row * 70}" width="110" height="20" rx="10" fill="#cacbff"/>`)}`,
+);
+
+const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, backup, completed];
 
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

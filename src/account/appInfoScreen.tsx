@@ -1,11 +1,13 @@
-// Stand-in for the settings screen of "/app_info": the dark-mode switch and sign-out. The
-// real screen replaces this file.
+// Stand-in for the settings screen of "/app_info": backup and restore, the dark-mode switch and
+// sign-out. The real screen replaces this file.
 import { useState } from 'react';
 import { IonToggle } from '@ionic/react';
 import { useNavigator } from '../app/navigator';
 import { useThemeModel, type ThemeModel } from '../app/themeModel';
 import { useT } from '../app/translations';
 import { cloudAuth } from '../platform/auth';
+import { settings } from '../platform/config';
+import type * as BackupActions from './backupActions';
 import { Preferences } from '../services/preferences';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton } from '../ui/common/buttons';
@@ -22,6 +24,21 @@ export function AppInfoScreen() {
   const navigator = useNavigator();
   const themeModel = useThemeModel();
   const [busy, setBusy] = useState(false);
+
+  // The sheet and dialog load with their first use: they are not on the way to the planner.
+  const withBackupActions = async (run: (actions: typeof BackupActions) => Promise<void>) => {
+    let actions: typeof BackupActions;
+    try {
+      actions = await import('./backupActions');
+    } catch (error) {
+      console.log(String(error));
+      await showErrorDialog();
+      return;
+    }
+    await run(actions);
+  };
+  const backup = () => withBackupActions((a) => a.backupNow(settings.appVersion));
+  const restore = () => withBackupActions((a) => a.restoreBackup());
 
   const logout = async () => {
     if (busy) return;
@@ -40,6 +57,13 @@ export function AppInfoScreen() {
   return (
     <AppScaffold title="" safeBottom className="app-info-screen">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '6px 14px' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, paddingTop: 9 }}>
+          <span style={{ fontSize: 14, fontWeight: 600 }}>{t('cloud_backup')}</span>
+          <div style={{ display: 'flex', gap: 16, height: 28 }}>
+            <AdaptiveTextButton text={t('backup__backup_now_button')} onPressed={() => void backup()} className="app-info-backup" />
+            <AdaptiveTextButton text={t('backup__restore_button')} onPressed={() => void restore()} className="app-info-restore" />
+          </div>
+        </div>
         <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 14, fontWeight: 600 }}>
           {t('app_infos__dark_mode')}
           <IonToggle
