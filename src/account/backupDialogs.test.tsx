@@ -134,7 +134,7 @@ describe('CloudBackupSheet', () => {
 
 /** A coordinator whose restore reports what the test says and ends when told. */
 function fakeRestore() {
-  const runs: { onStatus: RestoreStatusListener; run: ReturnType<typeof deferred> }[] = [];
+  const runs: { onStatus: RestoreStatusListener; run: ReturnType<typeof deferred<void>> }[] = [];
   const coordinator = {
     restore: vi.fn((onStatus: RestoreStatusListener) => {
       const run = deferred();
