@@ -29,9 +29,11 @@ async function restoreFromSettings(ctx, page, shot) {
   await page.click('.app-info-restore');
   await visible(page, 'ion-alert.restore-confirm .app-confirm-action');
   await page.click('ion-alert.restore-confirm .app-confirm-action');
+  await visible(page, '.restore-dialog[data-status="savingActivitiesAndBlocks"]');
+  await page.screenshot({ path: ctx.screenshotPath(`${shot}-saving`) });
   await visible(page, '.restore-dialog[data-status="success"]');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: ctx.screenshotPath(shot) });
+  await page.screenshot({ path: ctx.screenshotPath(`${shot}-success`) });
   await gone(page, '.restore-dialog');
   return page.evaluate(() => window.__restoreStages);
 }
@@ -55,6 +57,10 @@ test('back up with a failed group and retry it, then restore a wiped device', as
   ]);
   await page.waitForTimeout(300);
   await page.screenshot({ path: ctx.screenshotPath(`backup-${ctx.mode}-light-retry`) });
+  // Only its own buttons close the sheet.
+  await page.mouse.click(200, 60);
+  await page.waitForTimeout(400);
+  assert.ok(await page.$(`${sheet}[data-footer="retry"]`), 'a tap outside left the sheet open');
   await page.click(`${sheet} .cloud-backup-retry`);
   await visible(page, `${sheet}[data-footer="finish"]`);
   assert.deepEqual((await marks(page)).map(([, s]) => s), ['succeeded', 'succeeded', 'succeeded', 'succeeded']);
@@ -63,11 +69,9 @@ test('back up with a failed group and retry it, then restore a wiped device', as
 
   await hook(page, 'backup', 'wipe');
   assert.deepEqual(await hook(page, 'backup', 'counts'), [0, 0, 0, 0]);
-  const stages = await restoreFromSettings(ctx, page, `restore-${ctx.mode}-light-success`);
-  assert.equal(stages[0], 'downloading');
-  assert.equal(stages[stages.length - 1], 'success');
-  const order = ['downloading', 'cleaning', 'savingActivitiesAndBlocks', 'savingNotesAndTasks', 'finishing', 'success'];
-  assert.deepEqual(stages, order.filter((s) => stages.includes(s)), `stages in order: ${stages}`);
+  await hook(page, 'backup', 'slowTables', 400);
+  const stages = await restoreFromSettings(ctx, page, `restore-${ctx.mode}-light`);
+  assert.deepEqual(stages, ['downloading', 'cleaning', 'savingActivitiesAndBlocks', 'savingNotesAndTasks', 'finishing', 'success']);
   assert.deepEqual(await hook(page, 'backup', 'counts'), [1, 6, 1, 1]);
 
   // The restored blocks are in the planner.
@@ -91,6 +95,22 @@ test('back up with a failed group and retry it, then restore a wiped device', as
   await page.screenshot({ path: ctx.screenshotPath(`backup-${ctx.mode}-dark-finish`) });
   await page.click(`${sheet} .cloud-backup-finish`);
   await gone(page, sheet);
-  await restoreFromSettings(ctx, page, `restore-${ctx.mode}-dark-success`);
+  await restoreFromSettings(ctx, page, `restore-${ctx.mode}-dark`);
   assert.deepEqual(await hook(page, 'backup', 'counts'), [1, 6, 1, 1]);
 }, { ...bothModes, timeout: 90000 });
+
+test('restore with no backup in the cloud says so and changes nothing', async (ctx) => {
+  const { page } = await openAtHome(ctx.open);
+  await startSignedIn(page);
+  await hooksReady(page, 'backup');
+  await hook(page, 'backup', 'seed');
+  await openSettings(page);
+  await page.click('.app-info-restore');
+  const dialog = await visible(page, '.app-message-dialog');
+  assert.equal(await dialog.$eval('.app-message-dialog-message', (p) => p.textContent), 'There is no backup in the cloud yet.');
+  assert.match(await dialog.$eval('.app-message-dialog-image', (img) => img.getAttribute('src')), /assets\/void\.png$/);
+  await page.click('.app-message-dialog-button');
+  await gone(page, '.app-message-dialog');
+  assert.equal(await page.$('.restore-dialog'), null);
+  assert.deepEqual(await hook(page, 'backup', 'counts'), [1, 6, 1, 1]);
+});

@@ -3,6 +3,7 @@ import { LocalDatabase } from '../data/local/localDatabase';
 import { blockGridIndex } from '../data/local/grid';
 import { clock } from '../platform/clock';
 import { docStore, setDocStore, type DocStore, type WriteBatch } from '../platform/docStore';
+import { Preferences } from '../services/preferences';
 
 /** An activity with blocks today from 09:00 to 09:50, a note and a task. */
 async function seed(color = 0xff43a047): Promise<void> {
@@ -82,4 +83,25 @@ function failBlockUploads(times = 1): void {
   setDocStore(refusing);
 }
 
-export const backupHooks = { seed, wipe, counts, failBlockUploads };
+/**
+ * Makes every table delete and batch commit, and the restore's counter write, wait `ms` first. The browser driver finishes a small
+ * restore within one task, which would draw no stage but the last; this lets each be seen.
+ */
+function slowTables(ms: number): void {
+  const db = LocalDatabase.instance;
+  const slow = (target: object, name: string) => {
+    const record = target as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const method = record[name].bind(target);
+    record[name] = async (...args: unknown[]) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return method(...args);
+    };
+  };
+  for (const dao of [db.activityDao, db.blockDao, db.noteDao, db.taskDao]) {
+    slow(dao, 'deleteAll');
+    slow(dao, 'commitBatch');
+  }
+  slow(Preferences.instance, 'setNumberOfTasksCreated');
+}
+
+export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables };
