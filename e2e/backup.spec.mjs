@@ -66,6 +66,10 @@ test('back up with a failed group and retry it, then restore a wiped device', as
   assert.deepEqual((await marks(page)).map(([, s]) => s), ['succeeded', 'succeeded', 'succeeded', 'succeeded']);
   await page.click(`${sheet} .cloud-backup-finish`);
   await gone(page, sheet);
+  await page.waitForFunction(() => {
+    const today = new Date();
+    return document.querySelector('.app-info-last-backup')?.textContent === `Last backup: ${today.getMonth() + 1}/${today.getDate()}`;
+  });
 
   await hook(page, 'backup', 'wipe');
   assert.deepEqual(await hook(page, 'backup', 'counts'), [0, 0, 0, 0]);

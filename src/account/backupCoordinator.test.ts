@@ -340,7 +340,7 @@ describe('restore', () => {
     // The backup differs from the tables, so a half-done restore would show.
     await store.set(userDoc, {
       activities: { items: [activityRow(5, 'Cloud only')] },
-      notes: { items: [] },
+      notes: { items: [{ id: 7, activity_id: 5, note_title: 'cloud', note_text: 'only', created_at: 1, updated_at: 1 }] },
       tasks: { items: [taskRow('t-9')] },
     });
     inject();

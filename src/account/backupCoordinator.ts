@@ -1,6 +1,7 @@
 // Backs the four local tables up to the signed-in user's cloud documents and restores them.
 // One coordinator per backup sheet or restore dialog; its cached rows live as long as it does.
 import { CloudStore, CloudStoreError, BackupGroup, backupGroupName, type GroupDone } from '../data/cloud/cloudStore';
+import type { QueuedStatement } from '../data/local/dao';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Activity, Block, RecordError, type InputMap } from '../data/local/records';
 import { clock } from '../platform/clock';
@@ -295,6 +296,9 @@ export class BackupCoordinator {
   async restore(onStatus: RestoreStatusListener): Promise<void> {
     const local = this.local();
     let snapshot: TableSnapshot | undefined;
+    // What this restore queued: a commit that fails as a whole leaves its rows pending.
+    const queued = new Set<QueuedStatement>();
+    const insert = (dao: Parameters<typeof insertAll>[0], rows: readonly InputMap[]) => insertAll(dao, rows, queued);
     try {
       const [userData, blockRows] = await Promise.all([this.cloudStore.downloadUserData(), this.cloudStore.downloadBlocksBackup()]);
       let backup: CheckedBackup;
@@ -310,12 +314,12 @@ export class BackupCoordinator {
       await this.cleanTables();
 
       onStatus(RestoreBackupStatus.savingActivitiesAndBlocks);
-      await insertAll(local.activityDao, backup.activities.map((a) => a.row));
-      await insertAll(local.blockDao, backup.blocks);
+      await insert(local.activityDao, backup.activities.map((a) => a.row));
+      await insert(local.blockDao, backup.blocks);
 
       onStatus(RestoreBackupStatus.savingNotesAndTasks);
-      await insertAll(local.noteDao, backup.notes);
-      await insertAll(local.taskDao, backup.tasks);
+      await insert(local.noteDao, backup.notes);
+      await insert(local.taskDao, backup.tasks);
 
       onStatus(RestoreBackupStatus.finishing);
       await this.rescheduleNotifications(backup.activities.map((a) => a.activity));
@@ -325,7 +329,7 @@ export class BackupCoordinator {
       EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: true });
     } catch (error) {
       console.log(`restore: ${errorText(error)}`);
-      if (snapshot) await this.putBack(snapshot);
+      if (snapshot) await this.putBack(snapshot, queued);
       EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: false, error: errorText(error) });
       throw error;
     }
@@ -377,8 +381,12 @@ export class BackupCoordinator {
   }
 
   /** Writes the tables back as they were before the restore and schedules their reminders again. */
-  private async putBack(snapshot: TableSnapshot): Promise<void> {
+  private async putBack(snapshot: TableSnapshot, restoreRows: ReadonlySet<QueuedStatement>): Promise<void> {
     const local = this.local();
+    for (const dao of [local.activityDao, local.blockDao, local.noteDao, local.taskDao]) {
+      const left = dao.pendingBatch?.filter((statement) => !restoreRows.has(statement));
+      dao.pendingBatch = left?.length ? left : undefined;
+    }
     try {
       await this.cleanTables();
       await insertAll(local.activityDao, snapshot.activities);
@@ -392,11 +400,18 @@ export class BackupCoordinator {
   }
 }
 
-/** Queues the rows (only the table's own columns, values bound) and commits them in one batch. */
+/**
+ * Queues the rows (only the table's own columns, values bound) and commits them in one batch.
+ * A row the table refuses is skipped and the others go in; the skips are printed.
+ */
 async function insertAll(
-  dao: { queueInsertRow(row: Readonly<Record<string, unknown>>): unknown; commitBatch(): Promise<unknown> },
+  dao: { table: string; queueInsertRow(row: Readonly<Record<string, unknown>>): QueuedStatement; commitBatch(): Promise<unknown> },
   rows: readonly InputMap[],
+  track?: Set<QueuedStatement>,
 ): Promise<void> {
-  for (const row of rows) dao.queueInsertRow(row);
+  const queued = rows.map((row) => dao.queueInsertRow(row));
+  for (const statement of queued) track?.add(statement);
   await dao.commitBatch();
+  const refused = queued.filter((statement) => statement.outcome instanceof Error);
+  if (refused.length > 0) console.log(`restore: ${refused.length} of ${rows.length} rows refused by ${dao.table}: ${String(refused[0].outcome)}`);
 }
