@@ -21,6 +21,8 @@ let root: Root;
 let en: Translations;
 
 beforeAll(async () => {
+  // Tells React that updates here are wrapped in act().
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   en = Translations.forLanguage('en');
   await en.load(async (path) => readFileSync(`public/${path}`, 'utf8'));
 });
