@@ -118,3 +118,20 @@ test('restore with no backup in the cloud says so and changes nothing', async (c
   assert.equal(await page.$('.restore-dialog'), null);
   assert.deepEqual(await hook(page, 'backup', 'counts'), [1, 6, 1, 1]);
 });
+
+test('with the backup time unreadable, backup and restore show the error and start nothing', async (ctx) => {
+  const { page } = await openAtHome(ctx.open);
+  await startSignedIn(page);
+  await hooksReady(page, 'backup');
+  await openSettings(page);
+  for (const button of ['.app-info-backup', '.app-info-restore']) {
+    await hook(page, 'backup', 'failReads', 1);
+    await page.click(button);
+    const dialog = await visible(page, '.app-message-dialog');
+    assert.equal(await dialog.$eval('.app-message-dialog-message', (p) => p.textContent), 'Something went wrong. Please try again.');
+    await gone(page, '.app-loading-dialog');
+    await page.click('.app-message-dialog-button');
+    await gone(page, '.app-message-dialog');
+    assert.equal(await page.$(`${sheet}, .restore-dialog`), null);
+  }
+});

@@ -104,4 +104,24 @@ function slowTables(ms: number): void {
   slow(Preferences.instance, 'setNumberOfTasksCreated');
 }
 
-export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables };
+/** The next `times` document reads fail, as with no connection. */
+function failReads(times = 1): void {
+  const inner = docStore();
+  let left = times;
+  setDocStore({
+    get: async (path, source) => {
+      if (left > 0) {
+        left--;
+        throw new Error('unavailable: no connection');
+      }
+      return inner.get(path, source);
+    },
+    query: (path, query, source) => inner.query(path, query, source),
+    add: (path, data) => inner.add(path, data),
+    set: (path, data, options) => inner.set(path, data, options),
+    delete: (path) => inner.delete(path),
+    batch: () => inner.batch(),
+  });
+}
+
+export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables, failReads };
