@@ -365,7 +365,19 @@ const girlIceCream = image(
     </g>`,
 );
 
-const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected, morningSun, afternoonSun, moon, storeBanner, girlIceCream];
+// The restore's success: a ticked list of tasks on a card, 3x of 120 high.
+const completed = image(
+  'completed_tasks.png',
+  360,
+  360,
+  `<ellipse cx="180" cy="330" rx="130" ry="16" fill="#e9e9fb"/>
+    <rect x="70" y="40" width="220" height="260" rx="26" fill="#ffffff" stroke="#cacbff" stroke-width="5"/>
+    ${repeat(3, (row) => `<circle cx="112" cy="${100 + row * 70}" r="20" fill="#565ce8"/>
+    <path d="M102 ${100 + row * 70} l7 8 l14 -16" stroke="#ffffff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <rect x="146" y="${90 + row * 70}" width="110" height="20" rx="10" fill="#cacbff"/>`)}`,
+);
+
+const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected, morningSun, afternoonSun, moon, storeBanner, girlIceCream, completed];
 
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

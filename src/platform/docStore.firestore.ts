@@ -5,6 +5,7 @@ import type { Firestore } from 'firebase/firestore';
 import {
   CloudTimestamp,
   CollectingBatch,
+  DocStoreError,
   pathSegments,
   type BatchWrite,
   type CollectionQuery,
@@ -28,9 +29,25 @@ interface Connection {
 // An emulator can be attached only once per Firestore instance, before its first use.
 const attached = new WeakSet<Firestore>();
 
+/**
+ * The SDK keeps an unacknowledged write pending for as long as the device is offline; past this
+ * the caller is told it failed (the SDK may still send it later, as the same write).
+ */
+export const WRITE_TIMEOUT_MS = 30_000;
+
 export interface FirestoreDocStoreOptions {
   app?: () => Promise<FirebaseApp>;
   emulator?: { host: string; port: number };
+  sdk?: () => Promise<FirestoreSdk>;
+  writeTimeoutMs?: number;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DocStoreError('deadline-exceeded', `The server did not confirm the write within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export class FirestoreDocStore implements DocStore {
@@ -40,7 +57,7 @@ export class FirestoreDocStore implements DocStore {
 
   private connect(): Promise<Connection> {
     this.connection ??= (async () => {
-      const [sdk, app] = await Promise.all([import('firebase/firestore'), (this.options.app ?? firebaseApp)()]);
+      const [sdk, app] = await Promise.all([(this.options.sdk ?? (() => import('firebase/firestore')))(), (this.options.app ?? firebaseApp)()]);
       const db = sdk.getFirestore(app);
       const emulator = this.options.emulator ?? emulatorAddress('firestore');
       if (emulator && !attached.has(db)) {
@@ -83,7 +100,7 @@ export class FirestoreDocStore implements DocStore {
   async add(collectionPath: string, data: DocData): Promise<string> {
     pathSegments(collectionPath, 'collection');
     const { sdk, db } = await this.connect();
-    const ref = await sdk.addDoc(sdk.collection(db, collectionPath), toSdk(sdk, data));
+    const ref = await withTimeout(sdk.addDoc(sdk.collection(db, collectionPath), toSdk(sdk, data)), this.writeTimeout);
     return ref.id;
   }
 
@@ -100,7 +117,11 @@ export class FirestoreDocStore implements DocStore {
       else if (w.merge) batch.set(ref, toSdk(sdk, w.data), { merge: true });
       else batch.set(ref, toSdk(sdk, w.data));
     }
-    await batch.commit();
+    await withTimeout(batch.commit(), this.writeTimeout);
+  }
+
+  private get writeTimeout(): number {
+    return this.options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
   }
 }
 

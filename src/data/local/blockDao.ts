@@ -151,6 +151,11 @@ export class BlockDao extends Dao {
     );
   }
 
+  /** Every row as stored, dateless ones included (kept aside while a restore replaces the table). */
+  allRows(): Promise<Row[]> {
+    return this.db.query(B.table);
+  }
+
   /**
    * Every row as stored, grouped under the decimal text of its day's local midnight in
    * milliseconds, keys in the order their first row comes (the backup). A row without a full

@@ -172,8 +172,12 @@ interface ModalOverlayProps<T> {
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
   presentingElement?: HTMLElement;
+  /** Only the content's own close can dismiss it: no tap outside, swipe or back key. */
+  locked?: boolean;
   children: ReactNode;
 }
+
+const onlyOwnClose = async (_data: unknown, role?: string) => role === 'close';
 
 function ModalOverlay<T>(props: ModalOverlayProps<T>) {
   return (
@@ -184,6 +188,7 @@ function ModalOverlay<T>(props: ModalOverlayProps<T>) {
       enterAnimation={props.enterAnimation}
       leaveAnimation={props.leaveAnimation}
       presentingElement={props.presentingElement}
+      canDismiss={props.locked ? onlyOwnClose : true}
       onDidPresent={(event) => props.control.presented(event.target as HTMLIonModalElement)}
       onDidDismiss={(event) => {
         props.remove();
@@ -201,7 +206,7 @@ function ModalOverlay<T>(props: ModalOverlayProps<T>) {
  */
 export function showPlatformDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: { backdropDismiss?: boolean; className?: string; look?: 'ios' | 'md' } = {},
+  options: { backdropDismiss?: boolean; locked?: boolean; className?: string; look?: 'ios' | 'md' } = {},
 ): Promise<T | undefined> {
   const ios = (options.look ?? currentPlatformStyle()) === 'ios';
   const control = new ModalControl<T>();
@@ -212,7 +217,8 @@ export function showPlatformDialog<T>(
       control={control}
       remove={remove}
       className={`app-dialog app-look-${ios ? 'ios' : 'md'} ${options.className ?? ''}`}
-      backdropDismiss={options.backdropDismiss ?? true}
+      backdropDismiss={options.locked ? false : (options.backdropDismiss ?? true)}
+      locked={options.locked}
       enterAnimation={enter}
       leaveAnimation={reversed(enter)}
     >
@@ -285,19 +291,26 @@ export function showErrorDialog(message?: string): Promise<boolean> {
   });
 }
 
-/** Asks to confirm: true from "confirm", false from "cancel", undefined from a tap outside. */
-export function showConfirmationDialog(message?: string): Promise<boolean | undefined> {
+/**
+ * Asks to confirm: true from "confirm", false from "cancel", undefined from a tap outside.
+ * `options` may give a title and other texts for the two actions.
+ */
+export function showConfirmationDialog(
+  message?: string,
+  options: { header?: string; confirmText?: string; cancelText?: string; className?: string } = {},
+): Promise<boolean | undefined> {
   const tr = currentTranslations();
   return new Promise((resolve) => {
     addOverlay((remove) => (
       <IonAlert
         isOpen
-        cssClass="app-confirmation"
+        cssClass={`app-confirmation ${options.className ?? ''}`}
+        header={options.header}
         message={message ?? translate(tr, 'confirm_action_generic_message') ?? ''}
         backdropDismiss
         buttons={[
-          { text: translate(tr, 'confirm') ?? '', role: 'destructive', cssClass: 'app-confirm-action' },
-          { text: translate(tr, 'cancel') ?? '', role: 'cancel', cssClass: 'app-cancel-action' },
+          { text: options.confirmText ?? translate(tr, 'confirm') ?? '', role: 'destructive', cssClass: 'app-confirm-action' },
+          { text: options.cancelText ?? translate(tr, 'cancel') ?? '', role: 'cancel', cssClass: 'app-cancel-action' },
         ]}
         onDidDismiss={(event) => {
           remove();
@@ -350,13 +363,24 @@ function presentingPage(): HTMLElement | undefined {
  * Material style a bottom sheet. The content gets `close(result)`; other ways of closing
  * (a tap outside, a swipe down) give undefined.
  */
-export function showAdaptiveModalSheet<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showAdaptiveModalSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { locked?: boolean } = {},
+): Promise<T | undefined> {
   const ios = currentPlatformStyle() === 'ios';
+  const locked = options.locked ?? false;
   const control = new ModalControl<T>();
   const close = (result?: T) => control.close(result);
   addOverlay((remove) =>
     ios ? (
-      <ModalOverlay control={control} remove={remove} className="app-sheet app-sheet-ios" backdropDismiss presentingElement={presentingPage()}>
+      <ModalOverlay
+        control={control}
+        remove={remove}
+        className="app-sheet app-sheet-ios"
+        backdropDismiss={!locked}
+        locked={locked}
+        presentingElement={presentingPage()}
+      >
         {/* The card's swipe down to close follows the scroll of an IonContent. */}
         <IonContent className="app-sheet-content">{render(close)}</IonContent>
       </ModalOverlay>
@@ -365,7 +389,8 @@ export function showAdaptiveModalSheet<T>(render: (close: (result?: T) => void) 
         control={control}
         remove={remove}
         className="app-sheet app-sheet-md"
-        backdropDismiss
+        backdropDismiss={!locked}
+        locked={locked}
         enterAnimation={sheetEnter(250)}
         leaveAnimation={reversed(sheetEnter(200))}
       >
