@@ -127,6 +127,19 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
   assert.equal((await reminders(page)).length, 8);
 }, bothModes);
 
+test('a drag from 21:10 to 22:50 selects 11 blocks; the grid scrolls to its end after the finger lifts', async ({ open }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await startSignedIn(page);
+  await openPlanner(page);
+  const scroller = `${planner} .dg-scroller`;
+  const atEnd = () => page.$eval(scroller, (el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+  // The selection panel coming in makes the grid's view shorter, so its end moves.
+  await dragSelect(page, 149, 160);
+  await visible(page, `${planner} .selection-panel`);
+  assert.match(await page.textContent(`${planner} .selection-panel-text`), /^11 blocks selected /);
+  await waitFor(atEnd, { message: 'the grid at its end' });
+}, bothModes);
+
 test('going back with blocks selected clears them and stays on the planner', async ({ open, mode }) => {
   const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
   await startSignedIn(page);
