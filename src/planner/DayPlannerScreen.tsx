@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { IonIcon } from '@ionic/react';
 import { expandOutline, statsChart, timeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
-import { pageRoute, useNavigator } from '../app/navigator';
+import { pageRoute, useBackGuard, useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { currentTranslations, translate, useT } from '../app/translations';
 import type { Activity, Block } from '../data/local/records';
@@ -120,12 +120,9 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
   }, [state, slide]);
 
   const hasPanel = state.selection.length > 0;
-  // With blocks selected, going back clears the selection first: the swipe waits, and the header
-  // button (onBack below) and the hardware key (the grid) clear instead of leaving.
-  useEffect(() => {
-    navigator.setSwipeBlocked(hasPanel);
-    return () => navigator.setSwipeBlocked(false);
-  }, [navigator, hasPanel]);
+  // With blocks selected, going back clears the selection and stays: the header button (onBack
+  // below), and through the guard the hardware key, the browser's back and the iOS swipe.
+  useBackGuard(hasPanel ? () => void state.backClearsSelection() : undefined);
 
   useLayoutEffect(() => {
     slide.element = panelRef.current;
