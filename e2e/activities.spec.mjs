@@ -45,6 +45,25 @@ test('creating "  Gym  " from the empty list stores one "Gym" in the default col
   await page.locator('.activities-create-first').waitFor({ state: 'visible' });
 }, bothModes);
 
+test('an activity created while the list is still loading is shown first and opened', async ({ open }) => {
+  const { page } = await openAtHome(open);
+  await call(page, 'insert', 'Read', DEFAULT_COLOR);
+  await call(page, 'holdTopLevel');
+  await call(page, 'openList');
+  await page.locator('[data-route="/activities_list"] .activities-new').click();
+  const field = page.locator('.create-activity-screen .activity-name-field');
+  await field.waitFor({ state: 'visible' });
+  await field.fill('Yoga');
+  await page.locator('.create-activity-screen .activity-form-save').click();
+  await page.locator('.create-activity-screen').waitFor({ state: 'detached' });
+  await call(page, 'releaseTopLevel');
+  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'attached' });
+  await popRoute(page);
+  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'detached' });
+  const rowNames = await page.locator('.activities-list-item:not(.leaving) .activity-row-name').allTextContents();
+  assert.deepEqual(rowNames, ['Yoga', 'Read']);
+}, bothModes);
+
 test('renaming and recolouring an activity recolours its blocks and tells the server', async ({ open }) => {
   const { page } = await openAtHome(open);
   const id = await call(page, 'insert', 'Gym', DEFAULT_COLOR);

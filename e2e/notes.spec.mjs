@@ -113,3 +113,24 @@ test('deleting a note from its options asks first, then removes it from the list
   await visible(page, '.all-notes-screen .notes-empty-state');
   assert.deepEqual(await noteTexts(page), []);
 }, bothModes);
+
+test('a note nested 3,000 quotes deep shows as its text; character references are decoded', async ({ open }) => {
+  const { page, id } = await startWithActivity(open);
+  const deep = `${'>'.repeat(3000)} deep`;
+  await hook(page, 'notes', 'addNote', id, deep);
+  await openAllNotes(page, id);
+  await visible(page, '.all-notes-screen .note-list-item');
+  await page.click('.all-notes-screen .note-list-item');
+  await visible(page, '.markdown-note-view .md-plain-text');
+  assert.equal(await page.textContent('.markdown-note-view .md-plain-text'), deep);
+  assert.equal(await page.locator('text=Error!').count(), 0);
+  // The note screen is still there, with its way back.
+  await page.click('[data-route="/new_note"] .note-back');
+  await visible(page, '.all-notes-screen .note-list-item');
+
+  await hook(page, 'notes', 'addNote', id, 'Fees &copy; 2026 &euro;5 &hellip;');
+  await openAllNotes(page, id);
+  await page.locator('.all-notes-screen .note-list-item', { hasText: 'Fees' }).last().click();
+  await visible(page, '.markdown-note-view p');
+  assert.equal(await page.textContent('.markdown-note-view p'), 'Fees © 2026 €5 …');
+}, bothModes);
