@@ -27,7 +27,10 @@ export function appStartupServices(navigator: Navigator): StartupServices {
     initPreferences: () => Preferences.instance.init(),
     openLocalDatabase: () => LocalDatabase.instance.open(),
     initNotifications: () => NotificationService.instance.init(),
-    initRatingPrompt: () => RatingPrompt.instance.init(),
+    initRatingPrompt: () => {
+      RatingPrompt.instance.setStarDialog(async (texts, onOk) => (await import('../ui/common/ratingDialog')).showStarDialog(texts, onOk));
+      return RatingPrompt.instance.init();
+    },
     initEventTracker: () => EventTracker.instance.init(),
     initFirebase: () => initFirebase(),
     signedInUserId: async () => {

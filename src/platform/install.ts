@@ -58,8 +58,8 @@ export async function installAppPlatform(): Promise<void> {
   }
   // Haptics only on a device; the browser keeps the embedded no-op.
   setHaptics(Capacitor.isNativePlatform() ? new (await import('./haptics.capacitor')).CapacitorHaptics() : new EmbeddedHaptics());
-  // No in-app review plugin: the rating prompt shows its own star dialog.
-  setInAppReview(new UnavailableInAppReview());
+  // The store's review dialog on a device; in the browser the rating prompt shows its star dialog.
+  setInAppReview(Capacitor.isNativePlatform() ? new (await import('./review.capacitor')).CapacitorInAppReview() : new UnavailableInAppReview());
   // Links: the in-app browser on a device, a new tab in the browser.
   setUrlLauncher(Capacitor.isNativePlatform() ? new (await import('./urlLauncher.capacitor')).CapacitorUrlLauncher() : new WindowUrlLauncher());
   // Each port adds its adapter choice here.
