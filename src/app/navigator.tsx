@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { IonNav, createAnimation, createGesture, type Animation, type Gesture } from '@ionic/react';
 import { appShell } from '../platform/appShell';
-import { BuildErrorBoundary } from './buildError';
+import { BuildErrorBoundary } from './BuildError';
 
 /** Named arguments of a push; values may be callbacks and live objects. */
 export type RouteArgs = Record<string, unknown>;

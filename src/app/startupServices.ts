@@ -28,7 +28,7 @@ export function appStartupServices(navigator: Navigator): StartupServices {
     openLocalDatabase: () => LocalDatabase.instance.open(),
     initNotifications: () => NotificationService.instance.init(),
     initRatingPrompt: () => {
-      RatingPrompt.instance.setStarDialog(async (texts, onOk) => (await import('../ui/common/ratingDialog')).showStarDialog(texts, onOk));
+      RatingPrompt.instance.setStarDialog(async (texts, onOk) => (await import('../ui/common/RatingDialog')).showStarDialog(texts, onOk));
       return RatingPrompt.instance.init();
     },
     initEventTracker: () => EventTracker.instance.init(),

@@ -8,7 +8,7 @@ import { sessionState, type SessionState } from '../app/session';
 import { useT } from '../app/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { NotesController } from '../notes/notesController';
-import { PomodoroScreen } from '../planner/pomodoroScreen';
+import { PomodoroScreen } from '../planner/PomodoroScreen';
 import { RatingPrompt } from '../services/ratingPrompt';
 import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
 import { AppScaffold } from '../ui/common/AppScaffold';
