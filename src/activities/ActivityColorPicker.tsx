@@ -39,6 +39,7 @@ function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => vo
 
 /** A custom-colour button and a scrolling row of swatches; every choice goes to `onColorChanged`. */
 export function ActivityColorPicker(props: ActivityColorPickerProps) {
+  const t = useT();
   const theme = useAppTheme();
   const [model] = useState(() => new ColorPickerModel(props.colors, props.initialIndex));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -75,7 +76,7 @@ export function ActivityColorPicker(props: ActivityColorPickerProps) {
       <button
         type="button"
         className="activity-color-custom app-pressable"
-        aria-label="Custom colour"
+        aria-label={t('a11y__custom_colour') ?? ''}
         onClick={openCustomColorDialog}
         style={{ color: argbToCss(ios ? buttonColor(theme) : accentColor(theme)) }}
       >

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useT } from '../app/translations';
 import { IonIcon } from '@ionic/react';
 import { codeSlash, link, list } from 'ionicons/icons';
+import { useFocusOnOpen } from '../ui/common/focusOnOpen';
 import { MarkdownCommands, type EditorValue, type TextSelection } from './markdownCommands';
 import './notes.css';
 
@@ -35,9 +37,11 @@ export interface MarkdownEditorProps {
 
 /** The note's text field filling the page, with the toolbar of Markdown commands under it. */
 export function MarkdownEditor(props: MarkdownEditorProps) {
+  const t = useT();
   const field = useRef<HTMLTextAreaElement>(null);
   const pendingSelection = useRef<TextSelection | undefined>(props.selection.current);
   const { selection } = props;
+  useFocusOnOpen(field);
 
   // Puts the cursor where a command (or the last editing) left it, once the text is drawn.
   useLayoutEffect(() => {
@@ -87,7 +91,7 @@ export function MarkdownEditor(props: MarkdownEditorProps) {
             key={command.name}
             type="button"
             className={`md-command-${command.name}`}
-            aria-label={command.name}
+            aria-label={t(`a11y__md_${command.name}`) ?? command.name}
             // Keeps the focus, and so the selection, in the text field.
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => apply(command)}

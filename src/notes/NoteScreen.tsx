@@ -149,10 +149,10 @@ export function NoteScreen(props: NoteScreenProps) {
     <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={finishEditing} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
   ) : (
     <>
-      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label="Edit" style={iconStyle} onClick={() => setEditing(true)}>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label={t('a11y__edit') ?? ''} style={iconStyle} onClick={() => setEditing(true)}>
         <IonIcon icon={ios ? create : pencil} aria-hidden="true" />
       </button>
-      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label="Options" style={iconStyle} onClick={() => void confirmDelete()}>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label={t('a11y__options') ?? ''} style={iconStyle} onClick={() => void confirmDelete()}>
         <IonIcon icon={ios ? ellipsisHorizontalCircleOutline : ellipsisVertical} aria-hidden="true" />
       </button>
     </>

@@ -166,7 +166,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
                 <button
                   type="button"
                   className="app-pressable day-planner-history"
-                  aria-label="History"
+                  aria-label={t('a11y__history') ?? ''}
                   onClick={() => {
                     const date = state.date;
                     void navigator.push(pageRoute(() => <BlocksHistoryScreen date={date} />, { fullscreenDialog: true }));
@@ -174,7 +174,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
                 >
                   <IonIcon icon={timeOutline} style={{ fontSize: 20 }} aria-hidden="true" />
                 </button>
-                <button type="button" className="app-pressable day-planner-full-day" aria-label="Full day" onClick={showFullDay}>
+                <button type="button" className="app-pressable day-planner-full-day" aria-label={t('a11y__full_day') ?? ''} onClick={showFullDay}>
                   <IonIcon icon={expandOutline} style={{ fontSize: 18 }} aria-hidden="true" />
                 </button>
               </div>
@@ -218,7 +218,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
         <button
           type="button"
           className="app-pressable day-planner-analytics"
-          aria-label="Analytics"
+          aria-label={t('a11y__analytics') ?? ''}
           onClick={() => void navigator.pushNamed(AppRoutes.analytics.path)}
           style={{ color: accent }}
         >
