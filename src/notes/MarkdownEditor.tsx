@@ -1,21 +1,23 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useT } from '../app/translations';
 import { IonIcon } from '@ionic/react';
-import { codeSlash, link, list } from 'ionicons/icons';
+import { code, link, list, text } from 'ionicons/icons';
 import { useFocusOnOpen } from '../ui/common/focusOnOpen';
 import { MarkdownCommands, type EditorValue, type TextSelection } from './markdownCommands';
 import './notes.css';
 
+// The formatting icons of the toolbar; the icon set has no bold, italic, strikethrough, quote or
+// numbered-list icon, so those are their typographic marks.
 const glyphs: Record<string, ReactNode> = {
   bold: <b>B</b>,
   italic: <i style={{ fontFamily: 'serif' }}>I</i>,
   strikethrough: <s>S</s>,
   link: <IonIcon icon={link} aria-hidden="true" />,
   quote: <span style={{ fontFamily: 'serif', fontSize: 26, lineHeight: '20px', paddingTop: 8 }}>&ldquo;</span>,
-  headline: <b>H</b>,
+  headline: <IonIcon icon={text} aria-hidden="true" />,
   orderedList: <b style={{ fontSize: 14 }}>1.</b>,
   unorderedList: <IonIcon icon={list} aria-hidden="true" />,
-  code: <IonIcon icon={codeSlash} aria-hidden="true" />,
+  code: <IonIcon icon={code} aria-hidden="true" />,
 };
 
 function selectionOf(field: HTMLTextAreaElement): TextSelection {
