@@ -257,14 +257,17 @@ export class Navigator {
   }
 }
 
-/** Completes like the iOS swipe back: from the left edge, past half the width or flung. */
+/**
+ * Completes like the iOS swipe back: past half the width or flung. It starts only at the very
+ * edge, left of the day grid's hour labels, so a drag selection from a label is not taken for it.
+ */
 function edgeSwipe(el: HTMLElement, onComplete: () => void): Gesture {
   const gesture = createGesture({
     el,
     gestureName: 'guarded-swipe-back',
     gesturePriority: 39,
     threshold: 10,
-    canStart: (detail) => detail.startX <= 50,
+    canStart: (detail) => detail.startX <= 16,
     onEnd: (detail) => {
       if (detail.velocityX > 0.2 || detail.deltaX > el.clientWidth / 2) onComplete();
     },
