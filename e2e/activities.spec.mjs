@@ -45,6 +45,52 @@ test('creating "  Gym  " from the empty list stores one "Gym" in the default col
   await page.locator('.activities-create-first').waitFor({ state: 'visible' });
 }, bothModes);
 
+test('the custom colour palette runs from white at the top through the full hue to black', async ({ open }) => {
+  const { page } = await openAtHome(open);
+  const id = await call(page, 'insert', 'Gym', DEFAULT_COLOR);
+  await call(page, 'openEdit', id);
+  const screen = page.locator('.edit-activity-screen');
+  const area = page.locator('.activity-color-dialog .hsl-palette-area');
+  const pick = async (fx, fy) => {
+    await screen.locator('.activity-color-custom').click();
+    await area.waitFor({ state: 'visible' });
+    // Where the dialog stops once it has come in.
+    const box = await waitFor(async () => {
+      const a = await area.boundingBox();
+      await page.waitForTimeout(100);
+      const b = await area.boundingBox();
+      return JSON.stringify(a) === JSON.stringify(b) && b;
+    }, { message: 'the palette in place' });
+    await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+    await page.click('.activity-color-confirm');
+    await page.locator('.activity-color-dialog').waitFor({ state: 'detached' });
+    return screen.locator('.activity-color-swatch').nth(0).getAttribute('data-color');
+  };
+  assert.equal(await pick(0.5, 0.001), '#ffffff');
+  assert.equal(await pick(0.5, 0.999), '#000000');
+  // Full saturation at half lightness: the hue itself (the last colour's, a red).
+  assert.match(await pick(0.999, 0.5), /^#ff[01][0-9a-f]00$/);
+}, bothModes);
+
+test('an activity created while the list is still loading is shown first and opened', async ({ open }) => {
+  const { page } = await openAtHome(open);
+  await call(page, 'insert', 'Read', DEFAULT_COLOR);
+  await call(page, 'holdTopLevel');
+  await call(page, 'openList');
+  await page.locator('[data-route="/activities_list"] .activities-new').click();
+  const field = page.locator('.create-activity-screen .activity-name-field');
+  await field.waitFor({ state: 'visible' });
+  await field.fill('Yoga');
+  await page.locator('.create-activity-screen .activity-form-save').click();
+  await page.locator('.create-activity-screen').waitFor({ state: 'detached' });
+  await call(page, 'releaseTopLevel');
+  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'attached' });
+  await popRoute(page);
+  await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'detached' });
+  const rowNames = await page.locator('.activities-list-item:not(.leaving) .activity-row-name').allTextContents();
+  assert.deepEqual(rowNames, ['Yoga', 'Read']);
+}, bothModes);
+
 test('renaming and recolouring an activity recolours its blocks and tells the server', async ({ open }) => {
   const { page } = await openAtHome(open);
   const id = await call(page, 'insert', 'Gym', DEFAULT_COLOR);
@@ -64,7 +110,7 @@ test('renaming and recolouring an activity recolours its blocks and tells the se
   assert.equal(await swatches.nth(3).getAttribute('aria-pressed'), 'true');
   // The custom colour dialog confirmed at once gives red, first and selected.
   await screen.locator('.activity-color-custom').click();
-  await page.locator('.activity-color-dialog .react-colorful').waitFor({ state: 'visible' });
+  await page.locator('.activity-color-dialog .hsl-palette-area').waitFor({ state: 'visible' });
   await page.click('.activity-color-confirm');
   await page.locator('.activity-color-dialog').waitFor({ state: 'detached' });
   assert.equal(await swatches.count(), 16);

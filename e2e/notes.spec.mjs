@@ -100,6 +100,9 @@ test('deleting a note from its options asks first, then removes it from the list
       await page.click('.note-options-delete');
     }
     await visible(page, 'ion-alert .note-delete-action');
+    if (mode === 'md') {
+      assert.equal(await page.$eval('ion-alert .note-delete-action', (el) => getComputedStyle(el).color), 'rgb(255, 82, 82)');
+    }
   };
 
   // Cancelled: the note stays.
@@ -112,4 +115,41 @@ test('deleting a note from its options asks first, then removes it from the list
   await page.click('ion-alert .note-delete-action');
   await visible(page, '.all-notes-screen .notes-empty-state');
   assert.deepEqual(await noteTexts(page), []);
+}, bothModes);
+
+test('a note nested 3,000 quotes deep shows as its text; character references are decoded', async ({ open }) => {
+  const { page, id } = await startWithActivity(open);
+  const deep = `${'>'.repeat(3000)} deep`;
+  await hook(page, 'notes', 'addNote', id, deep);
+  await openAllNotes(page, id);
+  await visible(page, '.all-notes-screen .note-list-item');
+  await page.click('.all-notes-screen .note-list-item');
+  await visible(page, '.markdown-note-view .md-plain-text');
+  assert.equal(await page.textContent('.markdown-note-view .md-plain-text'), deep);
+  assert.equal(await page.locator('text=Error!').count(), 0);
+  // The note screen is still there, with its way back.
+  await page.click('[data-route="/new_note"] .note-back');
+  await visible(page, '.all-notes-screen .note-list-item');
+
+  await hook(page, 'notes', 'addNote', id, 'Fees &copy; 2026 &euro;5 &hellip;');
+  await openAllNotes(page, id);
+  await page.locator('.all-notes-screen .note-list-item', { hasText: 'Fees' }).last().click();
+  await visible(page, '.markdown-note-view p');
+  assert.equal(await page.textContent('.markdown-note-view p'), 'Fees © 2026 €5 …');
+}, bothModes);
+
+test('the edit form and a new note open with the focus in their text field', async ({ open }) => {
+  const { page, id } = await startWithActivity(open);
+  const focused = () => page.evaluate(() => document.activeElement?.className ?? '');
+  await page.evaluate((i) => void window.__e2e.activities.openEdit(i), id);
+  await visible(page, '.edit-activity-screen .activity-name-field');
+  await waitFor(async () => (await focused()).includes('activity-name-field'), { message: 'the name field focused' });
+  await page.evaluate(() => window.__e2e.startup.navigator().pop());
+  await page.waitForSelector('.edit-activity-screen', { state: 'detached' });
+
+  await openAllNotes(page, id);
+  await visible(page, '.all-notes-screen .notes-create');
+  await page.click('.all-notes-screen .notes-create');
+  await visible(page, '.note-screen textarea');
+  await waitFor(async () => (await focused()).includes('markdown-editor-field'), { message: 'the note text focused' });
 }, bothModes);

@@ -127,6 +127,19 @@ test('allocating with a repeat, the week view and clearing', async ({ open }) =>
   assert.equal((await reminders(page)).length, 8);
 }, bothModes);
 
+test('a drag from 21:10 to 22:50 selects 11 blocks; the grid scrolls to its end after the finger lifts', async ({ open }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await startSignedIn(page);
+  await openPlanner(page);
+  const scroller = `${planner} .dg-scroller`;
+  const atEnd = () => page.$eval(scroller, (el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+  // The selection panel coming in makes the grid's view shorter, so its end moves.
+  await dragSelect(page, 149, 160);
+  await visible(page, `${planner} .selection-panel`);
+  assert.match(await page.textContent(`${planner} .selection-panel-text`), /^11 blocks selected /);
+  await waitFor(atEnd, { message: 'the grid at its end' });
+}, bothModes);
+
 test('going back with blocks selected clears them and stays on the planner', async ({ open, mode }) => {
   const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
   await startSignedIn(page);
@@ -143,6 +156,38 @@ test('going back with blocks selected clears them and stays on the planner', asy
   await page.click(`${planner} ion-back-button`);
   await gone(page, planner);
   await visible(page, '.dashboard-screen .open-day-planner');
+}, bothModes);
+
+test("the browser's back clears a selection, then pops the planner", async ({ open }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await startSignedIn(page);
+  await openPlanner(page);
+  await dragSelect(page, 62, 64);
+  await visible(page, `${planner} .selection-panel`);
+  await page.evaluate(() => history.back());
+  await gone(page, `${planner} .selection-panel`);
+  assert.equal(await cellColor(page, 62), EMPTY);
+  assert.ok(await page.isVisible(planner));
+  await page.evaluate(() => history.back());
+  await gone(page, planner);
+  await visible(page, '.dashboard-screen .open-day-planner');
+}, bothModes);
+
+test('an edge swipe with blocks selected clears them on iOS and stays on the planner', async ({ open, mode }) => {
+  const { page } = await open({ beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await startSignedIn(page);
+  await openPlanner(page);
+  await dragSelect(page, 62, 64);
+  await visible(page, `${planner} .selection-panel`);
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  for (let x = 24; x <= 324; x += 30) await page.mouse.move(x, 420);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  // Material has no edge swipe: the selection stays there.
+  assert.equal(await page.isVisible(`${planner} .selection-panel`), mode !== 'ios');
+  assert.ok(await page.isVisible(planner));
+  assert.ok(await page.isVisible(`${planner} .dg-cell[data-index="62"]`));
 }, bothModes);
 
 test('never asked for notifications: the explanation first; the full day, analytics and templates', async ({ open }) => {

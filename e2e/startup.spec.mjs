@@ -47,6 +47,22 @@ test('a fresh start goes splash, onboarding, login, dashboard', async ({ open })
   assert.equal(await navLength(page), 1);
 }, bothModes);
 
+test('a tap during the cross-fade from the login reaches the dashboard fading in', async ({ open }) => {
+  const { page } = await open();
+  await visible(page, '.main-onboarding-screen .onboarding-skip');
+  await page.click('.onboarding-skip');
+  await page.click('.onboarding-finish');
+  await visible(page, '.login-screen .login-anonymous');
+  await page.waitForTimeout(400);
+  await page.click('.login-anonymous');
+  const button = page.locator('.dashboard-screen .open-day-planner');
+  await button.waitFor({ state: 'attached' });
+  const box = await button.boundingBox();
+  assert.equal(await page.locator('.cross-fade-layer').count(), 2, 'still fading');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await visible(page, '[data-route="/day_planner"]');
+}, bothModes);
+
 test('settings: dark mode, then sign out fades to the login', async ({ open }) => {
   const { page } = await open();
   await startSignedIn(page);

@@ -137,3 +137,17 @@ test(
   },
   bothModes,
 );
+
+test('a task stored while its count fails to save is shown once, with no error', async ({ open }) => {
+  const { page } = await openAtHome(open);
+  const id = await insertActivity(page, 'Guitar');
+  await hook(page, 'tasks', 'openPreview', id);
+  await page.locator(`${previewPage} .tasks-empty-add`).click();
+  await hook(page, 'tasks', 'failNextTaskCount');
+  await addTasks(page, ['Practise scales']);
+  await closeSheet(page);
+  await waitFor(async () => (await titles(page, previewPage)).length === 1, { message: 'the row on the card' });
+  assert.deepEqual(await titles(page, previewPage), ['Practise scales']);
+  assert.equal((await stored(page, id)).length, 1);
+  assert.equal(await page.locator('ion-alert').count(), 0);
+}, bothModes);

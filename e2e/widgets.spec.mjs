@@ -324,3 +324,18 @@ test(
   },
   bothModes,
 );
+
+test(
+  'an error dialog over a sheet dims what lies under it',
+  async (ctx) => {
+    const { page } = await openGallery(ctx, { section: 'buttons' });
+    await openDialog(page, 'sheet');
+    await openDialog(page, 'error', 'Over the sheet');
+    const opacity = await page.$eval('ion-modal.app-dialog:last-of-type', (modal) => {
+      const backdrop = modal.shadowRoot?.querySelector('ion-backdrop') ?? modal.querySelector('ion-backdrop');
+      return Number(getComputedStyle(backdrop).opacity);
+    });
+    assert.ok(opacity >= 0.15, `backdrop opacity ${opacity}`);
+  },
+  bothModes,
+);

@@ -37,15 +37,17 @@ export function ActivitiesListScreen(props: ActivitiesListScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { model, refreshHome } = props;
 
+  // One load per screen; a creation during it waits for it rather than being dropped.
+  const [loading] = useState(() => loadShownActivities(model));
   useEffect(() => {
     let live = true;
-    void loadShownActivities(model).then((list) => {
+    void loading.then((list) => {
       if (live) setShown(list);
     });
     return () => {
       live = false;
     };
-  }, [model]);
+  }, [loading]);
 
   const openActivity = (list: ShownActivities, index: number) => {
     const activity = list.activities[index];
@@ -61,10 +63,12 @@ export function ActivitiesListScreen(props: ActivitiesListScreenProps) {
 
   const createActivity = async () => {
     const created = await openCreateActivity(navigator);
-    if (!created || !shown) return;
-    shown.prepend(created);
+    if (!created) return;
+    const list = await loading;
+    list.prepend(created);
+    setShown(list);
     redraw();
-    openActivity(shown, 0);
+    openActivity(list, 0);
   };
 
   const settle = (row: ShownRow) => {

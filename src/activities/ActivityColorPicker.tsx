@@ -1,13 +1,13 @@
 import { useReducer, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { colorPalette, colorPaletteOutline } from 'ionicons/icons';
-import { HslColorPicker } from 'react-colorful';
 import { useAppTheme } from '../app/theme';
 import { useT } from '../app/translations';
 import { accentColor, argbToCss, backgroundColor, bodyTextColor, buttonColor } from '../ui/common/colors';
 import { AdaptiveTextButton } from '../ui/common/buttons';
 import { showPlatformDialog } from '../ui/common/dialogs';
 import { ColorPickerModel, argbToHsl, hslToArgb } from './colorPicker';
+import { HslPalette } from './HslPalette';
 import './activities.css';
 
 export interface ActivityColorPickerProps {
@@ -28,7 +28,7 @@ function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => vo
       style={{ background: argbToCss(backgroundColor(theme)), color: argbToCss(bodyTextColor(theme)) }}
     >
       <div className="activity-color-dialog-content">
-        <HslColorPicker color={start} onChange={(hsl) => props.model.pickInDialog(hslToArgb(hsl))} />
+        <HslPalette initial={start} onChange={(hsl) => props.model.pickInDialog(hslToArgb(hsl))} />
       </div>
       <div className="activity-color-dialog-actions">
         <AdaptiveTextButton className="activity-color-confirm" text={t('confirm')} padding="0 12px" onPressed={props.onConfirm} />
@@ -39,6 +39,7 @@ function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => vo
 
 /** A custom-colour button and a scrolling row of swatches; every choice goes to `onColorChanged`. */
 export function ActivityColorPicker(props: ActivityColorPickerProps) {
+  const t = useT();
   const theme = useAppTheme();
   const [model] = useState(() => new ColorPickerModel(props.colors, props.initialIndex));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -75,7 +76,7 @@ export function ActivityColorPicker(props: ActivityColorPickerProps) {
       <button
         type="button"
         className="activity-color-custom app-pressable"
-        aria-label="Custom colour"
+        aria-label={t('a11y__custom_colour') ?? ''}
         onClick={openCustomColorDialog}
         style={{ color: argbToCss(ios ? buttonColor(theme) : accentColor(theme)) }}
       >

@@ -77,7 +77,7 @@ function SubActivitiesSection(props: { subActivities: Activity[] | undefined; on
         <button
           type="button"
           className={`va-icon-button va-add-sub app-${theme.style}`}
-          aria-label="Add sub-activity"
+          aria-label={t('a11y__add_sub_activity') ?? ''}
           style={{ color: argbToCss(accentColor(theme)) }}
           onClick={props.onAdd}
         >
@@ -210,7 +210,7 @@ export function ViewActivityScreen(props: ViewActivityScreenProps) {
           <button
             type="button"
             className={`va-icon-button va-delete app-${theme.style}`}
-            aria-label="Delete activity"
+            aria-label={t('a11y__delete_activity') ?? ''}
             disabled={!state.canDelete}
             style={{ color: argbToCss(DELETE_RED) }}
             onClick={() => void state.deleteActivity()}

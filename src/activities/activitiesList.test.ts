@@ -52,6 +52,15 @@ describe('the shown list', () => {
     expect(drawn(shown)).toEqual(['Zumba:shown', 'Read:shown', 'Sleep:shown']);
   });
 
+  it.each([
+    ['in the middle', [activity(1, 'Gym'), activity(2, 'Read')], ['Read', 'Gym']],
+    ['as its only row', [activity(2, 'Read')], ['Read']],
+  ])('a creation the load already found (%s) goes first once', (_, loaded, expected) => {
+    const shown = new ShownActivities(loaded);
+    shown.prepend(activity(2, 'Read'));
+    expect(names(shown)).toEqual(expected);
+  });
+
   it('the first activity of an empty list is shown without sliding', () => {
     const shown = new ShownActivities([]);
     shown.prepend(activity(1, 'Gym'));

@@ -83,6 +83,8 @@ export class ShownActivities {
 
   /** A created activity goes first whatever its name; it slides in when the list was showing. */
   prepend(activity: Activity): void {
+    // Created while the list was loading, it may be in the loaded list already.
+    if (activity.id !== undefined) this.rows = this.rows.filter((row) => row.phase === 'leaving' || row.activity.id !== activity.id);
     if (this.count === 0) {
       this.rows = [this.row(activity, 'shown')];
       return;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Translations, supportedLanguages, type Language } from '../app/translations';
+import { Translations, type Language } from '../app/translations';
 import { activityRow, freshLocalDatabaseEachCase, insertRows } from '../data/local/daoTesting';
 import { Activity, ActivityNote } from '../data/local/records';
 import { Event, EventTracker } from '../services/events';
@@ -235,16 +235,14 @@ describe('notes', () => {
     expect(notesCardHeight(count === undefined ? undefined : Array.from({ length: count }, (_, i) => note(i)))).toBe(height);
   });
 
-  it.each(supportedLanguages)('%s: the footer drops the letters "s" for one note only', (lang) => {
+  it.each([
+    ['en', '1 note', '0 notes', '4 notes'],
+    ['pt', '1 nota', '0 notas', '4 notas'],
+    ['es', '1 nota', '0 notas', '4 notas'],
+    ['it', '1 nota', '0 note', '4 note'],
+  ] as const)('%s: the footer reads %s, %s, %s', (lang, one, none, four) => {
     const tr = language(lang);
-    const label = tr.translate('view_activity__notes_title')!.toLowerCase();
-    expect(notesFooterText(tr, 1)).toBe(`1 ${label.replaceAll('s', '')}`);
-    expect(notesFooterText(tr, 0)).toBe(`0 ${label}`);
-    expect(notesFooterText(tr, 5)).toBe(`5 ${label}`);
-  });
-
-  it('the English footer reads "1 note" and "4 notes"', () => {
-    expect([notesFooterText(en, 1), notesFooterText(en, 4)]).toEqual(['1 note', '4 notes']);
+    expect([notesFooterText(tr, 1), notesFooterText(tr, 0), notesFooterText(tr, 4)]).toEqual([one, none, four]);
   });
 });
 

@@ -183,10 +183,15 @@ export function notesCardHeight(preview: readonly ActivityNote[] | undefined): n
   return [210, 165, 255][preview.length] ?? 340;
 }
 
-/** "3 notes" under the card; for one note the label loses its letters "s" ("1 note"). */
+/**
+ * "3 notes" under the card. For one note, the language's own singular where the plural is no
+ * plural plus "s" (Italian "note" / "nota"), else the label without its letters "s" ("1 note").
+ */
 export function notesFooterText(tr: Translations, total: number): string {
   const label = (translate(tr, 'view_activity__notes_title') ?? '').toLowerCase();
-  return `${total} ${total === 1 ? label.replaceAll('s', '') : label}`;
+  if (total !== 1) return `${total} ${label}`;
+  const singular = translate(tr, 'view_activity__notes_singular')?.trim();
+  return `1 ${singular ? singular.toLowerCase() : label.replaceAll('s', '')}`;
 }
 
 /** The all-blocks card's title, "37 blocks so far", with "block" for one. */

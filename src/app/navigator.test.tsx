@@ -55,6 +55,40 @@ function mountedNavigator() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The browser's session history: entries, a cursor, and traversals that report later. */
+class FakeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  readonly target = new EventTarget();
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    setTimeout(() => {
+      this.index = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+      this.target.dispatchEvent(Object.assign(new Event('popstate'), { state: this.state }));
+    }, 0);
+  }
+  back(): void {
+    this.go(-1);
+  }
+}
+
+function withHistory() {
+  const mounted = mountedNavigator();
+  const history = new FakeHistory();
+  mounted.nav.swipeGesture = false; // the Material look: no edge swipe to wire
+  mounted.navigator.attachHistory(history as unknown as History, history.target as unknown as Window);
+  return { ...mounted, history };
+}
+
 describe('Navigator', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -144,5 +178,65 @@ describe('Navigator', () => {
     await navigator.pop();
     await settle();
     expect(nav.swipeGesture).toBe(true);
+  });
+
+  describe('with the browser history', () => {
+    it('gives each push an entry; the browser back pops the screen, an in-app pop drops its entry', async () => {
+      const { nav, navigator, history } = withHistory();
+      const first = navigator.pushNamed('/app_info');
+      await settle();
+      void navigator.pushNamed('/app_info');
+      await settle();
+      expect(history.index).toBe(2);
+      history.back();
+      await settle();
+      await settle();
+      expect(nav.views).toHaveLength(2);
+      expect(history.index).toBe(1);
+      await navigator.pop('done');
+      await expect(first).resolves.toBe('done');
+      await settle();
+      await settle();
+      expect(history.index).toBe(0);
+      expect(nav.views).toHaveLength(1);
+    });
+
+    it('a guarded page takes the browser back and the hardware key, keeps its entry and stays', async () => {
+      const { nav, navigator, history } = withHistory();
+      void navigator.pushNamed('/app_info');
+      await settle();
+      const page = nav.views[1].component as Parameters<Navigator['setBackGuard']>[0];
+      const onBack = vi.fn();
+      navigator.setBackGuard(page, onBack);
+      history.back();
+      await settle();
+      await settle();
+      const next = vi.fn();
+      await navigator.handleBack(next);
+      expect(onBack).toHaveBeenCalledTimes(2);
+      expect(nav.views).toHaveLength(2);
+      expect(history.index).toBe(1);
+      navigator.setBackGuard(page, undefined);
+      history.back();
+      await settle();
+      await settle();
+      expect(nav.views).toHaveLength(1);
+      expect(next).not.toHaveBeenCalled();
+    });
+
+    it('a guard below the top screen does not take its back', async () => {
+      const { nav, navigator, history } = withHistory();
+      void navigator.pushNamed('/app_info');
+      await settle();
+      const onBack = vi.fn();
+      navigator.setBackGuard(nav.views[1].component as Parameters<Navigator['setBackGuard']>[0], onBack);
+      void navigator.pushNamed('/app_info');
+      await settle();
+      history.back();
+      await settle();
+      await settle();
+      expect(onBack).not.toHaveBeenCalled();
+      expect(nav.views).toHaveLength(2);
+    });
   });
 });

@@ -1,7 +1,7 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { IonNav, createAnimation, type Animation } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { IonNav, createAnimation, createGesture, type Animation, type Gesture } from '@ionic/react';
 import { appShell } from '../platform/appShell';
-import { BuildErrorBoundary } from './buildError';
+import { BuildErrorBoundary } from './BuildError';
 
 /** Named arguments of a push; values may be callbacks and live objects. */
 export type RouteArgs = Record<string, unknown>;
@@ -58,11 +58,16 @@ export function fullScreenDialogAnimation(_baseEl: unknown, opts: { direction?: 
   return root;
 }
 
-function PageHost({ route }: { route: PageRoute }) {
+/** The page a screen is drawn in, for what the navigator keeps per page (its back guard). */
+const PageContext = createContext<NavComponent | null>(null);
+
+function PageHost({ route, page }: { route: PageRoute; page: NavComponent }) {
   return (
-    <BuildErrorBoundary>
-      <BuiltPage route={route} />
-    </BuildErrorBoundary>
+    <PageContext.Provider value={page}>
+      <BuildErrorBoundary>
+        <BuiltPage route={route} />
+      </BuildErrorBoundary>
+    </PageContext.Provider>
   );
 }
 
@@ -81,19 +86,24 @@ export class Navigator {
   private readonly names = new WeakMap<NavComponent, PageRoute>();
   private syncing: Promise<void> = Promise.resolve();
   private swipeByDefault: boolean | undefined;
-  private swipeBlocked = false;
+  private root: NavComponent | undefined;
+  /** Pages that take a back for themselves while they are on top (see `useBackGuard`). */
+  private readonly guards = new Map<NavComponent, () => void>();
+  private guardSwipe: Gesture | undefined;
+  private history: BrowserHistory | undefined;
 
   constructor(private readonly factory: RouteFactory) {}
 
   /** The component `ion-nav` mounts for a route. Its delegate calls it as a plain function. */
   component(route: PageRoute): NavComponent {
-    const component: NavComponent = () => <PageHost route={route} />;
+    const component: NavComponent = () => <PageHost route={route} page={component} />;
     this.names.set(component, route);
     return component;
   }
 
   rootComponent(name: string, args: RouteArgs = {}): NavComponent {
-    return this.component(this.factory(name, args));
+    this.root = this.component(this.factory(name, args));
+    return this.root;
   }
 
   pushNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
@@ -111,6 +121,7 @@ export class Navigator {
         (ok) => {
           entry.attached = ok;
           if (ok) {
+            this.history?.pushed();
             void this.sync();
           } else {
             this.stack = this.stack.filter((e) => e !== entry);
@@ -175,6 +186,7 @@ export class Navigator {
       this.stack = this.stack.filter((e) => !gone.includes(e));
       for (const entry of gone.reverse()) entry.resolve(entry.result);
     }
+    this.history?.settled(this.stack.filter((e) => e.attached).length);
     this.updateSwipe();
   }
 
@@ -182,18 +194,59 @@ export class Navigator {
     const nav = this.el;
     if (!nav) return;
     this.swipeByDefault ??= nav.swipeGesture ?? false;
-    nav.swipeGesture = this.swipeByDefault && !this.swipeBlocked && this.stack.at(-1)?.route.kind !== 'fullscreenDialog';
+    const guarded = this.topGuard() !== undefined;
+    nav.swipeGesture = this.swipeByDefault && !guarded && this.stack.at(-1)?.route.kind !== 'fullscreenDialog';
+    // The iOS edge swipe still means back on a guarded page: it goes to the guard instead.
+    const wantGuardSwipe = this.swipeByDefault && guarded;
+    if (wantGuardSwipe && !this.guardSwipe) this.guardSwipe = edgeSwipe(nav, () => this.topGuard()?.());
+    else if (!wantGuardSwipe && this.guardSwipe) {
+      this.guardSwipe.destroy();
+      this.guardSwipe = undefined;
+    }
   }
 
-  /** While blocked, the iOS swipe does not leave the top page (it has something to undo first). */
-  setSwipeBlocked(blocked: boolean): void {
-    this.swipeBlocked = blocked;
+  private topPage(): NavComponent | undefined {
+    return this.stack.findLast((e) => !e.popping)?.component ?? this.root;
+  }
+
+  private topGuard(): (() => void) | undefined {
+    const top = this.topPage();
+    return top ? this.guards.get(top) : undefined;
+  }
+
+  /** While set, every back on `page` (key, browser history, swipe) calls `onBack` and stays. */
+  setBackGuard(page: NavComponent, onBack: (() => void) | undefined): void {
+    if (onBack) this.guards.set(page, onBack);
+    else this.guards.delete(page);
     this.updateSwipe();
+  }
+
+  /** Gives the stack entries in the browser's history, so its back (and Android's gesture) pops. */
+  attachHistory(history: History, target: Window): () => void {
+    const browser = new BrowserHistory(history, target, () => this.historyBack());
+    this.history = browser;
+    return () => {
+      browser.detach();
+      if (this.history === browser) this.history = undefined;
+    };
+  }
+
+  /** The browser went one entry back; returns false when the page took the back for itself. */
+  private historyBack(): boolean {
+    const guard = this.topGuard();
+    if (guard) {
+      guard();
+      return false;
+    }
+    void this.pop();
+    return true;
   }
 
   /** The hardware back key: pops the top screen, else leaves the app on a device. */
   async handleBack(next: () => void): Promise<void> {
-    if (this.canPop()) await this.pop();
+    const guard = this.topGuard();
+    if (guard) guard();
+    else if (this.canPop()) await this.pop();
     else if (appShell().platform() !== 'web') await appShell().exitApp();
     else next();
   }
@@ -204,6 +257,83 @@ export class Navigator {
   }
 }
 
+/**
+ * Completes like the iOS swipe back: past half the width or flung. It starts only at the very
+ * edge, left of the day grid's hour labels, so a drag selection from a label is not taken for it.
+ */
+function edgeSwipe(el: HTMLElement, onComplete: () => void): Gesture {
+  const gesture = createGesture({
+    el,
+    gestureName: 'guarded-swipe-back',
+    gesturePriority: 39,
+    threshold: 10,
+    canStart: (detail) => detail.startX <= 16,
+    onEnd: (detail) => {
+      if (detail.velocityX > 0.2 || detail.deltaX > el.clientWidth / 2) onComplete();
+    },
+  });
+  gesture.enable(true);
+  return gesture;
+}
+
+/**
+ * Keeps one browser history entry per pushed screen. A browser back pops the top screen (or
+ * goes to its guard, and the entry is put back); a pop inside the app takes its entry away.
+ */
+class BrowserHistory {
+  private depth = 0;
+  /** Traversals this class started, whose popstate it must not take for the user's. */
+  private own = 0;
+  private readonly onPop = (event: PopStateEvent) => this.popped(event);
+
+  constructor(
+    private readonly history: History,
+    private readonly target: Window,
+    private readonly back: () => boolean,
+  ) {
+    history.replaceState({ navDepth: 0 }, '');
+    target.addEventListener('popstate', this.onPop);
+  }
+
+  detach(): void {
+    this.target.removeEventListener('popstate', this.onPop);
+  }
+
+  pushed(): void {
+    this.depth += 1;
+    this.history.pushState({ navDepth: this.depth }, '');
+  }
+
+  /** After the stack settled with `live` pushed screens: drop the entries of those gone. */
+  settled(live: number): void {
+    if (live >= this.depth) return;
+    const steps = this.depth - live;
+    this.depth = live;
+    this.own += 1;
+    this.history.go(-steps);
+  }
+
+  private popped(event: PopStateEvent): void {
+    if (this.own > 0) {
+      this.own -= 1;
+      return;
+    }
+    const state: unknown = event.state;
+    const to = typeof state === 'object' && state && 'navDepth' in state && typeof state.navDepth === 'number' ? state.navDepth : 0;
+    if (to > this.depth) {
+      // Forward into entries of screens that are gone: back to where the app is.
+      this.own += 1;
+      this.history.go(this.depth - to);
+      return;
+    }
+    if (to === this.depth) return;
+    const steps = this.depth - to;
+    this.depth = to;
+    if (!this.back()) this.pushed();
+    else for (let i = 1; i < steps; i++) this.back();
+  }
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
 
 let mounted: Navigator | null = null;
@@ -211,6 +341,23 @@ let mounted: Navigator | null = null;
 /** The navigator of the running app, for code outside the screens (test hooks). */
 export function currentNavigator(): Navigator | null {
   return mounted;
+}
+
+/**
+ * While `onBack` is given and this screen's page is on top, a back (hardware key, browser
+ * history, iOS swipe) calls it instead of leaving the page.
+ */
+export function useBackGuard(onBack: (() => void) | undefined): void {
+  const navigator = useContext(NavigatorContext);
+  const page = useContext(PageContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const active = onBack !== undefined;
+  useEffect(() => {
+    if (!navigator || !page || !active) return;
+    navigator.setBackGuard(page, () => latest.current?.());
+    return () => navigator.setBackGuard(page, undefined);
+  }, [navigator, page, active]);
 }
 
 export function useNavigator(): Navigator {
@@ -242,7 +389,9 @@ export function NavigatorHost(props: { factory: RouteFactory; initial: string; i
         (next) => navigator.handleBack(next),
       );
     document.addEventListener('ionBackButton', onBack);
+    const detachHistory = navigator.attachHistory(window.history, window);
     return () => {
+      detachHistory();
       el.removeEventListener('ionNavDidChange', onChange);
       document.removeEventListener('ionBackButton', onBack);
       stopWatching();

@@ -25,6 +25,10 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  protected clearListeners(): void {
+    this.listeners.clear();
+  }
+
   protected notifyListeners(): void {
     this.changeCount += 1;
     for (const listener of [...this.listeners]) listener();

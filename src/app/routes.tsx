@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Activity, ActivityNote } from '../data/local/records';
 import { useNavigator, type PageKind, type PageRoute, type RouteArgs } from './navigator';
-import { HomeScreen } from './homeGate';
-import { SplashScreen } from './splash';
+import { HomeScreen } from './HomeGate';
+import { SplashScreen } from './SplashScreen';
 import { UnknownRoutePage } from './routePages';
 import { AppInfoScreen } from '../account/appInfoScreen';
 import { AnalyticsScreen } from '../home/AnalyticsScreen';
 import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
 import { StoreHomeScreen } from '../store/screens/storeHomeScreen';
-import { PomodoroScreen } from '../planner/pomodoroScreen';
+import { PomodoroScreen } from '../planner/PomodoroScreen';
 import { DayPlannerScreen } from '../planner/DayPlannerScreen';
 import { TasksListRoute } from '../tasks/TasksListScreen';
 import { AllTasksListsRoute } from '../tasks/AllTasksListsScreen';

@@ -1,8 +1,8 @@
 import type { Root } from 'react-dom/client';
 import { settings } from '../platform/config';
 import { cardPayments } from '../platform/payments';
-import { AppRoot, setUpPlatformStyle } from './appRoot';
-import { BuildErrorBoundary } from './buildError';
+import { AppRoot, setUpPlatformStyle } from './AppRoot';
+import { BuildErrorBoundary } from './BuildError';
 
 /** Gives the card-payment facility its key, account and merchant identifier, in this order. */
 export function applyCardPaymentSettings(): void {

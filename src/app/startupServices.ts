@@ -33,7 +33,10 @@ export function appStartupServices(navigator: Navigator): StartupServices {
       const { rescheduleRemindersAfterZoneChange } = await import('../planner/reminderZone');
       await rescheduleRemindersAfterZoneChange();
     },
-    initRatingPrompt: () => RatingPrompt.instance.init(),
+    initRatingPrompt: () => {
+      RatingPrompt.instance.setStarDialog(async (texts, onOk) => (await import('../ui/common/RatingDialog')).showStarDialog(texts, onOk));
+      return RatingPrompt.instance.init();
+    },
     initEventTracker: () => EventTracker.instance.init(),
     initFirebase: () => initFirebase(),
     signedInUserId: async () => {

@@ -7,7 +7,7 @@ import { useAppTheme } from '../app/theme';
 import { currentTranslations, useT, useTranslations } from '../app/translations';
 import { clock } from '../platform/clock';
 import { statusBar } from '../platform/statusBar';
-import { PomodoroScreen } from '../planner/pomodoroScreen';
+import { PomodoroScreen } from '../planner/PomodoroScreen';
 import { useScreenSize } from '../planner/screenSize';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { argbToCss, backgroundColor, cardColor } from '../ui/common/colors';

@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { useT } from '../app/translations';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { pickActivity } from '../activities/ActivityPickerSheet';
@@ -26,6 +27,7 @@ export interface AllNotesScreenProps {
 
 /** The notes of one activity, or all notes with their activities; tapping one opens it. */
 export function AllNotesScreen(props: AllNotesScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const theme = useAppTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -95,7 +97,7 @@ export function AllNotesScreen(props: AllNotesScreenProps) {
       barIconColor={notesAccent}
       leading={<AppBackButton onPressed={() => void navigator.pop()} />}
       trailing={
-        <button type="button" className={`notes-icon-button app-${theme.style} notes-add`} aria-label="Add" style={{ color: argbToCss(notesAccent) }} onClick={addNote}>
+        <button type="button" className={`notes-icon-button app-${theme.style} notes-add`} aria-label={t('a11y__add_note') ?? ''} style={{ color: argbToCss(notesAccent) }} onClick={addNote}>
           <IonIcon icon={add} aria-hidden="true" />
         </button>
       }

@@ -1,19 +1,23 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useT } from '../app/translations';
 import { IonIcon } from '@ionic/react';
-import { codeSlash, link, list } from 'ionicons/icons';
+import { code, link, list, text } from 'ionicons/icons';
+import { useFocusOnOpen } from '../ui/common/focusOnOpen';
 import { MarkdownCommands, type EditorValue, type TextSelection } from './markdownCommands';
 import './notes.css';
 
+// The formatting icons of the toolbar; the icon set has no bold, italic, strikethrough, quote or
+// numbered-list icon, so those are their typographic marks.
 const glyphs: Record<string, ReactNode> = {
   bold: <b>B</b>,
   italic: <i style={{ fontFamily: 'serif' }}>I</i>,
   strikethrough: <s>S</s>,
   link: <IonIcon icon={link} aria-hidden="true" />,
   quote: <span style={{ fontFamily: 'serif', fontSize: 26, lineHeight: '20px', paddingTop: 8 }}>&ldquo;</span>,
-  headline: <b>H</b>,
+  headline: <IonIcon icon={text} aria-hidden="true" />,
   orderedList: <b style={{ fontSize: 14 }}>1.</b>,
   unorderedList: <IonIcon icon={list} aria-hidden="true" />,
-  code: <IonIcon icon={codeSlash} aria-hidden="true" />,
+  code: <IonIcon icon={code} aria-hidden="true" />,
 };
 
 function selectionOf(field: HTMLTextAreaElement): TextSelection {
@@ -35,9 +39,11 @@ export interface MarkdownEditorProps {
 
 /** The note's text field filling the page, with the toolbar of Markdown commands under it. */
 export function MarkdownEditor(props: MarkdownEditorProps) {
+  const t = useT();
   const field = useRef<HTMLTextAreaElement>(null);
   const pendingSelection = useRef<TextSelection | undefined>(props.selection.current);
   const { selection } = props;
+  useFocusOnOpen(field);
 
   // Puts the cursor where a command (or the last editing) left it, once the text is drawn.
   useLayoutEffect(() => {
@@ -87,7 +93,7 @@ export function MarkdownEditor(props: MarkdownEditorProps) {
             key={command.name}
             type="button"
             className={`md-command-${command.name}`}
-            aria-label={command.name}
+            aria-label={t(`a11y__md_${command.name}`) ?? command.name}
             // Keeps the focus, and so the selection, in the text field.
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => apply(command)}

@@ -6,6 +6,7 @@ import { useAppTheme } from '../app/theme';
 import { translate, useT, useTranslations, type Translations } from '../app/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity, ActivityNote } from '../data/local/records';
+import { keyboard, type KeyboardState } from '../platform/keyboard';
 import { Event, EventTracker } from '../services/events';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppBackButton } from '../ui/common/buttons';
@@ -145,14 +146,18 @@ export function NoteScreen(props: NoteScreenProps) {
   };
 
   const iconStyle: CSSProperties = { color: argbToCss(notesAccent) };
+  // The editor and its toolbar stay above the keyboard; every change redraws.
+  const [keys, setKeys] = useState<KeyboardState>({ visible: false, overlap: 0 });
+  useEffect(() => keyboard().watch(setKeys), []);
+
   const trailing = editing ? (
     <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={finishEditing} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
   ) : (
     <>
-      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label="Edit" style={iconStyle} onClick={() => setEditing(true)}>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label={t('a11y__edit') ?? ''} style={iconStyle} onClick={() => setEditing(true)}>
         <IonIcon icon={ios ? create : pencil} aria-hidden="true" />
       </button>
-      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label="Options" style={iconStyle} onClick={() => void confirmDelete()}>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label={t('a11y__options') ?? ''} style={iconStyle} onClick={() => void confirmDelete()}>
         <IonIcon icon={ios ? ellipsisHorizontalCircleOutline : ellipsisVertical} aria-hidden="true" />
       </button>
     </>
@@ -170,7 +175,7 @@ export function NoteScreen(props: NoteScreenProps) {
       scrollY={!editing}
     >
       {editing ? (
-        <div className="notes-fill">
+        <div className={`notes-fill${keys.visible ? ' keyboard-shown' : ''}`} style={{ paddingBottom: keys.overlap }}>
           <MarkdownEditor
             text={text}
             selection={selection}

@@ -42,6 +42,23 @@ describe('renderMarkdown', () => {
     expect(out).toContain('run');
   });
 
+  it.each([
+    ['&copy; 2026 &euro;5 &hellip;', '<p>© 2026 €5 …</p>'],
+    ['AT&amp;T &lt;3 &#65; &#x1F600;', '<p>AT&amp;T &lt;3 A 😀</p>'],
+    ['&notanentity; &copy stays', '<p>&amp;notanentity; &amp;copy stays</p>'],
+  ])('decodes every HTML character reference: %s', (text, expected) => {
+    expect(html(text)).toBe(expected);
+  });
+
+  it.each([3000, 150])('a note nested %i quotes deep is shown as its plain text', (depth) => {
+    const text = `${'>'.repeat(depth)} deep`;
+    expect(html(text)).toBe(`<p class="md-plain-text">${'&gt;'.repeat(depth)} deep</p>`);
+  });
+
+  it('a quote nested a few levels is still drawn', () => {
+    expect(html('>>> deep')).toBe('<blockquote><blockquote><blockquote><p>deep</p></blockquote></blockquote></blockquote>');
+  });
+
   it('keeps web and mail links', () => {
     expect(html('[site](https://example.com/a?b=1&c=2) <mailto:me@example.com> www.example.org')).toBe(
       '<p><a href="https://example.com/a?b=1&amp;c=2">site</a> <a href="mailto:me@example.com">mailto:me@example.com</a> ' +

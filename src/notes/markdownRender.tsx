@@ -2,6 +2,7 @@
 // becomes an element of its own, so nothing the text holds is ever handed to the page as
 // markup: raw HTML shows as the text it is, and only web and mail links can be followed.
 import { Fragment, type ReactNode } from 'react';
+import { decodeHTMLStrict } from 'entities';
 import { Marked, type Token, type Tokens } from 'marked';
 
 const parser = new Marked({ gfm: true, breaks: false });
@@ -9,17 +10,9 @@ const parser = new Marked({ gfm: true, breaks: false });
 const linkSchemes = new Set(['http:', 'https:', 'mailto:']);
 const imageSchemes = new Set(['http:', 'https:']);
 
-const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-
-/** Turns the character references marked leaves in text into their characters. */
+/** Turns the character references marked leaves in text into their characters (only whole ones, with their ";"). */
 export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return namedEntities[name.toLowerCase()] ?? whole;
-  });
+  return decodeHTMLStrict(text);
 }
 
 function absoluteUrl(href: string, schemes: ReadonlySet<string>): string | undefined {
@@ -186,7 +179,39 @@ function block(token: Token, onTapLink: LinkHandler): ReactNode {
   }
 }
 
+/** Deeper than this, a note is shown as its plain text: the page could not draw the nesting anyway. */
+export const MAX_NESTING = 100;
+
+function nestingDepth(tokens: readonly Token[]): number {
+  let deepest = 0;
+  const pending: [readonly Token[], number][] = [[tokens, 1]];
+  while (pending.length) {
+    const [list, depth] = pending.pop()!;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_NESTING) return deepest;
+    for (const token of list) {
+      if ('tokens' in token && Array.isArray(token.tokens)) pending.push([token.tokens as Token[], depth + 1]);
+      if (token.type === 'list') pending.push([(token as Tokens.List).items, depth + 1]);
+    }
+  }
+  return deepest;
+}
+
+/** A note that cannot be drawn as Markdown: its text as typed. */
+export function plainNote(text: string): ReactNode {
+  return <p className="md-plain-text">{text}</p>;
+}
+
 /** The elements of a Markdown text; a tap on a followable link calls `onTapLink` with its address. */
 export function renderMarkdown(text: string, onTapLink: LinkHandler): ReactNode {
-  return blocks(parser.lexer(text), onTapLink);
+  let tokens: Token[];
+  try {
+    tokens = parser.lexer(text);
+  } catch (error) {
+    // Deep nesting runs the parser out of stack.
+    console.log('Note shown as plain text:', error);
+    return plainNote(text);
+  }
+  if (nestingDepth(tokens) > MAX_NESTING) return plainNote(text);
+  return blocks(tokens, onTapLink);
 }

@@ -26,6 +26,7 @@ interface VersionWheelProps {
 
 /** A horizontal wheel of versions, the oldest at the left; the one at its centre is chosen when it rests. */
 function VersionWheel(props: VersionWheelProps) {
+  const t = useT();
   const theme = useAppTheme();
   const ref = useRef<HTMLDivElement>(null);
   const touched = useRef(false);
@@ -79,7 +80,7 @@ function VersionWheel(props: VersionWheelProps) {
 
   const tick = argbToCss(secondaryTextColor(theme));
   return (
-    <div ref={ref} className="history-wheel" role="group" aria-label="Versions">
+    <div ref={ref} className="history-wheel" role="group" aria-label={t('a11y__versions') ?? ''}>
       {props.labels.map((label, index) => (
         <button type="button" key={index} className="history-wheel-item" data-index={index} onClick={() => goTo(index)}>
           <span className="history-wheel-tick" style={{ background: tick }} />

@@ -196,6 +196,7 @@ export function DateDialog(props: { date: Date; pickerType: DatePickerType; onDo
 
 /** A month of days, Monday first, paged by month; a day or a whole week is picked. */
 function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
+  const t = useT();
   const theme = useAppTheme();
   const tr = useTranslations();
   const { model } = props;
@@ -214,7 +215,7 @@ function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
         <button
           type="button"
           className="app-pressable date-calendar-previous"
-          aria-label="Previous month"
+          aria-label={t('a11y__previous_month') ?? ''}
           disabled={!model.canPage(-1)}
           onClick={() => page(-1)}
           style={{ color: accent }}
@@ -224,7 +225,7 @@ function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
         <button
           type="button"
           className="app-pressable date-calendar-next"
-          aria-label="Next month"
+          aria-label={t('a11y__next_month') ?? ''}
           disabled={!model.canPage(1)}
           onClick={() => page(1)}
           style={{ color: accent }}

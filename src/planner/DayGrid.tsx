@@ -384,6 +384,7 @@ function wireGestures(
       if (index === undefined) return false;
       anchor = lastIndex = index;
       before = state.selection.value.selectedIndexes;
+      state.dragStarted();
       state.selection.setSelection(dragSelection(before, index, index));
       return true;
     },
@@ -399,6 +400,7 @@ function wireGestures(
       stopAutoScroll();
       anchor = lastIndex = undefined;
       before = new Set();
+      state.dragEnded();
     },
     onSwipeEnd: (startX, latestX) => state.onSwipeEnd(startX, latestX),
   });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { IonIcon } from '@ionic/react';
 import { expandOutline, statsChart, timeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
-import { pageRoute, useNavigator } from '../app/navigator';
+import { pageRoute, useBackGuard, useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { currentTranslations, translate, useT } from '../app/translations';
 import type { Activity, Block } from '../data/local/records';
@@ -120,12 +120,9 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
   }, [state, slide]);
 
   const hasPanel = state.selection.length > 0;
-  // With blocks selected, going back clears the selection first: the swipe waits, and the header
-  // button (onBack below) and the hardware key (the grid) clear instead of leaving.
-  useEffect(() => {
-    navigator.setSwipeBlocked(hasPanel);
-    return () => navigator.setSwipeBlocked(false);
-  }, [navigator, hasPanel]);
+  // With blocks selected, going back clears the selection and stays: the header button (onBack
+  // below), and through the guard the hardware key, the browser's back and the iOS swipe.
+  useBackGuard(hasPanel ? () => void state.backClearsSelection() : undefined);
 
   useLayoutEffect(() => {
     slide.element = panelRef.current;
@@ -169,7 +166,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
                 <button
                   type="button"
                   className="app-pressable day-planner-history"
-                  aria-label="History"
+                  aria-label={t('a11y__history') ?? ''}
                   onClick={() => {
                     const date = state.date;
                     void navigator.push(pageRoute(() => <BlocksHistoryScreen date={date} />, { fullscreenDialog: true }));
@@ -177,7 +174,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
                 >
                   <IonIcon icon={timeOutline} style={{ fontSize: 20 }} aria-hidden="true" />
                 </button>
-                <button type="button" className="app-pressable day-planner-full-day" aria-label="Full day" onClick={showFullDay}>
+                <button type="button" className="app-pressable day-planner-full-day" aria-label={t('a11y__full_day') ?? ''} onClick={showFullDay}>
                   <IonIcon icon={expandOutline} style={{ fontSize: 18 }} aria-hidden="true" />
                 </button>
               </div>
@@ -221,7 +218,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
         <button
           type="button"
           className="app-pressable day-planner-analytics"
-          aria-label="Analytics"
+          aria-label={t('a11y__analytics') ?? ''}
           onClick={() => void navigator.pushNamed(AppRoutes.analytics.path)}
           style={{ color: accent }}
         >

@@ -109,7 +109,7 @@ export function TemplatesScreen(props: { date: Date; onClose: (result?: Template
       <div className="templates-grid" style={{ gridTemplateColumns: `repeat(${screen.width < 430 ? 2 : 3}, minmax(0, 1fr))` }}>
         <button
           type="button"
-          aria-label="New template"
+          aria-label={t('a11y__new_template') ?? ''}
           className="app-pressable template-tile template-new"
           onClick={() => void state.newTemplate()}
           style={{ background: argbToCss(inputFillColor(theme)), color: argbToCss(bodyTextColor(theme)) }}
@@ -151,6 +151,7 @@ function showActivityWarning(status: LocalActivityStatus, name: string): void {
 
 /** One template: its activities against the device's, a preview of its day, delete and apply. */
 export function TemplateDetailSheet(props: { detail: TemplateDetail; onClose: (result: DetailResult) => void }) {
+  const t = useT();
   const tr = useTranslations();
   const { detail } = props;
 
@@ -176,7 +177,7 @@ export function TemplateDetailSheet(props: { detail: TemplateDetail; onClose: (r
             <TitleText className="template-detail-name" text={detail.name} />
             <button
               type="button"
-              aria-label="Delete template"
+              aria-label={t('a11y__delete_template') ?? ''}
               className="app-pressable template-detail-delete"
               style={{ color: argbToCss(WARNING_RED) }}
               onClick={() => void deleteFromDetail(ports)}

@@ -131,6 +131,18 @@ describe('selection changes', () => {
     expect(scroll.animations).toEqual(expected);
   });
 
+  it('a drag that starts in the last rows scrolls only 250 ms after the finger lifts', () => {
+    const { state, scroll } = gridAt(new Date(2024, 4, 15, 3, 0));
+    state.dragStarted();
+    state.selection.setSelection([149]);
+    state.selection.setSelection([149, 150, 151]);
+    vi.advanceTimersByTime(1000);
+    expect(scroll.animations).toEqual([]);
+    state.dragEnded();
+    vi.advanceTimersByTime(SCROLL_TO_END_DELAY_MS);
+    expect(scroll.animations).toEqual([{ to: 1000, ms: 200 }]);
+  });
+
   it('a read-only grid clears any selection at once and tells nobody', () => {
     const { state, calls } = gridAt(new Date(2024, 4, 15, 10, 0), { readOnly: true });
     state.selection.setSelection([8, 9]);

@@ -48,6 +48,9 @@ export class DayGridState {
   private readonly redrawListeners = new Set<() => void>();
   private removeSelectionListener: (() => void) | undefined;
   private live = false;
+  /** A finger is dragging a selection; the scroll to the end waits until it lifts. */
+  private dragging = false;
+  private scrollAfterDrag = false;
 
   constructor(
     props: DayGridProps,
@@ -122,8 +125,27 @@ export class DayGridState {
     if (feedback.haptic === 'impact') void haptics().impact('medium');
     else void haptics().selectionClick();
     if (feedback.scrollToEnd) {
-      this.later(SCROLL_TO_END_DELAY_MS, () => void this.scroll.animateTo(this.scroll.maxScrollExtent, SCROLL_TO_END_MS, easeInOut));
+      if (this.dragging) this.scrollAfterDrag = true;
+      else this.scrollToEndLater();
     }
+  }
+
+  private scrollToEndLater(): void {
+    this.later(SCROLL_TO_END_DELAY_MS, () => void this.scroll.animateTo(this.scroll.maxScrollExtent, SCROLL_TO_END_MS, easeInOut));
+  }
+
+  /** A drag selection started: moving the grid under the finger would change what it selects. */
+  dragStarted(): void {
+    this.dragging = true;
+    this.scrollAfterDrag = false;
+  }
+
+  /** The finger lifted: the scroll a last-rows block asked for during the drag runs now. */
+  dragEnded(): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    if (this.scrollAfterDrag && this.live) this.scrollToEndLater();
+    this.scrollAfterDrag = false;
   }
 
   /** A tap on the hour label of row `hour`, with or without a selection. */

@@ -20,6 +20,7 @@ import {
 } from './analytics';
 
 import { Capacitor } from '@capacitor/core';
+import { setKeyboard } from './keyboard';
 import { setAppShell } from './appShell';
 import { EmbeddedHaptics, setHaptics } from './haptics';
 import { UnavailableInAppReview, setInAppReview } from './review';
@@ -84,8 +85,9 @@ export async function installAppPlatform(): Promise<void> {
   }
   // Haptics only on a device; the browser keeps the embedded no-op.
   setHaptics(Capacitor.isNativePlatform() ? new (await import('./haptics.capacitor')).CapacitorHaptics() : new EmbeddedHaptics());
-  // No in-app review plugin: the rating prompt shows its own star dialog.
-  setInAppReview(new UnavailableInAppReview());
+  if (Capacitor.isNativePlatform()) setKeyboard(new (await import('./keyboard.capacitor')).CapacitorKeyboard());
+  // The store's review dialog on a device; in the browser the rating prompt shows its star dialog.
+  setInAppReview(Capacitor.isNativePlatform() ? new (await import('./review.capacitor')).CapacitorInAppReview() : new UnavailableInAppReview());
   // Links: the in-app browser on a device, a new tab in the browser.
   setUrlLauncher(Capacitor.isNativePlatform() ? new (await import('./urlLauncher.capacitor')).CapacitorUrlLauncher() : new WindowUrlLauncher());
   // Outside HTTP: the native stack on a device (no CORS there), fetch in the browser.

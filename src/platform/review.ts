@@ -1,5 +1,5 @@
-// The store's in-app review dialog. No review plugin ships with the app: the embedded
-// adapter reports it unavailable, so the rating prompt shows its own star dialog.
+// The store's in-app review dialog: the review plugin on devices (review.capacitor.ts). In the
+// browser the embedded adapter reports it unavailable, so the rating prompt shows its star dialog.
 
 export interface InAppReview {
   /** Whether the platform can show its review dialog now. */

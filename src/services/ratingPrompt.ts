@@ -116,11 +116,6 @@ export interface RatingPromptDeps {
   starDialog?: StarDialog;
 }
 
-async function defaultStarDialog(texts: StarDialogTexts, onOk: (stars: number) => Promise<void>): Promise<boolean> {
-  const { showStarDialog } = await import('../ui/common/ratingDialog');
-  return showStarDialog(texts, onOk);
-}
-
 export class RatingPrompt {
   private static current: RatingPrompt | undefined;
 
@@ -137,7 +132,16 @@ export class RatingPrompt {
   private facility: RatingFacility | undefined;
   private showing = false;
 
-  constructor(private readonly deps: RatingPromptDeps = {}) {}
+  private starDialog: StarDialog | undefined;
+
+  constructor(private readonly deps: RatingPromptDeps = {}) {
+    this.starDialog = deps.starDialog;
+  }
+
+  /** The app gives the dialog it draws; the service knows only its shape. */
+  setStarDialog(dialog: StarDialog): void {
+    this.starDialog = dialog;
+  }
 
   configure(): RatingConfig {
     return {
@@ -184,13 +188,18 @@ export class RatingPrompt {
         await review.requestReview();
         return;
       }
+      const starDialog = this.starDialog;
+      if (!starDialog) {
+        console.log('RatingPrompt: no star dialog to show');
+        return;
+      }
       await facility.record('starDialog');
       const tr = currentTranslations();
       const texts = {
         title: translate(tr, 'app_rating__title') ?? defaultTitle,
         message: translate(tr, 'app_rating__description') ?? defaultMessage,
       };
-      const rated = await (this.deps.starDialog ?? defaultStarDialog)(texts, async (stars) => {
+      const rated = await starDialog(texts, async (stars) => {
         console.log(`Thanks for the ${Math.round(stars || 0)} star(s) !`);
         await facility.record('rated');
       });

@@ -99,7 +99,7 @@ export function AllTasksListsScreen(props: AllTasksListsScreenProps) {
       trailing={
         <button
           type="button"
-          aria-label="Add list"
+          aria-label={t('a11y__add_list') ?? ''}
           className={`all-tasks-add app-pressable app-${theme.style}`}
           style={{ color: argbToCss(addColor) }}
           onClick={addList}

@@ -93,7 +93,7 @@ export function DueDateField(props: { date: Date | undefined; onChanged: (date: 
         {props.date && (
           <button
             type="button"
-            aria-label="Clear"
+            aria-label={t('a11y__clear') ?? ''}
             className={`due-date-clear app-pressable app-${theme.style}`}
             style={{ color: secondary }}
             onClick={() => props.onChanged(undefined)}
@@ -221,7 +221,7 @@ export function TaskEditorSheet(props: TaskEditorProps & { close: () => void }) 
           <AppButton className="task-editor-save" text={t('save')} enabled={state.valid} onPressed={() => void state.submitEdit()} />
           <button
             type="button"
-            aria-label="Delete"
+            aria-label={t('a11y__delete') ?? ''}
             className={`task-editor-delete app-pressable app-${theme.style}`}
             style={{ color: argbToCss(deleteRed) }}
             onClick={() => void state.deleteTask()}

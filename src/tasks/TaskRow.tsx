@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useAppTheme } from '../app/theme';
@@ -8,6 +8,21 @@ import { clock } from '../platform/clock';
 import { accentColor, argbToCss, bodyTextColor, secondaryTextColor } from '../ui/common/colors';
 import { dueLine, overdueColor, urgencyMarks } from './taskTexts';
 import './tasks.css';
+
+/** The description, at most three lines; it fades out only when it is cut. */
+function TaskNotes(props: { text: string; color: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setCut(el.scrollHeight > el.clientHeight + 1);
+  }, [props.text]);
+  return (
+    <div ref={ref} className={`task-row-notes${cut ? ' cut' : ''}`} style={{ color: props.color }}>
+      {props.text}
+    </div>
+  );
+}
 
 /** The urgency marks in the accent colour; nothing without urgency. */
 export function UrgencyMarks(props: { urgency: TaskUrgency | undefined; className?: string; style?: CSSProperties }) {
@@ -84,11 +99,7 @@ export function TaskRow(props: TaskRowProps) {
             {due.text}
           </div>
         )}
-        {!compact && task.taskDescription && (
-          <div className="task-row-notes" style={{ color: secondary }}>
-            {task.taskDescription}
-          </div>
-        )}
+        {!compact && task.taskDescription && <TaskNotes text={task.taskDescription} color={secondary} />}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version as uuidVersion, validate } from 'uuid';
 import { freshLocalDatabaseEachCase } from '../data/local/daoTesting';
 import { Activity, TaskProject, TaskUrgency } from '../data/local/records';
@@ -54,6 +54,15 @@ describe('create', () => {
     for (let i = 0; i < 5; i++) ids.add((await controller.create({ title: `t${i}` })).id);
     expect(ids.size).toBe(5);
     expect(Preferences.instance.tasksCreatedCount()).toBe(5);
+  });
+
+  it('a stored task whose count fails to save is returned and only logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(Preferences.instance, 'incrementTasksCreated').mockRejectedValueOnce(new Error('quota'));
+    const task = await controller.create({ title: 'Essay' });
+    expect(await controller.load()).toEqual([task]);
+    expect(log).toHaveBeenCalledOnce();
+    log.mockRestore();
   });
 });
 

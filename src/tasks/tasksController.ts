@@ -40,7 +40,12 @@ export class TasksController {
       project: draft.project,
     });
     const stored = await this.dao.insert(task);
-    await Preferences.instance.incrementTasksCreated();
+    // The task is stored: a failed count must not report it as lost (adding it again would duplicate it).
+    try {
+      await Preferences.instance.incrementTasksCreated();
+    } catch (error) {
+      console.log('Counting the created task failed:', error);
+    }
     return stored;
   }
 

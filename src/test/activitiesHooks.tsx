@@ -40,6 +40,8 @@ function keep(value: unknown): void {
 /** The arguments of the last "/view_activity" push, once `watchViewActivity` is on. */
 let viewArgs: RouteArgs | undefined;
 
+let releaseTopLevel: () => void = () => {};
+
 function navigator() {
   const nav = currentNavigator();
   if (!nav) throw new Error('navigator not mounted');
@@ -99,6 +101,21 @@ export const activitiesHooks = {
 
   result(): unknown {
     return last;
+  },
+
+  /** Holds every top-level load until `releaseTopLevel` (a list that is still loading). */
+  holdTopLevel(): void {
+    const dao = LocalDatabase.instance.activityDao;
+    const load = dao.topLevelOrderedByName.bind(dao);
+    const gate = new Promise<void>((resolve) => (releaseTopLevel = resolve));
+    dao.topLevelOrderedByName = async () => {
+      await gate;
+      return load();
+    };
+  },
+
+  releaseTopLevel(): void {
+    releaseTopLevel();
   },
 
   openList(): void {

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
-import { setUpPlatformStyle } from '../app/appRoot';
+import { setUpPlatformStyle } from '../app/AppRoot';
 import { AppThemeProvider } from '../app/theme';
 import { themeModel } from '../app/themeModel';
 import { TranslationsProvider } from '../app/translations';

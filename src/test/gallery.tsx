@@ -18,7 +18,7 @@ import {
   type LoadingDialog,
 } from '../ui/common/dialogs';
 import { ErrorView, LoadingIndicator, ProgressBox } from '../ui/common/progress';
-import { showStarDialog } from '../ui/common/ratingDialog';
+import { showStarDialog } from '../ui/common/RatingDialog';
 import { ColorDot, LabelText, TitleText } from '../ui/common/texts';
 
 // Test builds only: every shared widget and dialog, one section per page, for the browser

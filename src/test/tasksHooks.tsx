@@ -5,6 +5,7 @@ import { AppRoutes } from '../app/appRoutes';
 import { currentNavigator, pageRoute } from '../app/navigator';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Activity } from '../data/local/records';
+import { Preferences } from '../services/preferences';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { ActivityTasksPreview } from '../tasks/ActivityTasksPreview';
 import { TasksController } from '../tasks/tasksController';
@@ -52,6 +53,16 @@ export const tasksHooks = {
   async openAllLists(activityIds: number[]): Promise<void> {
     const activities = await Promise.all(activityIds.map(activity));
     void navigator().pushNamed(AppRoutes.allTasksLists.path, { activities });
+  },
+
+  /** The next count of a created task fails to save. */
+  failNextTaskCount(): void {
+    const preferences = Preferences.instance;
+    const increment = preferences.incrementTasksCreated.bind(preferences);
+    preferences.incrementTasksCreated = () => {
+      preferences.incrementTasksCreated = increment;
+      return Promise.reject(new Error('the preference store is full'));
+    };
   },
 
   /** The stored tasks of an activity as plain values, open ones first. */

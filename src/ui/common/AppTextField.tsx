@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
+import { useFocusOnOpen } from './focusOnOpen';
 import { useAppTheme } from '../../app/theme';
 import { accentColor, argbToCss, bodyTextColor, hintTextColor, inputFillColor, secondaryTextColor } from './colors';
 import './widgets.css';
@@ -64,6 +65,8 @@ export function AppTextField(props: AppTextFieldProps) {
     else if (outer) outer.current = element;
   };
 
+  useFocusOnOpen(ownRef, props.autofocus ?? false);
+
   // A field without a line limit grows with its text.
   useLayoutEffect(() => {
     const element = ownRef.current;
@@ -90,8 +93,9 @@ export function AppTextField(props: AppTextFieldProps) {
     disabled: !enabled,
     autoFocus: props.autofocus ?? false,
     autoCapitalize: props.capitalization === 'words' ? 'words' : props.capitalization === 'sentences' ? 'sentences' : 'none',
-    autoCorrect: autocorrect ? 'on' : 'off',
-    spellCheck: autocorrect,
+    // Material fields never offer keyboard suggestions; iOS ones follow `autocorrect`.
+    autoCorrect: autocorrect && theme.style !== 'md' ? 'on' : 'off',
+    spellCheck: autocorrect && theme.style !== 'md',
     autoComplete: theme.style === 'md' ? 'off' : undefined,
     inputMode: inputModes[keyboardType],
     enterKeyHint: action === 'newline' ? ('enter' as const) : action,

@@ -1,26 +1,23 @@
 // The drawing side of a screen's state object: the listeners the screen redraws from, an end
 // after which nothing is drawn, and the hook that binds a screen to its state.
 import { useEffect, useReducer } from 'react';
+import { ChangeNotifier } from '../../app/notifier';
 
 /** A screen's state; the screen redraws whenever it says it changed. */
-export class ScreenState {
-  private readonly listeners = new Set<() => void>();
+export class ScreenState extends ChangeNotifier {
   /** The screen has gone: nothing is drawn any more. */
   protected disposed = false;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   protected redraw(): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

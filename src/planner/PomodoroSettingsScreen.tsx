@@ -16,7 +16,7 @@ import {
   type PomodoroSettingRow,
   type PomodroPickerType,
 } from './pomodoroSettingsModel';
-import { Wheel } from './pomodoroWheel';
+import { Wheel } from './PomodoroWheel';
 import './pomodoro.css';
 
 function IosNumberPanel(props: { type: PomodroPickerType; initialIndex: number; close: (value?: number) => void }) {

@@ -8,7 +8,7 @@ import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { LoadingIndicator } from '../ui/common/progress';
 import { argbToCss, backgroundColor } from '../ui/common/colors';
-import { CrossFade } from './crossFade';
+import { CrossFade } from './CrossFade';
 import { useSession } from './session';
 import { useAppTheme } from './theme';
 

@@ -9,8 +9,8 @@ import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../ui/common/b
 import { accentColor, argbToCss, backgroundColor, bodyTextColor } from '../ui/common/colors';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
 import { PomodoroScreenState, pomodoroStageLabel, remainingText } from './pomodoroScreenState';
-import { PomodoroSettingsScreen } from './pomodoroSettingsScreen';
-import { Wheel } from './pomodoroWheel';
+import { PomodoroSettingsScreen } from './PomodoroSettingsScreen';
+import { Wheel } from './PomodoroWheel';
 import './pomodoro.css';
 
 const RULER_MINUTES = 60;
