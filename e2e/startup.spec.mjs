@@ -1,5 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, navSettled, startSignedIn, visible } from './app.mjs';
+import { gone, hook, hooksReady, navSettled, skipOnboarding, startSignedIn, visible } from './app.mjs';
 
 // Records each route name as its page appears, to see what the user was shown and in what order.
 function recordRoutes(page) {
@@ -49,12 +49,12 @@ test('a fresh start goes splash, onboarding, login, dashboard', async ({ open })
 
 test('a tap during the cross-fade from the login reaches the dashboard fading in', async ({ open }) => {
   const { page } = await open();
-  await visible(page, '.main-onboarding-screen .onboarding-skip');
-  await page.click('.onboarding-skip');
-  await page.click('.onboarding-finish');
-  await visible(page, '.login-screen .login-anonymous');
+  await skipOnboarding(page);
+  await visible(page, '.login-screen .login-google');
+  await hooksReady(page, 'signIn');
+  await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });
   await page.waitForTimeout(400);
-  await page.click('.login-anonymous');
+  await page.click('.login-google');
   const button = page.locator('.dashboard-screen .open-day-planner');
   await button.waitFor({ state: 'attached' });
   const box = await button.boundingBox();
