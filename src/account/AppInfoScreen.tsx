@@ -1,7 +1,7 @@
 // The settings page of "/app_info": cloud backup, the weather's city, the theme, the rows that
 // leave the app, sign-out and the version.
 import { useState, type CSSProperties } from 'react';
-import { IonToggle } from '@ionic/react';
+import { IonRippleEffect, IonToggle } from '@ionic/react';
 import { useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { themeModel, useThemeModel } from '../app/themeModel';
@@ -112,12 +112,13 @@ export function AppInfoView(props: { state: AppInfoScreenState }) {
             <button
               key={row.id}
               type="button"
-              className={`app-info-row app-info-row-${row.id} app-pressable ion-activatable${row.id === 'logout' ? ' app-info-logout' : ''}`}
+              className={`app-info-row app-info-row-${row.id} app-pressable app-${theme.style} ion-activatable${row.id === 'logout' ? ' app-info-logout' : ''}`}
               disabled={!row.enabled}
               onClick={() => void state.tapRow(row.id)}
               style={{ color: argbToCss(row.enabled ? (row.color ?? bodyTextColor(theme)) : disabledTextColor(theme)) }}
             >
               {row.text}
+              {theme.style === 'md' && row.enabled && <IonRippleEffect />}
             </button>
           ))}
         </div>
