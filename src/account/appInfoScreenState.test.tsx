@@ -15,7 +15,7 @@ import { AppInfoView } from './AppInfoScreen';
 // Ionic's web components do not attach their styles in happy-dom; the page's own markup is what is checked here.
 vi.mock('../ui/common/AppScaffold', () => ({ AppScaffold: (props: { children?: ReactNode }) => <div>{props.children}</div> }));
 vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
+  ...(await original<Record<string, unknown>>()),
   IonRippleEffect: () => null,
   IonToggle: (props: { className?: string; checked?: boolean }) => <input type="checkbox" className={props.className} checked={props.checked} readOnly />,
 }));
@@ -196,7 +196,7 @@ describe('logout', () => {
   });
 
   it('a sign-out that fails closes the loading dialog, shows the error and stays; a second tap tries again', async () => {
-    const signOut = vi.fn(() => Promise.reject(new Error('google sign-out failed')));
+    const signOut = vi.fn((): Promise<void> => Promise.reject(new Error('google sign-out failed')));
     const h = harness({ signOut });
     await h.state.logout();
     expect(h.seen).toEqual(['loading', 'loading closed', 'error']);
