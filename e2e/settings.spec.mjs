@@ -53,6 +53,16 @@ test('settings in light and dark: the switch redraws at once and the choice stay
   assert.equal(await dark(page), true);
   await openSettings(page);
   assert.equal(await page.$eval('.dark-mode-switch', (s) => s.checked), true);
+
+  // The choice is this user's: another account on the device starts light.
+  await page.click('.app-info-logout');
+  await visible(page, '.login-screen .login-google');
+  await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-2' });
+  await page.click('.login-google');
+  await visible(page, '.dashboard-screen');
+  await page.reload();
+  await visible(page, '.dashboard-screen');
+  assert.equal(await dark(page), false);
 }, bothModes);
 
 test('settings: back up twice, change the city, open each row, log out', async (ctx) => {
