@@ -129,3 +129,21 @@ test('settings: back up twice, change the city, open each row, log out', async (
   await visible(page, '.login-screen');
   await gone(page, '.dashboard-screen');
 }, { ...bothModes, timeout: 60000 });
+
+test('a sign-out that fails shows the error and stays on the settings; the next one leads to the login', async (ctx) => {
+  const { page } = await openAtHome(ctx.open);
+  await startSignedIn(page);
+  await hooksReady(page, 'settings');
+  await openSettings(page);
+  await hook(page, 'settings', 'failNextSignOut');
+  await page.click('.app-info-logout');
+  const dialog = await visible(page, '.app-message-dialog');
+  assert.equal(await dialog.$eval('.app-message-dialog-message', (p) => p.textContent), 'Something went wrong. Please try again.');
+  await gone(page, '.app-loading-dialog');
+  await page.click('.app-message-dialog-button');
+  await gone(page, '.app-message-dialog');
+  assert.ok(await page.isVisible(`${screen} .app-info-screen`), 'left the settings');
+  assert.equal(await page.$('.login-screen'), null);
+  await page.click('.app-info-logout');
+  await visible(page, '.login-screen');
+}, bothModes);

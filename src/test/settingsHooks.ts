@@ -1,4 +1,5 @@
-// Test builds only: links and shares recorded instead of leaving the page.
+// Test builds only: links and shares recorded instead of leaving the page; a failing sign-out.
+import { providerSignIn } from '../platform/providers';
 import { RecordingUrlLauncher, setUrlLauncher, type LauncherCall } from '../platform/urlLauncher';
 
 let recorder: RecordingUrlLauncher | undefined;
@@ -10,5 +11,14 @@ export const settingsHooks = {
   },
   launches(): LauncherCall[] {
     return recorder?.calls ?? [];
+  },
+  /** The next Google sign-out fails, as a provider that cannot be reached would. */
+  failNextSignOut(): void {
+    const providers = providerSignIn();
+    const original = providers.googleSignOut.bind(providers);
+    providers.googleSignOut = async () => {
+      providers.googleSignOut = original;
+      throw new Error('google sign-out failed');
+    };
   },
 };
