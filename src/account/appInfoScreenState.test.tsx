@@ -259,8 +259,10 @@ describe('rows', () => {
       ['support', '[app_infos__support]', true, undefined],
       ['logout', '[app_infos__logout]', true, 0xffff5252],
     ]);
-    const bare = harness({ links: {}, platform: 'ios' }).state.rows();
-    expect(bare.filter((r) => r.enabled).map((r) => r.id)).toEqual(['share', 'logout']);
+    for (const empty of [{}, { articleUrl: '', websiteUrl: '', supportEmail: '', appStoreId: '', androidAppId: '' }]) {
+      const bare = harness({ links: empty, platform: 'ios' }).state.rows();
+      expect(bare.filter((r) => r.enabled).map((r) => r.id)).toEqual(['share', 'logout']);
+    }
     // The App Store id alone does not make the Play Store page.
     const iosOnly = harness({ links: { appStoreId: '1' }, platform: 'android' }).state.rows();
     expect(iosOnly.find((r) => r.id === 'rate')?.enabled).toBe(false);

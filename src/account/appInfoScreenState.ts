@@ -204,7 +204,7 @@ export class AppInfoScreenState extends ScreenState {
 
   rows(): AppInfoRow[] {
     const t = this.deps.text;
-    const linked = (id: AppInfoRowId, text: string): AppInfoRow => ({ id, text, enabled: this.address(id) !== undefined });
+    const linked = (id: AppInfoRowId, text: string): AppInfoRow => ({ id, text, enabled: Boolean(this.address(id)) });
     return [
       linked('wbw', t('app_infos__wbw')),
       { id: 'share', text: `${t('app_infos__share')} 💙`, enabled: true },
