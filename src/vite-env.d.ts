@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string;
   readonly VITE_APP_NAME?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;
@@ -32,4 +33,5 @@ interface ImportMetaEnv {
   readonly VITE_EMAIL_LINK_DOMAIN?: string;
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_ARTICLE_URL?: string;
 }

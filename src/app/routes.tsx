@@ -4,7 +4,7 @@ import { useNavigator, type PageKind, type PageRoute, type RouteArgs } from './n
 import { HomeScreen } from './HomeGate';
 import { SplashScreen } from './SplashScreen';
 import { UnknownRoutePage } from './routePages';
-import { AppInfoScreen } from '../account/appInfoScreen';
+import { AppInfoScreen } from '../account/AppInfoScreen';
 import { AnalyticsScreen } from '../home/AnalyticsScreen';
 import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
 import { StoreHomeScreen } from '../store/screens/storeHomeScreen';

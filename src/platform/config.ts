@@ -6,6 +6,7 @@ export const settings = {
   appId: env.VITE_APP_ID ?? 'com.example.kadran',
   appName: env.VITE_APP_NAME ?? 'Kadran',
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  appBuild: env.VITE_APP_BUILD ?? '1',
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY,
     iosApiKey: env.VITE_FIREBASE_IOS_API_KEY,
@@ -33,6 +34,8 @@ export const settings = {
   },
   websiteUrl: env.VITE_WEBSITE_URL,
   supportEmail: env.VITE_SUPPORT_EMAIL,
+  /** The outside article on planning the day in 10-minute blocks, opened from the settings. */
+  articleUrl: env.VITE_ARTICLE_URL,
   androidAppId: env.VITE_ANDROID_APP_ID,
   appStoreId: env.VITE_APP_STORE_ID,
   weather: {

@@ -28,6 +28,7 @@ import { WindowUrlLauncher, setUrlLauncher } from './urlLauncher';
 import { setHttp } from './http';
 import { setStatusBar } from './statusBar';
 import { setLocalFiles } from './localFiles';
+import { BuildAppInfo, setAppInfoSource } from './appInfo';
 
 export async function installAppPlatform(): Promise<void> {
   // Native SQLite on devices; in the browser sql.js with files kept in IndexedDB.
@@ -88,8 +89,10 @@ export async function installAppPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) setKeyboard(new (await import('./keyboard.capacitor')).CapacitorKeyboard());
   // The store's review dialog on a device; in the browser the rating prompt shows its star dialog.
   setInAppReview(Capacitor.isNativePlatform() ? new (await import('./review.capacitor')).CapacitorInAppReview() : new UnavailableInAppReview());
-  // Links: the in-app browser on a device, a new tab in the browser.
+  // Links and sharing: the in-app browser and share sheet on a device, a new tab and the browser's share here.
   setUrlLauncher(Capacitor.isNativePlatform() ? new (await import('./urlLauncher.capacitor')).CapacitorUrlLauncher() : new WindowUrlLauncher());
+  // The version shown in the settings: the package information on a device, the build's settings here.
+  setAppInfoSource(Capacitor.isNativePlatform() ? new (await import('./appInfo.capacitor')).CapacitorAppInfo() : new BuildAppInfo());
   // Outside HTTP: the native stack on a device (no CORS there), fetch in the browser.
   if (Capacitor.isNativePlatform()) setHttp(new (await import('./http.capacitor')).CapacitorHttpClient());
   // The status bar exists on devices only.

@@ -22,6 +22,7 @@ import { ManualLinkSource, setLinkSource } from './links';
 import { setProviderSignIn } from './providers';
 import { EmbeddedProviderSignIn } from './providers.embedded';
 import { MemoryLocalFiles, setLocalFiles } from './localFiles';
+import { BuildAppInfo, setAppInfoSource } from './appInfo';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -46,4 +47,5 @@ export function installTestPlatform(): void {
   setProviderSignIn(new EmbeddedProviderSignIn());
   setLinkSource(new ManualLinkSource());
   setLocalFiles(new MemoryLocalFiles());
+  setAppInfoSource(new BuildAppInfo({ version: '1.0.0', build: '1' }));
 }

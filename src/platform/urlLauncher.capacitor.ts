@@ -1,5 +1,5 @@
 // On the device: web pages in the in-app browser of the Capacitor Browser plugin; other
-// links (mail) go to the web view, which hands schemes it does not load to the system.
+// links (mail, store) go to the web view, which hands schemes it does not load to the system.
 import { Browser } from '@capacitor/browser';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -10,5 +10,19 @@ export class CapacitorUrlLauncher implements UrlLauncher {
       return;
     }
     window.location.assign(url);
+  }
+
+  async openInApp(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+
+  async share(text: string): Promise<void> {
+    const { Share } = await import('@capacitor/share');
+    try {
+      await Share.share({ text });
+    } catch (error) {
+      // Closing the sheet without sharing rejects too; that is no failure.
+      if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) throw error;
+    }
   }
 }

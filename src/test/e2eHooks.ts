@@ -18,6 +18,7 @@ import { analyticsHooks } from './analyticsHooks';
 import { signInHooks } from './signInHooks';
 import { postersHooks } from './postersHooks';
 import { backupHooks } from './backupHooks';
+import { settingsHooks } from './settingsHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -42,4 +43,5 @@ hooks.analytics = analyticsHooks;
 hooks.signIn = signInHooks;
 hooks.posters = postersHooks;
 hooks.backup = backupHooks;
+hooks.settings = settingsHooks;
 window.__e2e = hooks;
