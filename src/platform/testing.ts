@@ -22,6 +22,8 @@ import { ManualLinkSource, setLinkSource } from './links';
 import { setProviderSignIn } from './providers';
 import { EmbeddedProviderSignIn } from './providers.embedded';
 import { MemoryLocalFiles, setLocalFiles } from './localFiles';
+import { EmbeddedFileStorage, setFileStorage } from './fileStorage';
+import { EmbeddedPaymentSheet, setPaymentSheet } from './paymentSheet';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -46,4 +48,6 @@ export function installTestPlatform(): void {
   setProviderSignIn(new EmbeddedProviderSignIn());
   setLinkSource(new ManualLinkSource());
   setLocalFiles(new MemoryLocalFiles());
+  setFileStorage(new EmbeddedFileStorage());
+  setPaymentSheet(new EmbeddedPaymentSheet());
 }

@@ -1,0 +1,65 @@
+// Confirms a paid order: a growing circle, then its check fades in, and the order number.
+import { IonIcon } from '@ionic/react';
+import { checkmark, checkmarkSharp } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { useAppTheme } from '../../app/theme';
+import { useT } from '../../app/translations';
+import { Event, EventTracker } from '../../services/events';
+import { AppButton } from '../../ui/common/buttons';
+import { AppScaffold } from '../../ui/common/AppScaffold';
+import { accentColor, argbToCss } from '../../ui/common/colors';
+import './checkout.css';
+
+/** The order number of an order id: its first "-"-separated group, upper-cased. */
+export function orderNumberOfId(orderId: string): string {
+  return orderId.split('-')[0].toUpperCase();
+}
+
+export function PurchaseSuccessScreen(props: { orderId: string }) {
+  const theme = useAppTheme();
+  const t = useT();
+  const navigator = useNavigator();
+  const [circleSize, setCircleSize] = useState(0);
+  const [checkOpacity, setCheckOpacity] = useState(0);
+  const logged = useRef(false);
+
+  useEffect(() => {
+    if (!logged.current) {
+      logged.current = true;
+      EventTracker.instance.log(Event.viewSuccessfulOrder, { order_id: props.orderId });
+    }
+    // After the first frame, so the circle grows from 0.
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setCircleSize(120)));
+    return () => cancelAnimationFrame(frame);
+  }, [props.orderId]);
+
+  return (
+    <AppScaffold title="" showBar={false}>
+      <div className="checkout-success">
+        <div className="checkout-success-area">
+          <div
+            className="checkout-success-circle"
+            data-size={circleSize}
+            style={{ width: circleSize, height: circleSize, background: argbToCss(accentColor(theme)) }}
+            onTransitionEnd={(event) => {
+              if (event.target === event.currentTarget && circleSize === 120) setCheckOpacity(1);
+            }}
+          >
+            <IonIcon
+              icon={theme.style === 'ios' ? checkmark : checkmarkSharp}
+              className="checkout-success-check"
+              data-opacity={checkOpacity}
+              style={{ opacity: checkOpacity }}
+              aria-hidden
+            />
+          </div>
+        </div>
+        <div className="checkout-success-title">{t('success')}</div>
+        <div className="checkout-success-order">{`${t('order') ?? ''} #${orderNumberOfId(props.orderId)}`}</div>
+        <div className="checkout-success-message">{t('success_purchase_message')}</div>
+        <AppButton className="checkout-button" text={t('go_back')} onPressed={() => void navigator.pop()} />
+      </div>
+    </AppScaffold>
+  );
+}
