@@ -7,7 +7,7 @@ import { EmbeddedFileStorage, setFileStorage } from '../../platform/fileStorage'
 import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
 import { installTestPlatform } from '../../platform/testing';
-import { StoreCurrency } from '../../services/preferences';
+import { Preferences, StoreCurrency } from '../../services/preferences';
 import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
 import { embeddedStoreFunctions } from './embeddedFunctions';
 
@@ -20,6 +20,8 @@ export const fixture = {
 
 export async function signedInCheckoutPlatform(handlers = embeddedStoreFunctions()) {
   installTestPlatform();
+  Preferences.resetInstance();
+  await Preferences.instance.init();
   const auth = new EmbeddedCloudAuth();
   await auth.sendSignInLink(fixture.email, {
     url: 'http://127.0.0.1/',

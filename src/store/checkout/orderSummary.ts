@@ -133,7 +133,10 @@ export class OrderSummaryFlow {
     const items = this.checkout.cartItems;
     for (const item of items) void localFiles().delete(item.pdfFilePath).catch((error: unknown) => logFailure('deletePoster', error));
     items.splice(0, items.length);
-    void Preferences.instance.saveCart([], undefined, (item) => item).catch((error: unknown) => logFailure('saveCart', error));
+    // A new cart id next time; a failure to save must not keep the paid order from its success screen.
+    void Promise.resolve()
+      .then(() => Preferences.instance.saveCart([], undefined, (item) => item))
+      .catch((error: unknown) => logFailure('saveCart', error));
     await this.ui.openSuccess(this.checkout.orderId);
     this.ui.close(true);
   }
