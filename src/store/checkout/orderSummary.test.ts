@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Translations } from '../../app/translations';
-import { productAnalytics } from '../../platform/analytics';
+import { productAnalytics, type EmbeddedProductAnalytics } from '../../platform/analytics';
 import { localFiles } from '../../platform/localFiles';
 import { EmbeddedPaymentSheet, type PaymentSheetOutcome } from '../../platform/paymentSheet';
 import { Preferences, StoreCurrency } from '../../services/preferences';
@@ -18,13 +18,21 @@ beforeEach(() => {
 });
 
 function events() {
-  return productAnalytics()
+  return (productAnalytics() as EmbeddedProductAnalytics)
     .client('kadran-prod')
     .received.flatMap((e) => (e.kind === 'event' ? [{ name: e.name, properties: e.properties }] : []));
 }
 
-function fakeUi() {
-  const ui = {
+interface FakeUi extends OrderSummaryUi {
+  errors: (string | undefined)[];
+  loadingShown: number;
+  loadingClosed: number;
+  successFor: string[];
+  closedWith: unknown[];
+}
+
+function fakeUi(): FakeUi {
+  const ui: FakeUi = {
     errors: [] as (string | undefined)[],
     loadingShown: 0,
     loadingClosed: 0,
@@ -40,7 +48,7 @@ function fakeUi() {
     close: (result: true) => void ui.closedWith.push(result),
     mounted: () => true,
     rebuild: () => {},
-  } satisfies OrderSummaryUi & Record<string, unknown>;
+  };
   return ui;
 }
 
