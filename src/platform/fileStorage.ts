@@ -13,6 +13,7 @@ export class EmbeddedFileStorage implements FileStorage {
   readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   /** Tests: the next uploads fail with this. */
   failUploads: Error | undefined;
+  uploadCount = 0;
 
   constructor(private readonly currentUid: () => string | undefined = () => undefined) {}
 
@@ -22,6 +23,7 @@ export class EmbeddedFileStorage implements FileStorage {
     const [top, owner] = path.split('/');
     if (top !== 'user-posters' || !uid || owner !== uid) throw new Error('storage/unauthorized');
     this.files.set(path, { bytes: bytes.slice(), contentType });
+    this.uploadCount += 1;
   }
 
   async downloadUrl(path: string): Promise<string> {

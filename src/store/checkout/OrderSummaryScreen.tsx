@@ -92,14 +92,14 @@ export function OrderSummaryScreen(props: { checkout: CheckoutController }) {
           <div className="checkout-small" style={secondary}>
             {t('secure_payment')}
           </div>
-          <AppButton className="checkout-button" text={t('go_to_payment')} enabled={items.length > 0} onPressed={() => void f.goToPayment()} />
+          <AppButton className="checkout-button checkout-go-to-payment" text={t('go_to_payment')} enabled={items.length > 0} onPressed={() => void f.goToPayment()} />
         </div>
       </div>
     );
   }
 
   return (
-    <AppScaffold title={t('order_summary') ?? ''} scrollY={f.loading || !setup}>
+    <AppScaffold title={t('order_summary') ?? ''} scrollY={f.loading || !setup} className="order-summary-screen">
       {body}
     </AppScaffold>
   );

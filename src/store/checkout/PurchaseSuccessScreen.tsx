@@ -35,7 +35,7 @@ export function PurchaseSuccessScreen(props: { orderId: string }) {
   }, [props.orderId]);
 
   return (
-    <AppScaffold title="" showBar={false}>
+    <AppScaffold title="" showBar={false} className="purchase-success-screen">
       <div className="checkout-success">
         <div className="checkout-success-area">
           <div
@@ -58,7 +58,7 @@ export function PurchaseSuccessScreen(props: { orderId: string }) {
         <div className="checkout-success-title">{t('success')}</div>
         <div className="checkout-success-order">{`${t('order') ?? ''} #${orderNumberOfId(props.orderId)}`}</div>
         <div className="checkout-success-message">{t('success_purchase_message')}</div>
-        <AppButton className="checkout-button" text={t('go_back')} onPressed={() => void navigator.pop()} />
+        <AppButton className="checkout-button checkout-go-back" text={t('go_back')} onPressed={() => void navigator.pop()} />
       </div>
     </AppScaffold>
   );

@@ -77,6 +77,7 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
   const theme = useAppTheme();
   const index = props.value ? props.entries.findIndex((e) => e.code === props.value?.code) : -1;
   return (
+    <div className="checkout-chooser-box">
     <select
       className="checkout-chooser"
       aria-label={props.label}
@@ -85,7 +86,11 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
         const entry = props.entries[Number(event.currentTarget.value)];
         if (entry) props.onChange(entry);
       }}
-      style={{ background: argbToCss(inputFillColor(theme)), color: argbToCss(bodyTextColor(theme)) }}
+      style={{
+        background: argbToCss(inputFillColor(theme)),
+        color: argbToCss(index < 0 ? secondaryTextColor(theme) : bodyTextColor(theme)),
+        borderRadius: theme.style === 'ios' ? 30 : 50,
+      }}
     >
       <option value={-1} disabled>
         {props.hint}
@@ -96,6 +101,10 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
         </option>
       ))}
     </select>
+      <span className="checkout-chooser-arrow" aria-hidden style={{ color: argbToCss(secondaryTextColor(theme)) }}>
+        ▾
+      </span>
+    </div>
   );
 }
 
@@ -243,7 +252,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
   );
 
   return (
-    <AppScaffold title={t('shipping') ?? ''}>
+    <AppScaffold title={t('shipping') ?? ''} className="shipping-address-screen">
       <div className="checkout-form">
         {field('fullName', 'full_name', { autofocus: true, autocorrect: true, ariaLabel: t('full_name') })}
         {field('phone', 'phone_optional', { keyboardType: 'phone', capitalization: 'none' })}
@@ -312,7 +321,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
           </>
         )}
         <AppButton
-          className="checkout-button"
+          className="checkout-button checkout-calculate"
           text={t('calculate_shipping_rates')}
           enabled={enabled && !s.ratesLoading}
           isLoading={s.ratesLoading}
@@ -336,7 +345,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
                 />
               ))}
             </div>
-            <AppButton className="checkout-button" text={t('next')} enabled={checkout.chosenRate !== undefined} onPressed={() => void next()} />
+            <AppButton className="checkout-button checkout-next" text={t('next')} enabled={checkout.chosenRate !== undefined} onPressed={() => void next()} />
           </>
         )}
       </div>

@@ -15,9 +15,9 @@ export async function showTestPaymentSheet(): Promise<PaymentSheetOutcome> {
           <strong>{text('test_payment_title')}</strong>
         </p>
         <p className="app-message-dialog-message">{text('test_payment_message')}</p>
-        <AppButton className="app-message-dialog-button" text={text('test_payment_pay')} onPressed={() => close('pay')} />
-        <AppButton className="app-message-dialog-button" text={text('cancel')} onPressed={() => close('cancel')} />
-        <AppButton className="app-message-dialog-button" text={text('test_payment_fail')} onPressed={() => close('fail')} />
+        <AppButton className="app-message-dialog-button test-payment-pay" text={text('test_payment_pay')} onPressed={() => close('pay')} />
+        <AppButton className="app-message-dialog-button test-payment-cancel" text={text('cancel')} onPressed={() => close('cancel')} />
+        <AppButton className="app-message-dialog-button test-payment-fail" text={text('test_payment_fail')} onPressed={() => close('fail')} />
       </div>
     ),
     { backdropDismiss: true },
