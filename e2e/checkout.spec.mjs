@@ -45,6 +45,8 @@ test('a Brazilian address, a rate, a cancelled and then a paid test payment, and
   // The single rate is chosen at once.
   await visible(page, `${shipping} .checkout-rate input:checked`);
   assert.match(await page.$eval(`${shipping} .checkout-rate-price`, (el) => el.textContent), /^R\$ 25,00$/);
+  await page.$eval(`${shipping} .checkout-next`, (el) => el.scrollIntoView({ block: 'end' }));
+  await page.waitForTimeout(200);
   await page.screenshot({ path: screenshotPath(`checkout-address-rates-${mode}`) });
 
   await page.click(`${shipping} .checkout-next`);
@@ -86,3 +88,45 @@ test('a Brazilian address, a rate, a cancelled and then a paid test payment, and
   await gone(page, shipping);
   await gone(page, summary);
 }, { ...bothModes, timeout: 60000 });
+
+test('a US code fills city and state, a country change clears the form, and a failed code can be tried again', async ({ open, screenshotPath }) => {
+  const { page } = await open();
+  await startSignedIn(page);
+  await hooksReady(page, 'checkout');
+  await hook(page, 'checkout', 'open');
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  // The browser's en-US picks the United States.
+  assert.equal(await page.$eval(`${shipping} select[aria-label="Country"]`, (el) => el.selectedOptions[0].textContent), 'United States (US)');
+  const postal = `${shipping} input[aria-label="Postal code"]`;
+  await page.type(postal, '10001');
+  await visible(page, `${shipping} input[aria-label="Address"]`);
+  await waitFor(() => page.$eval(`${shipping} select[aria-label="State"]`, (el) => el.selectedOptions[0]?.textContent === 'New York (NY)'), { message: 'state chosen' });
+  assert.equal(await page.$eval(`${shipping} input[aria-label="City"]`, (el) => [el.value, el.disabled].join()), 'New York,true');
+  // No street came back, so the street field takes the focus.
+  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Address'), { message: 'focus on the street' });
+  await page.type(`${shipping} input[aria-label="Address"]`, '350 5th Avenue');
+  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Al');
+  assert.equal(await page.$eval(`${shipping} .checkout-calculate`, (el) => el.disabled), true);
+  await page.type(`${shipping} input[aria-label="Full name"]`, 'i');
+  await page.click(`${shipping} .checkout-calculate`);
+  await visible(page, `${shipping} .checkout-rate input:checked`);
+
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Germany (DE)' });
+  await gone(page, `${shipping} .checkout-rate`);
+  await gone(page, `${shipping} input[aria-label="Address"]`);
+  assert.equal(await page.$eval(postal, (el) => el.value), '');
+  // Five characters outside the US wait for the search key.
+  await page.type(postal, '99999');
+  await page.waitForTimeout(300);
+  assert.equal(await page.$$eval('.app-message-dialog', (els) => els.length), 0);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.press(postal, 'Enter');
+    await visible(page, '.app-message-dialog-message');
+    assert.equal(await page.$eval('.app-message-dialog-message', (el) => el.textContent), 'We could not find this postal code. Check it and try again.');
+    if (attempt === 0) await page.waitForTimeout(400);
+    if (attempt === 0) await page.screenshot({ path: screenshotPath('checkout-address-not-found') });
+    await page.click('.app-message-dialog-button');
+    await gone(page, '.app-message-dialog');
+  }
+}, { timeout: 60000 });

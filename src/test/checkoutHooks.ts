@@ -9,7 +9,7 @@ import { timeFormatFor } from '../planner/timeLabels';
 import { Preferences, StoreCurrency } from '../services/preferences';
 import { DayPosterCartItem, PosterSize, PosterType } from '../store/core/cart';
 import { StoreService } from '../store/core/storeService';
-import { openShippingAddress } from '../store/checkout/ShippingAddressScreen';
+import { openShippingAddress } from '../store/checkout/openCheckout';
 import { PosterGenerator, fetchAssetBytes } from '../store/posters/posterGenerator';
 
 let result: Promise<boolean | undefined> | undefined;

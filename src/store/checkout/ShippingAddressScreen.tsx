@@ -1,6 +1,6 @@
 // The first checkout step: recipient, postal-code lookup, shipping rates, then the summary.
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
-import { useNavigator, pageRoute, type Navigator } from '../../app/navigator';
+import { useNavigator, pageRoute } from '../../app/navigator';
 import { useAppTheme } from '../../app/theme';
 import { useT } from '../../app/translations';
 import { deviceLocale } from '../../platform/deviceLocale';
@@ -47,11 +47,6 @@ export interface ShippingAddressScreenProps {
   repository: StoreRepository;
   /** Tests: a checkout made beforehand. */
   checkout?: CheckoutController;
-}
-
-/** Opens the checkout; true once a purchase has completed, undefined when the user went back. */
-export function openShippingAddress(navigator: Navigator, props: ShippingAddressScreenProps): Promise<boolean | undefined> {
-  return navigator.push<boolean>(pageRoute(() => <ShippingAddressScreen {...props} />, { name: 'shipping_address' }));
 }
 
 interface FormState {
@@ -323,7 +318,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
         <AppButton
           className="checkout-button checkout-calculate"
           text={t('calculate_shipping_rates')}
-          enabled={enabled && !s.ratesLoading}
+          enabled={enabled}
           isLoading={s.ratesLoading}
           onPressed={() => void calculateRates()}
         />

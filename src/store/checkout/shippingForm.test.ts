@@ -3,6 +3,7 @@ import {
   canCalculateRates,
   countryOfLocale,
   emptyFields,
+  fieldsAfterCountryChange,
   fieldsAfterLookup,
   looksUpOnChange,
   ratesAddress1,
@@ -70,6 +71,11 @@ describe('what the rates request sends', () => {
   it("takes the lookup's state where the country has no states list", () => {
     expect(stateToSend(undefined, { state: 'Berlin', stateCode: 'BE' })).toEqual({ name: 'Berlin', code: 'BE' });
     expect(stateToSend(BR.states[0], { state: 'X', stateCode: 'Y' })).toEqual(BR.states[0]);
+  });
+
+  it("a country change empties the code, the address and the old country's state name, and keeps name and phone", () => {
+    const filled = { ...filledBrazil, phone: '123', address2: 'apto 1', stateName: 'São Paulo' };
+    expect(fieldsAfterCountryChange(filled)).toEqual({ ...emptyFields(), fullName: 'Ana', phone: '123' });
   });
 
   it('a lookup without a street or city leaves those fields as typed', () => {

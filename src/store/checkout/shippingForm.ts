@@ -102,8 +102,9 @@ export function fieldsAfterFailedLookup(fields: ShippingFields): ShippingFields 
   return { ...fields, address1: '', address2: '', city: '', number: '' };
 }
 
+/** The state name goes too: it belonged to the old country's lookup. */
 export function fieldsAfterCountryChange(fields: ShippingFields): ShippingFields {
-  return { ...fields, postalCode: '', address1: '', address2: '', number: '', city: '' };
+  return { ...fields, postalCode: '', address1: '', address2: '', number: '', city: '', stateName: '' };
 }
 
 export function choiceLabel(entry: { name?: string; code?: string }): string {
