@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pngjs from 'pngjs';
 import pixelmatch from 'pixelmatch';
 import { test, assert } from './harness.mjs';
-import { openAtHome, hook } from './app.mjs';
+import { openAtHome, hook, startSignedIn } from './app.mjs';
 
 const { PNG } = pngjs;
 const referenceDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
@@ -60,7 +60,9 @@ test('sample posters look as stored, in all their sizes', async (ctx) => {
 }, { timeout: 90000 });
 
 test('offline, the store catalogue comes with the app', async (ctx) => {
-  const { page } = await openAtHome(ctx.open);
+  // The catalogue is readable by signed-in users only, as in the cloud.
+  const { page } = await ctx.open();
+  await startSignedIn(page);
   const found = await page.evaluate(async () => {
     const { docStore } = window.__e2e.cloud;
     const products = await docStore().query('store/prod/products');

@@ -9,12 +9,8 @@ import { Event, EventTracker } from '../../services/events';
 import { AppButton } from '../../ui/common/buttons';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { accentColor, argbToCss } from '../../ui/common/colors';
+import { StoreOrder, orderNumber } from '../core/records';
 import './checkout.css';
-
-/** The order number of an order id: its first "-"-separated group, upper-cased. */
-export function orderNumberOfId(orderId: string): string {
-  return orderId.split('-')[0].toUpperCase();
-}
 
 export function PurchaseSuccessScreen(props: { orderId: string }) {
   const theme = useAppTheme();
@@ -56,7 +52,7 @@ export function PurchaseSuccessScreen(props: { orderId: string }) {
           </div>
         </div>
         <div className="checkout-success-title">{t('success')}</div>
-        <div className="checkout-success-order">{`${t('order') ?? ''} #${orderNumberOfId(props.orderId)}`}</div>
+        <div className="checkout-success-order">{`${t('order') ?? ''} #${orderNumber(new StoreOrder(props.orderId, undefined, undefined, undefined, undefined))}`}</div>
         <div className="checkout-success-message">{t('success_purchase_message')}</div>
         <AppButton className="checkout-button checkout-go-back" text={t('go_back')} onPressed={() => void navigator.pop()} />
       </div>
