@@ -27,7 +27,12 @@ export function PurchaseSuccessScreen(props: { orderId: string }) {
     }
     // After the first frame, so the circle grows from 0.
     const frame = requestAnimationFrame(() => requestAnimationFrame(() => setCircleSize(120)));
-    return () => cancelAnimationFrame(frame);
+    // Should the end of the transition never be reported (a hidden page), the check still shows.
+    const fallback = setTimeout(() => setCheckOpacity(1), 1200);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
   }, [props.orderId]);
 
   return (
