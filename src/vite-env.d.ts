@@ -28,6 +28,10 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_WEATHER_API_KEY?: string;
   readonly VITE_WEATHER_URL?: string;
+  readonly VITE_PRINT_SERVICE_URL?: string;
+  readonly VITE_BR_POSTAL_CODE_URL?: string;
+  readonly VITE_POSTAL_CODE_URL?: string;
+  readonly VITE_POSTAL_CODE_KEY?: string;
   readonly VITE_IP_LOCATION_URL?: string;
   readonly VITE_EMAIL_LINK_URL?: string;
   readonly VITE_EMAIL_LINK_DOMAIN?: string;

@@ -7,7 +7,7 @@ import { emulatorAddress, firebaseApp } from './firebase';
 type AuthSdk = typeof AuthModule;
 
 function toUser(user: User | null): AuthUser | undefined {
-  return user ? { uid: user.uid, isAnonymous: user.isAnonymous } : undefined;
+  return user ? { uid: user.uid, isAnonymous: user.isAnonymous, ...(user.email ? { email: user.email } : {}) } : undefined;
 }
 
 export class FirebaseCloudAuth implements CloudAuth {

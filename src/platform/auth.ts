@@ -5,6 +5,8 @@ import { autoId } from './docStore';
 export interface AuthUser {
   uid: string;
   isAnonymous: boolean;
+  /** Personal data: never logged. */
+  email?: string;
 }
 
 /** A provider's tokens, as the back end takes them. */
@@ -158,7 +160,7 @@ export class EmbeddedCloudAuth implements CloudAuth {
     if (pending.email !== email) throw new AuthError('auth/invalid-email', 'The email provided does not match the sign-in email address.');
     delete codes[code];
     this.writeCodes(codes);
-    return { user: this.become({ uid: this.accountUid(`email:${email.toLowerCase()}`), isAnonymous: false }) };
+    return { user: this.become({ uid: this.accountUid(`email:${email.toLowerCase()}`), isAnonymous: false, email }) };
   }
 
   /** Tests: every link sent so far stops working as an expired one. */

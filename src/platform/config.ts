@@ -44,6 +44,14 @@ export const settings = {
     url: env.VITE_WEATHER_URL ?? 'https://api.openweathermap.org',
     ipLocationUrl: env.VITE_IP_LOCATION_URL ?? 'https://ip-api.com',
   },
+  // The checkout's print-service countries and postal-code services; without the print-service
+  // address the checkout answers from the small built-in tables.
+  printService: {
+    url: env.VITE_PRINT_SERVICE_URL,
+    brazilPostalCodeUrl: env.VITE_BR_POSTAL_CODE_URL,
+    postalCodeUrl: env.VITE_POSTAL_CODE_URL,
+    postalCodeKey: env.VITE_POSTAL_CODE_KEY,
+  },
 };
 
 /** True when the build carries a Firebase project; otherwise the embedded back end is used. */

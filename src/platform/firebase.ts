@@ -82,7 +82,7 @@ export function firebaseApp(): Promise<FirebaseApp> {
 }
 
 /** Emulator ports: each service listens on its usual port on the emulator host. */
-export const EMULATOR_PORTS = { firestore: 8080, auth: 9099, functions: 5001 } as const;
+export const EMULATOR_PORTS = { firestore: 8080, auth: 9099, functions: 5001, storage: 9199 } as const;
 
 /** The address of a service's local emulator, when the build names an emulator host. */
 export function emulatorAddress(service: keyof typeof EMULATOR_PORTS, host = settings.firebase.emulatorHost): { host: string; port: number } | undefined {

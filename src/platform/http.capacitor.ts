@@ -3,8 +3,8 @@ import { CapacitorHttp } from '@capacitor/core';
 import type { HttpClient, HttpResponse } from './http';
 
 export class CapacitorHttpClient implements HttpClient {
-  async get(url: string): Promise<HttpResponse> {
-    const response = await CapacitorHttp.get({ url, responseType: 'text' });
+  async get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    const response = await CapacitorHttp.get({ url, headers, responseType: 'text' });
     const data: unknown = response.data;
     return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data ?? null) };
   }

@@ -8,7 +8,7 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
 }
 
 /** The text of a body in the charset its content type names; an unknown charset reads as UTF-8. */
@@ -22,8 +22,8 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null | unde
 }
 
 export class FetchHttpClient implements HttpClient {
-  async get(url: string): Promise<HttpResponse> {
-    const response = await fetch(url, { method: 'GET' });
+  async get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    const response = await fetch(url, { method: 'GET', headers });
     return { status: response.status, body: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')) };
   }
 }
@@ -44,6 +44,8 @@ export type TableAnswer = HttpResponse | Error | ((url: string) => HttpResponse 
  */
 export class TableHttpClient implements HttpClient {
   readonly requests: string[] = [];
+  /** The headers of each request, in the order of `requests`. */
+  readonly headers: (Record<string, string> | undefined)[] = [];
 
   constructor(private readonly table: Record<string, TableAnswer> = {}) {}
 
@@ -52,8 +54,9 @@ export class TableHttpClient implements HttpClient {
     return this;
   }
 
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
     this.requests.push(url);
+    this.headers.push(headers);
     const prefix = Object.keys(this.table)
       .filter((p) => url.startsWith(p))
       .sort((a, b) => b.length - a.length)[0];

@@ -29,6 +29,9 @@ import { setHttp } from './http';
 import { setStatusBar } from './statusBar';
 import { setLocalFiles } from './localFiles';
 import { BuildAppInfo, setAppInfoSource } from './appInfo';
+import { EmbeddedFileStorage, setFileStorage } from './fileStorage';
+import { EmbeddedPaymentSheet, setPaymentSheet } from './paymentSheet';
+import { settings } from './config';
 
 export async function installAppPlatform(): Promise<void> {
   // Native SQLite on devices; in the browser sql.js with files kept in IndexedDB.
@@ -51,6 +54,7 @@ export async function installAppPlatform(): Promise<void> {
       Capacitor.isNativePlatform() ? new (await import('./providers.capacitor')).CapacitorProviderSignIn() : new (await import('./providers.web')).WebProviderSignIn(),
     );
     setCloudFunctions(new FirebaseCloudFunctions());
+    setFileStorage(new (await import('./fileStorage.firebase')).FirebaseFileStorage());
   } else {
     const [{ EmbeddedDocStore, indexedDbPersistence }, { seedEmbeddedCatalogue }, { embeddedStoreFunctions }] = await Promise.all([
       import('./docStore.embedded'),
@@ -67,6 +71,7 @@ export async function installAppPlatform(): Promise<void> {
     setCloudAuth(auth);
     setProviderSignIn(new EmbeddedProviderSignIn(async (provider) => (await import('../account/EmbeddedAccountChooser')).chooseEmbeddedAccount(provider)));
     setCloudFunctions(new EmbeddedCloudFunctions(embeddedStoreFunctions()));
+    setFileStorage(new EmbeddedFileStorage(() => auth.currentUser()?.uid));
     // The store's catalogue lives in the cloud; offline it comes with the app (written past the
     // access rules, as the catalogue is read-only to users).
     await seedEmbeddedCatalogue(store).catch((error: unknown) => console.log(`seedEmbeddedCatalogue: ${String(error)}`));
@@ -100,5 +105,8 @@ export async function installAppPlatform(): Promise<void> {
   // Poster files: the documents directory on a device, IndexedDB in the browser.
   if (Capacitor.isNativePlatform()) setLocalFiles(new (await import('./localFiles.capacitor')).CapacitorLocalFiles());
   else setLocalFiles(new (await import('./localFiles.web')).IndexedDbLocalFiles());
+  // Card payments: the payment plugin (native, or its web layer) when the build has a key; else the labelled test sheet.
+  if (settings.payment.publishableKey) setPaymentSheet(new (await import('./paymentSheet.stripe')).StripePaymentSheet());
+  else setPaymentSheet(new EmbeddedPaymentSheet(async () => (await import('../store/checkout/TestPaymentSheet')).showTestPaymentSheet()));
   // Each port adds its adapter choice here.
 }

@@ -23,6 +23,8 @@ import { setProviderSignIn } from './providers';
 import { EmbeddedProviderSignIn } from './providers.embedded';
 import { MemoryLocalFiles, setLocalFiles } from './localFiles';
 import { BuildAppInfo, setAppInfoSource } from './appInfo';
+import { EmbeddedFileStorage, setFileStorage } from './fileStorage';
+import { EmbeddedPaymentSheet, setPaymentSheet } from './paymentSheet';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -48,4 +50,6 @@ export function installTestPlatform(): void {
   setLinkSource(new ManualLinkSource());
   setLocalFiles(new MemoryLocalFiles());
   setAppInfoSource(new BuildAppInfo({ version: '1.0.0', build: '1' }));
+  setFileStorage(new EmbeddedFileStorage());
+  setPaymentSheet(new EmbeddedPaymentSheet());
 }

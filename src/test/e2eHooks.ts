@@ -19,6 +19,7 @@ import { signInHooks } from './signInHooks';
 import { postersHooks } from './postersHooks';
 import { backupHooks } from './backupHooks';
 import { settingsHooks } from './settingsHooks';
+import { checkoutHooks } from './checkoutHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -44,4 +45,5 @@ hooks.signIn = signInHooks;
 hooks.posters = postersHooks;
 hooks.backup = backupHooks;
 hooks.settings = settingsHooks;
+hooks.checkout = checkoutHooks;
 window.__e2e = hooks;

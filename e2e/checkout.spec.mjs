@@ -1,0 +1,132 @@
+// The checkout over a cart of one generated day poster, on the embedded services: a Brazilian
+// address found by its postal code, the one rate, the summary, a cancelled and then a paid test payment.
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { gone, hook, hooksReady, startSignedIn, visible } from './app.mjs';
+
+const shipping = '.shipping-address-screen';
+const summary = '.order-summary-screen';
+const sheet = '.test-payment-sheet';
+
+/** The page of `selector` on top and every page below it hidden (the push animation over). */
+const inPlace = (page, selector) =>
+  waitFor(
+    () =>
+      page.evaluate((sel) => {
+        const top = document.querySelector(sel)?.closest('.ion-page');
+        const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
+        return Boolean(top) && shown.length === 1 && shown[0] === top;
+      }, selector),
+    { message: `${selector} in place` },
+  );
+
+test('a Brazilian address, a rate, a cancelled and then a paid test payment, and the order number', async ({ open, mode, screenshotPath }) => {
+  const { page } = await open();
+  await startSignedIn(page);
+  await hooksReady(page, 'checkout');
+  const pdf = await hook(page, 'checkout', 'open');
+  const cartId = await hook(page, 'checkout', 'cartId');
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  await page.screenshot({ path: screenshotPath(`checkout-address-empty-${mode}`) });
+
+  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
+  const postal = `${shipping} input[aria-label="Postal code"]`;
+  assert.equal(await page.$eval(postal, (el) => el.maxLength), 8);
+  // The eighth digit looks the code up at once.
+  await page.type(postal, '01310100');
+  await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value).then((v) => v === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
+  assert.equal(await page.$eval(`${shipping} select[aria-label="State"]`, (el) => el.selectedOptions[0].textContent), 'São Paulo (SP)');
+  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')).then((l) => l === 'Number'), { message: 'focus on the number' });
+  assert.equal(await page.$eval(`${shipping} .checkout-calculate`, (el) => el.disabled), true);
+  await page.type(`${shipping} input[aria-label="Number"]`, '1000');
+  assert.equal(await page.$eval(`${shipping} .checkout-calculate`, (el) => el.disabled), false);
+  await page.click(`${shipping} .checkout-calculate`);
+  // The single rate is chosen at once.
+  await visible(page, `${shipping} .checkout-rate input:checked`);
+  assert.match(await page.$eval(`${shipping} .checkout-rate-price`, (el) => el.textContent), /^R\$ 25,00$/);
+  await page.$eval(`${shipping} .checkout-next`, (el) => el.scrollIntoView({ block: 'end' }));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: screenshotPath(`checkout-address-rates-${mode}`) });
+
+  await page.click(`${shipping} .checkout-next`);
+  await visible(page, `${summary} [data-cost="total"]`);
+  await inPlace(page, summary);
+  assert.equal(await page.$eval(`${summary} [data-cost="total"]`, (el) => el.textContent), 'TotalR$ 74,90');
+  assert.equal(await page.$eval(`${summary} [data-cost="shipping"]`, (el) => el.textContent), 'Shipping:R$ 25,00');
+  await page.screenshot({ path: screenshotPath(`checkout-summary-${mode}`) });
+
+  // Cancelled: nothing shown, no failure event; the next tap presents again without uploading again.
+  await page.click(`${summary} .checkout-go-to-payment`);
+  await visible(page, `${sheet} .test-payment-cancel`);
+  await gone(page, '.app-loading-dialog');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath(`checkout-test-sheet-${mode}`) });
+  assert.equal(await hook(page, 'checkout', 'uploadCount'), 1);
+  await page.click(`${sheet} .test-payment-cancel`);
+  await gone(page, sheet);
+  await page.click(`${summary} .checkout-go-to-payment`);
+  await visible(page, `${sheet} .test-payment-pay`);
+  assert.equal(await hook(page, 'checkout', 'uploadCount'), 1);
+  const events = await hook(page, 'checkout', 'events');
+  assert.equal(events.includes('Store Payment Did Fail'), false);
+  assert.equal(events.filter((e) => e === 'Tap Go To Payment').length, 2);
+
+  await page.click(`${sheet} .test-payment-pay`);
+  await visible(page, '.purchase-success-screen .checkout-success-order');
+  assert.equal(await page.$eval('.checkout-success-order', (el) => el.textContent), `Order #${cartId.split('-')[0].toUpperCase()}`);
+  await waitFor(() => page.$eval('.checkout-success-check', (el) => getComputedStyle(el).opacity === '1'), { message: 'check shown' });
+  await page.screenshot({ path: screenshotPath(`checkout-success-${mode}`) });
+  assert.equal(await hook(page, 'checkout', 'savedCart'), '{"items":[],"id":null}');
+  assert.equal(await hook(page, 'checkout', 'cartItemCount'), 0);
+  await waitFor(() => hook(page, 'checkout', 'fileExists', pdf).then((e) => !e), { message: 'PDF deleted' });
+  const uid = await hook(page, 'signIn', 'currentUid');
+  await waitFor(() => page.evaluate(async ([u, id]) => (await window.__e2e.cloud.docStore().get(`store/prod/users/${u}/orders/${id}`)).data?.total === 7490, [uid, cartId]), { message: 'order written' });
+
+  await page.click('.checkout-go-back');
+  await waitFor(() => hook(page, 'checkout', 'result').then((r) => r === true), { message: 'checkout closed with true' });
+  await gone(page, shipping);
+  await gone(page, summary);
+}, { ...bothModes, timeout: 60000 });
+
+test('a US code fills city and state, a country change clears the form, and a failed code can be tried again', async ({ open, screenshotPath }) => {
+  const { page } = await open();
+  await startSignedIn(page);
+  await hooksReady(page, 'checkout');
+  await hook(page, 'checkout', 'open');
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  // The browser's en-US picks the United States.
+  assert.equal(await page.$eval(`${shipping} select[aria-label="Country"]`, (el) => el.selectedOptions[0].textContent), 'United States (US)');
+  const postal = `${shipping} input[aria-label="Postal code"]`;
+  await page.type(postal, '10001');
+  await visible(page, `${shipping} input[aria-label="Address"]`);
+  await waitFor(() => page.$eval(`${shipping} select[aria-label="State"]`, (el) => el.selectedOptions[0]?.textContent === 'New York (NY)'), { message: 'state chosen' });
+  assert.equal(await page.$eval(`${shipping} input[aria-label="City"]`, (el) => [el.value, el.disabled].join()), 'New York,true');
+  // No street came back, so the street field takes the focus.
+  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Address'), { message: 'focus on the street' });
+  await page.type(`${shipping} input[aria-label="Address"]`, '350 5th Avenue');
+  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Al');
+  assert.equal(await page.$eval(`${shipping} .checkout-calculate`, (el) => el.disabled), true);
+  await page.type(`${shipping} input[aria-label="Full name"]`, 'i');
+  await page.click(`${shipping} .checkout-calculate`);
+  await visible(page, `${shipping} .checkout-rate input:checked`);
+
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Germany (DE)' });
+  await gone(page, `${shipping} .checkout-rate`);
+  await gone(page, `${shipping} input[aria-label="Address"]`);
+  assert.equal(await page.$eval(postal, (el) => el.value), '');
+  // Five characters outside the US wait for the search key.
+  await page.type(postal, '99999');
+  await page.waitForTimeout(300);
+  assert.equal(await page.$$eval('.app-message-dialog', (els) => els.length), 0);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.press(postal, 'Enter');
+    await visible(page, '.app-message-dialog-message');
+    assert.equal(await page.$eval('.app-message-dialog-message', (el) => el.textContent), 'We could not find this postal code. Check it and try again.');
+    if (attempt === 0) await page.waitForTimeout(400);
+    if (attempt === 0) await page.screenshot({ path: screenshotPath('checkout-address-not-found') });
+    await page.click('.app-message-dialog-button');
+    await gone(page, '.app-message-dialog');
+  }
+}, { timeout: 60000 });

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { docStore } from '../../platform/docStore';
+import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
+import { localFiles } from '../../platform/localFiles';
+import { StoreCurrency } from '../../services/preferences';
+import { PosterSize } from '../core/cart';
+import { StoreRepository } from '../core/repository';
+import { CheckoutController, orderItemFromCartItem } from './checkoutController';
+import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
+
+const BR = { code: 'BR', name: 'Brazil' };
+const SP = { code: 'SP', name: 'São Paulo' };
+
+async function checkout() {
+  const platform = await signedInCheckoutPlatform();
+  const items = await twoPosterCart();
+  const controller = new CheckoutController(items, 'cart-1', new StoreRepository('en', 'BRL'));
+  return { ...platform, items, controller };
+}
+
+async function askRates(controller: CheckoutController, phone: { value: string | undefined } = { value: '' }) {
+  await controller.fetchShippingRates('Av X 10', '', 'São Paulo', BR, SP, '01310100', phone.value, fixture.name, StoreCurrency.brl);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('shipping rates', () => {
+  it('asks with cents per item and the recipient, and keeps the answer with that recipient', async () => {
+    const { controller, functions } = await checkout();
+    await askRates(controller);
+    expect(functions.calls[0]).toEqual({
+      name: 'getPrintfulShippingRates',
+      payload: {
+        currencyCode: 'BRL',
+        recipient: { address1: 'Av X 10', city: 'São Paulo', country_code: 'BR', zip: '01310100', state_code: 'SP', phone: '' },
+        items: [
+          { variant_id: 101, quantity: 1, value: 4990 },
+          { variant_id: 202, quantity: 2, value: 2990 },
+        ],
+      },
+    });
+    expect(controller.shippingRates).toHaveLength(1);
+    expect(controller.shippingRates![0].recipient.email).toBe(fixture.email);
+    expect(controller.recipient?.name).toBe(fixture.name);
+  });
+
+  it('leaves a phone that is none out of the request', async () => {
+    const { controller, functions } = await checkout();
+    await askRates(controller, { value: undefined });
+    expect(Object.keys((functions.calls[0].payload as { recipient: object }).recipient)).not.toContain('phone');
+  });
+
+  it.each(['getPrintfulShippingRates', 'setupPaymentSheet'])('a list as the answer of %s fails with "Wrong result!"', async (name) => {
+    const { controller } = await checkout();
+    await askRates(controller);
+    controller.chosenRate = controller.shippingRates![0];
+    setCloudFunctions(new EmbeddedCloudFunctions({ [name]: () => [] }));
+    const run = name === 'setupPaymentSheet' ? controller.setupPaymentSheet(StoreCurrency.brl) : askRates(controller);
+    await expect(run).rejects.toThrow('Wrong result!');
+  });
+
+  it('fails when nobody is signed in', async () => {
+    const { controller } = await checkout();
+    const { cloudAuth } = await import('../../platform/auth');
+    await cloudAuth().signOut();
+    await expect(askRates(controller)).rejects.toThrow('User not logged in!');
+  });
+});
+
+describe('payment set-up and order', () => {
+  async function prepared() {
+    const c = await checkout();
+    await askRates(c.controller);
+    c.controller.chosenRate = c.controller.shippingRates![0];
+    await c.controller.setupPaymentSheet(StoreCurrency.brl);
+    return c;
+  }
+
+  it('sends retail prices as texts in units and reads costs as reals and the total in cents', async () => {
+    const { controller, functions } = await prepared();
+    const payload = functions.calls[1].payload as Record<string, unknown>;
+    expect(payload).toMatchObject({ currency: 'BRL', printfulStoreId: null, orderId: 'cart-1', isDebug: false });
+    expect(payload.orderData).toEqual({
+      shipping: 'EMBEDDED',
+      recipient: controller.chosenRate!.recipient.toJson(),
+      items: [
+        { variant_id: 101, quantity: 1, retail_price: '49.90', product: { variant_id: 101, product_id: 1 } },
+        { variant_id: 202, quantity: 2, retail_price: '29.90', product: { variant_id: 202, product_id: 2 } },
+      ],
+    });
+    const setup = controller.paymentSetup!;
+    // 49.90 + 2 x 29.90 = 109.70, shipping 25.00
+    expect(setup.orderCosts.subtotal).toBe(109.7);
+    expect(setup.orderCosts.shipping).toBe(25);
+    expect(setup.total).toBe(13470);
+  });
+
+  it('uploads each PDF under the user and order, and gives each item its own address', async () => {
+    const { controller, storage, uid, items } = await prepared();
+    await controller.uploadPosters();
+    expect([...storage.files.keys()]).toEqual([
+      `user-posters/${uid}/order_cart-1/SDP092101_day-1.pdf`,
+      `user-posters/${uid}/order_cart-1/AAB102101_act-2.pdf`,
+    ]);
+    expect(items.map((i) => i.uploadedFileUrl)).toEqual([
+      `embedded-storage:///user-posters/${uid}/order_cart-1/SDP092101_day-1.pdf`,
+      `embedded-storage:///user-posters/${uid}/order_cart-1/AAB102101_act-2.pdf`,
+    ]);
+  });
+
+  it('a missing PDF fails the whole upload', async () => {
+    const { controller, items } = await prepared();
+    await localFiles().delete(items[1].pdfFilePath);
+    await expect(controller.uploadPosters()).rejects.toThrow('No such file');
+  });
+
+  it('writes the attempt and the order with the amounts in each of their forms', async () => {
+    const { controller, uid } = await prepared();
+    await controller.uploadPosters();
+    await controller.savePaymentAttempt();
+    await controller.placeOrder(controller.paymentSetup!.total);
+    const order = (await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data!;
+    expect(order.total).toBe(13470);
+    const input = (order.printful as { order_input: Record<string, unknown> }).order_input;
+    expect(input.retail_costs).toEqual({ subtotal: '109.70', total: '134.70', currency: 'BRL' });
+    expect((input.items as { retail_price: string }[]).map((i) => i.retail_price)).toEqual(['49.90', '29.90']);
+    const attempts = await docStore().query(`store/prod/users/${uid}/payment_attempts`);
+    expect(attempts).toHaveLength(1);
+  });
+
+  it('without an attempt id refuses to write the attempt', async () => {
+    const { controller, uid } = await prepared();
+    const setup = controller.paymentSetup!;
+    controller.paymentSetup = Object.assign(Object.create(Object.getPrototypeOf(setup)), setup, { attemptId: undefined });
+    await expect(controller.savePaymentAttempt()).rejects.toThrow("Attempt ID can't be null!");
+    expect(await docStore().query(`store/prod/users/${uid}/payment_attempts`)).toEqual([]);
+  });
+});
+
+describe('orderItemFromCartItem', () => {
+  it('gives an item without a size an empty size label', async () => {
+    await signedInCheckoutPlatform();
+    const [day, activityPoster] = await twoPosterCart();
+    expect(day.posterSize).toBe(PosterSize.vSmall);
+    expect(orderItemFromCartItem(day).productName).toBe('21 x 30 cm');
+    expect(orderItemFromCartItem(activityPoster)).toMatchObject({ productName: '', sku: 'AAB102101', retailPrice: '29.90', fileUrl: undefined });
+  });
+});

@@ -1,0 +1,233 @@
+// One checkout, from the shipping address to the placed order. Screens read its fields after
+// awaiting its operations; it notifies nobody.
+import { cloudAuth } from '../../platform/auth';
+import { fileStorage } from '../../platform/fileStorage';
+import { cloudFunctions } from '../../platform/functions';
+import { localFiles } from '../../platform/localFiles';
+import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
+import { posterTypeSku, type CartItem } from '../core/cart';
+import { isMap, type InputMap } from '../core/read';
+import { OrderCosts, OrderInput, OrderItem, Recipient, RetailCosts, centsToUnitsText, unitsText } from '../core/records';
+import type { StoreRepository } from '../core/repository';
+import { posterSizeLabel } from '../core/texts';
+import { makePrintServiceClient, type PostalCodeLookup, type PrintServiceClient } from './printServiceClient';
+import { ShippingRate, type Country, type CountryState } from './shipping';
+
+/** For the payment sheet only: never logged, never stored. */
+export class PaymentSheetCredentials {
+  constructor(
+    readonly clientSecret: string,
+    readonly ephemeralKey: string,
+    readonly customerId: string,
+  ) {}
+
+  toString(): string {
+    return 'PaymentSheetCredentials(…)';
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}
+
+export class PaymentSetup {
+  constructor(
+    readonly attemptId: string | undefined,
+    readonly credentials: PaymentSheetCredentials,
+    readonly orderCosts: OrderCosts,
+    readonly retailCosts: OrderCosts,
+    /** Cents: what the card is charged. */
+    readonly total: number,
+  ) {}
+}
+
+function resultMap(data: unknown): InputMap {
+  if (!isMap(data)) throw new Error('Wrong result!');
+  return data;
+}
+
+function textOf(map: InputMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function intOf(map: InputMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  return value;
+}
+
+function signedInUser() {
+  const user = cloudAuth().currentUser();
+  if (!user) throw new Error('User not logged in!');
+  return user;
+}
+
+export function orderItemFromCartItem(item: CartItem): OrderItem {
+  return new OrderItem({
+    variantId: item.printVariantId,
+    productId: item.printProductId,
+    quantity: item.quantity,
+    name: item.productName,
+    retailPrice: centsToUnitsText(item.price),
+    productName: posterSizeLabel(item.posterSize),
+    fileUrl: item.uploadedFileUrl,
+    sku: posterTypeSku(item.posterType) ?? '',
+  });
+}
+
+export class CheckoutController {
+  readonly printServiceClient: PrintServiceClient;
+  readonly printStoreId: number | undefined;
+  shippingRates: ShippingRate[] | undefined;
+  recipient: Recipient | undefined;
+  chosenRate: ShippingRate | undefined;
+  paymentSetup: PaymentSetup | undefined;
+
+  constructor(
+    /** The store service's own list, not a copy. */
+    readonly cartItems: CartItem[],
+    readonly orderId: string,
+    readonly repository: StoreRepository,
+    printServiceClient: PrintServiceClient = makePrintServiceClient(),
+  ) {
+    this.printServiceClient = printServiceClient;
+    this.printStoreId = Preferences.instance.printStoreId();
+  }
+
+  loadCountries(): Promise<Country[]> {
+    return this.printServiceClient.fetchCountries();
+  }
+
+  lookUpPostalCode(postalCode: string, country: Country): Promise<PostalCodeLookup> {
+    return this.printServiceClient.lookUpPostalCode(country, postalCode);
+  }
+
+  clearShippingChoice(): void {
+    this.shippingRates = undefined;
+    this.recipient = undefined;
+    this.chosenRate = undefined;
+  }
+
+  async fetchShippingRates(
+    address1: string,
+    address2: string | undefined,
+    city: string,
+    country: Country,
+    state: CountryState,
+    zip: string,
+    phone: string | undefined,
+    name: string,
+    currency: StoreCurrency,
+  ): Promise<void> {
+    const user = signedInUser();
+    const recipient = new Recipient({ name, email: user.email, country, state, address1, address2, city, zip, phone });
+    this.recipient = recipient;
+    const request: Record<string, unknown> = {
+      address1,
+      city,
+      country_code: country.code ?? null,
+      zip,
+      state_code: state.code ?? null,
+    };
+    if (phone !== undefined) request.phone = phone;
+    const data = resultMap(
+      await cloudFunctions().call('getPrintfulShippingRates', {
+        currencyCode: storeCurrencyCode(currency),
+        recipient: request,
+        items: this.cartItems.map((item) => ({ variant_id: item.printVariantId, quantity: item.quantity, value: item.price })),
+      }),
+    );
+    const rates = data.shippingRates;
+    if (!Array.isArray(rates)) throw new Error('No shipping rates in the answer');
+    this.shippingRates = rates.map((entry) => {
+      const rate = resultMap(entry);
+      return new ShippingRate(
+        textOf(rate, 'id'),
+        recipient,
+        textOf(rate, 'name'),
+        textOf(rate, 'rate'),
+        intOf(rate, 'minDeliveryDays'),
+        intOf(rate, 'maxDeliveryDays'),
+      );
+    });
+  }
+
+  async setupPaymentSheet(currency: StoreCurrency): Promise<void> {
+    const rate = this.chosenRate;
+    if (!rate) throw new Error('No shipping rate chosen');
+    const data = resultMap(
+      await cloudFunctions().call('setupPaymentSheet', {
+        currency: storeCurrencyCode(currency),
+        printfulStoreId: this.printStoreId ?? null,
+        orderId: this.orderId,
+        isDebug: false,
+        orderData: {
+          shipping: rate.id ?? null,
+          recipient: rate.recipient.toJson(),
+          items: this.cartItems.map((item) => ({
+            variant_id: item.printVariantId,
+            quantity: item.quantity,
+            retail_price: centsToUnitsText(item.price),
+            product: { variant_id: item.printVariantId, product_id: item.printProductId },
+          })),
+        },
+      }),
+    );
+    const stripe = resultMap(data.stripe);
+    const attempt = data.attemptId;
+    this.paymentSetup = new PaymentSetup(
+      typeof attempt === 'string' ? attempt : undefined,
+      new PaymentSheetCredentials(textOf(stripe, 'clientSecret'), textOf(stripe, 'ephemeralKey'), textOf(stripe, 'customerId')),
+      OrderCosts.fromMap(resultMap(data.orderCosts)),
+      OrderCosts.fromMap(resultMap(data.retailCosts)),
+      intOf(data, 'total'),
+    );
+  }
+
+  /** The storage path of an item's PDF in this order. */
+  posterPath(uid: string, item: CartItem): string {
+    return `user-posters/${uid}/order_${this.orderId}/${posterTypeSku(item.posterType) ?? ''}_${item.pdfFileName}`;
+  }
+
+  async uploadPosters(): Promise<void> {
+    const uid = signedInUser().uid;
+    const paths = this.cartItems.map((item) => this.posterPath(uid, item));
+    const done = await Promise.all(
+      this.cartItems.map(async (item, k) => {
+        const bytes = await localFiles().read(item.pdfFilePath);
+        await fileStorage().upload(paths[k], bytes, 'application/pdf');
+        return paths[k];
+      }),
+    );
+    if (done.length !== this.cartItems.length) throw new Error('Not all results are here');
+    const urls = await Promise.all(done.map((path) => fileStorage().downloadUrl(path)));
+    this.cartItems.forEach((item, k) => {
+      item.uploadedFileUrl = urls[k];
+    });
+  }
+
+  buildOrderInput(): OrderInput {
+    const rate = this.chosenRate;
+    const setup = this.paymentSetup;
+    if (!rate || !setup) throw new Error('The checkout has no rate or payment set-up');
+    const retail = new RetailCosts(unitsText(setup.retailCosts.subtotal), centsToUnitsText(setup.total), this.cartItems[0].currency);
+    return new OrderInput(this.orderId, rate, this.cartItems.map(orderItemFromCartItem), retail);
+  }
+
+  savePaymentAttempt(): Promise<void> {
+    const input = this.buildOrderInput();
+    const attemptId = this.paymentSetup?.attemptId;
+    if (attemptId === undefined) return Promise.reject(new Error("Attempt ID can't be null!"));
+    return this.repository.savePaymentAttempt(attemptId, input);
+  }
+
+  async placeOrder(total: number): Promise<void> {
+    await this.repository.createOrder(this.orderId, total, this.buildOrderInput());
+  }
+
+  dispose(): void {
+    this.printServiceClient.close();
+  }
+}

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Translations } from '../../app/translations';
+import { productAnalytics, type EmbeddedProductAnalytics } from '../../platform/analytics';
+import { localFiles } from '../../platform/localFiles';
+import { EmbeddedPaymentSheet, type PaymentSheetOutcome } from '../../platform/paymentSheet';
+import { Preferences, StoreCurrency } from '../../services/preferences';
+import { OrderCosts } from '../core/records';
+import { StoreRepository } from '../core/repository';
+import { CheckoutController } from './checkoutController';
+import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
+import { OrderSummaryFlow, type OrderSummaryUi } from './orderSummary';
+import { costRows, itemSubtitle } from './orderSummaryLines';
+
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function events() {
+  return (productAnalytics() as EmbeddedProductAnalytics)
+    .client('kadran-prod')
+    .received.flatMap((e) => (e.kind === 'event' ? [{ name: e.name, properties: e.properties }] : []));
+}
+
+interface FakeUi extends OrderSummaryUi {
+  errors: (string | undefined)[];
+  loadingShown: number;
+  loadingClosed: number;
+  successFor: string[];
+  closedWith: unknown[];
+}
+
+function fakeUi(): FakeUi {
+  const ui: FakeUi = {
+    errors: [] as (string | undefined)[],
+    loadingShown: 0,
+    loadingClosed: 0,
+    successFor: [] as string[],
+    closedWith: [] as unknown[],
+    showLoading: () => {
+      ui.loadingShown += 1;
+      return { close: () => (ui.loadingClosed += 1) };
+    },
+    showError: (message?: string) => void ui.errors.push(message),
+    isDark: () => false,
+    openSuccess: async (orderId: string) => void ui.successFor.push(orderId),
+    close: (result: true) => void ui.closedWith.push(result),
+    mounted: () => true,
+    rebuild: () => {},
+  };
+  return ui;
+}
+
+async function summary(outcomes: PaymentSheetOutcome[]) {
+  const platform = await signedInCheckoutPlatform();
+  const items = await twoPosterCart();
+  const checkout = new CheckoutController(items, 'cart-1', new StoreRepository('en', 'BRL'));
+  await checkout.fetchShippingRates('Rua 1 10', '', 'São Paulo', { code: 'BR', name: 'Brazil' }, { code: 'SP', name: 'SP' }, '01310100', '', fixture.name, StoreCurrency.brl);
+  checkout.chosenRate = checkout.shippingRates![0];
+  const sheet = new EmbeddedPaymentSheet(async () => outcomes.shift() ?? { status: 'canceled' });
+  const ui = fakeUi();
+  const flow = new OrderSummaryFlow(checkout, ui, sheet);
+  await flow.open();
+  return { ...platform, items, checkout, sheet, ui, flow };
+}
+
+describe('order summary', () => {
+  it('counts quantities and prices the cart locally, and logs the view with the final price', async () => {
+    const { flow } = await summary([]);
+    expect(flow.itemCount).toBe(3);
+    expect(flow.cartPrice).toBe(4990 + 2 * 2990);
+    expect(events().at(-1)).toEqual({
+      name: 'View Order Summary',
+      properties: { number_of_cart_items: 3, cart_price: 10970, currency: 'BRL', final_price: 13470 },
+    });
+  });
+
+  it('a cancelled sheet logs no failure, and the next tap presents again without a second upload', async () => {
+    const { flow, sheet, storage, ui, functions } = await summary([{ status: 'canceled' }, { status: 'canceled' }]);
+    const upload = vi.spyOn(storage, 'upload');
+    await flow.goToPayment();
+    await flow.goToPayment();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(sheet.presentations).toBe(2);
+    expect(ui.loadingShown).toBe(1);
+    expect(ui.errors).toEqual([]);
+    expect(events().map((e) => e.name)).toEqual(['View Order Summary', 'Tap Go To Payment', 'Tap Go To Payment']);
+    expect(functions.calls.filter((c) => c.name === 'setupPaymentSheet')).toHaveLength(1);
+  });
+
+  it('a payment the sheet reports as failed shows its message and logs it as a sheet error', async () => {
+    const { flow, ui } = await summary([{ status: 'failed', message: 'Card declined' }]);
+    await flow.goToPayment();
+    expect(ui.errors).toEqual(['Card declined']);
+    expect(events().at(-1)).toEqual({ name: 'Store Payment Did Fail', properties: { stripe_error: true, stripe_message: 'Card declined' } });
+  });
+
+  it('a sheet that throws shows the generic error and logs stripe_error false', async () => {
+    const { flow, ui, sheet } = await summary([]);
+    vi.spyOn(sheet, 'present').mockRejectedValue(new Error('plugin missing'));
+    await flow.goToPayment();
+    expect(ui.errors).toEqual([undefined]);
+    expect(events().at(-1)).toEqual({ name: 'Store Payment Did Fail', properties: { stripe_error: false } });
+  });
+
+  it('a failed upload closes the loading dialog, shows the error and uploads again on the next tap', async () => {
+    const { flow, ui, storage, sheet } = await summary([{ status: 'canceled' }]);
+    storage.failUploads = new Error('storage/retry-limit-exceeded');
+    await flow.goToPayment();
+    expect([ui.loadingShown, ui.loadingClosed, ui.errors, flow.prepared, sheet.presentations]).toEqual([1, 1, [undefined], false, 0]);
+    storage.failUploads = undefined;
+    await flow.goToPayment();
+    expect([ui.loadingShown, flow.prepared, sheet.presentations]).toEqual([2, true, 1]);
+  });
+
+  it('a payment places the order, deletes the PDFs, empties the cart and closes with true after the success screen', async () => {
+    const { flow, ui, items, uid } = await summary([{ status: 'completed' }]);
+    const paths = items.map((i) => i.pdfFilePath);
+    await flow.goToPayment();
+    await vi.waitFor(() => expect(ui.closedWith).toEqual([true]));
+    expect(ui.successFor).toEqual(['cart-1']);
+    expect(items).toEqual([]);
+    expect(Preferences.instance.getString(Preferences.instance.cartKey())).toBe('{"items":[],"id":null}');
+    for (const path of paths) expect(await localFiles().exists(path)).toBe(false);
+    const { docStore } = await import('../../platform/docStore');
+    await vi.waitFor(async () => expect((await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data?.total).toBe(13470));
+  });
+
+  it('prints a failed order write instead of losing it', async () => {
+    const { flow, ui, checkout } = await summary([{ status: 'completed' }]);
+    vi.spyOn(checkout.repository, 'createOrder').mockRejectedValue(new Error('permission-denied'));
+    await flow.goToPayment();
+    await vi.waitFor(() => expect(ui.closedWith).toEqual([true]));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('placeOrder: Error: permission-denied'));
+  });
+});
+
+describe('summary lines', () => {
+  const costs = (changes: Partial<Record<string, number>>) => OrderCosts.fromMap({ subtotal: 1, ...changes });
+
+  it.each([
+    ['zero costs still show shipping', {}, ['subtotal', 'shipping']],
+    ['positive costs show in their order', { discount: 2, tax: 1, vat: 0.5, fulfillment_fee: 1, additional_fee: 3, digitization: 1 }, ['subtotal', 'discount', 'digitization', 'tax', 'vat', 'shipping', 'fulfillment_fee', 'additional_fee']],
+  ])('%s', (_, change, keys) => {
+    expect(costRows(4990, costs(change)).map((r) => r.key)).toEqual(keys);
+  });
+
+  it('the subtotal is the local cart price in units', () => {
+    expect(costRows(10970, costs({ subtotal: 99 }))[0]).toEqual({ key: 'subtotal', units: 109.7 });
+  });
+
+  it("names a day poster without title by its date and year, an activity poster by its cut name", async () => {
+    await signedInCheckoutPlatform();
+    const [day, activity] = await twoPosterCart();
+    const tr = Translations.forLanguage('en', { month_dec: 'December' });
+    expect(itemSubtitle(tr, day)).toBe('December 24 2026');
+    expect(itemSubtitle(tr, activity)).toBe('Reading the classics...');
+  });
+});

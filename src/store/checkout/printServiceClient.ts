@@ -1,0 +1,136 @@
+// The print service's countries and the two postal-code services the checkout asks before it
+// can price shipping. No cache, no retry: one request per call.
+import { settings } from '../../platform/config';
+import { http, type HttpClient, type HttpResponse } from '../../platform/http';
+import type { Country, CountryState } from './shipping';
+import { embeddedEndpoints, embeddedPrintServiceHttp } from './embeddedPrintService';
+
+/** What a postal-code service found; every field may be missing. Personal data: never logged. */
+export interface PostalCodeLookup {
+  street?: string;
+  city?: string;
+  state?: string;
+  stateCode?: string;
+}
+
+export interface PrintServiceEndpoints {
+  printService: string;
+  brazilPostalCodes: string;
+  postalCodes: string;
+  postalCodeKey?: string;
+}
+
+/** A status other than 200; the body is kept for the caller but stays out of any log line. */
+export class PrintServiceError extends Error {
+  constructor(
+    readonly status: number,
+    body: string,
+  ) {
+    super(`The Printful API threw an exception: ${body}`);
+    this.name = 'PrintServiceError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(json: Json, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** The body of a 200 answer as a JSON object. */
+export function decodeServiceResponse(response: HttpResponse): Json {
+  if (response.status !== 200) throw new PrintServiceError(response.status, response.body);
+  const value: unknown = JSON.parse(response.body);
+  if (!isObject(value)) throw new TypeError('the answer is not a JSON object');
+  return value;
+}
+
+function base(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function countryOf(json: unknown): Country {
+  if (!isObject(json)) throw new TypeError('a country is not an object');
+  const states = json.states;
+  return {
+    code: text(json, 'code'),
+    name: text(json, 'name'),
+    states: Array.isArray(states)
+      ? states.map((s): CountryState => {
+          if (!isObject(s)) throw new TypeError('a state is not an object');
+          return { name: text(s, 'name'), code: text(s, 'code') };
+        })
+      : undefined,
+  };
+}
+
+export class PrintServiceClient {
+  private closed = false;
+
+  constructor(
+    private readonly endpoints: PrintServiceEndpoints,
+    private readonly client: HttpClient,
+  ) {}
+
+  private get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    if (this.closed) return Promise.reject(new Error('The print-service client is closed'));
+    return this.client.get(url, headers);
+  }
+
+  async fetchCountries(): Promise<Country[]> {
+    const answer = decodeServiceResponse(await this.get(`${base(this.endpoints.printService)}/countries`));
+    const result = answer.result;
+    if (!Array.isArray(result)) throw new Error('Unexpected result format');
+    return result.map(countryOf);
+  }
+
+  async lookUpPostalCode(country: Country, postalCode: string): Promise<PostalCodeLookup> {
+    const code = postalCode.replaceAll(' ', '');
+    if (country.code === 'BR') {
+      // A typed code is one path segment, whatever it holds.
+      const url = `${base(this.endpoints.brazilPostalCodes)}/ws/${encodeURIComponent(code)}/json`;
+      const answer = decodeServiceResponse(await this.get(url));
+      if (answer.erro === true) throw new Error('Nothing found');
+      const uf = text(answer, 'uf');
+      return { street: text(answer, 'logradouro'), city: text(answer, 'localidade'), state: uf, stateCode: uf };
+    }
+    const query = new URLSearchParams({ codes: code, country: country.code ?? '' });
+    const url = `${base(this.endpoints.postalCodes)}/api/v1/search?${query.toString()}`;
+    const answer = decodeServiceResponse(await this.get(url, { apikey: this.endpoints.postalCodeKey ?? '' }));
+    const results = answer.results;
+    if (Array.isArray(results) && results.length === 0) throw new Error('Nothing found');
+    const entries = isObject(results) ? results[code] : undefined;
+    if (!Array.isArray(entries)) throw new Error('Unexpected result format');
+    const first: unknown = entries[0];
+    if (!isObject(first)) throw new Error('Unexpected result format');
+    return {
+      street: undefined,
+      city: text(first, 'city_en') ?? text(first, 'city'),
+      state: text(first, 'state_en') ?? text(first, 'state'),
+      stateCode: text(first, 'state_code'),
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** The build's services; without a print-service address, the built-in tables (no network). */
+export function makePrintServiceClient(): PrintServiceClient {
+  const s = settings.printService;
+  if (s.url && s.brazilPostalCodeUrl && s.postalCodeUrl) {
+    return new PrintServiceClient(
+      { printService: s.url, brazilPostalCodes: s.brazilPostalCodeUrl, postalCodes: s.postalCodeUrl, postalCodeKey: s.postalCodeKey },
+      http(),
+    );
+  }
+  return new PrintServiceClient(embeddedEndpoints, embeddedPrintServiceHttp());
+}
