@@ -24,6 +24,7 @@ function idb<T>(request: IDBRequest<T>): Promise<T> {
 export interface FileStore {
   read(path: string): Promise<Uint8Array | undefined>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
 }
 
 export function indexedDbFiles(where: OldStore = idbFiles): FileStore {
@@ -38,6 +39,16 @@ export function indexedDbFiles(where: OldStore = idbFiles): FileStore {
     files.catch(() => (files = undefined));
     return files;
   };
+  const change = async (work: (store: IDBObjectStore) => void) => {
+    const db = await open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(where.store, 'readwrite');
+      work(tx.objectStore(where.store));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  };
   return {
     async read(path) {
       const db = await open();
@@ -45,14 +56,10 @@ export function indexedDbFiles(where: OldStore = idbFiles): FileStore {
       return value instanceof Uint8Array ? value : undefined;
     },
     async write(path, bytes) {
-      const db = await open();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(where.store, 'readwrite');
-        tx.objectStore(where.store).put(bytes, path);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error);
-      });
+      await change((store) => store.put(bytes, path));
+    },
+    async remove(path) {
+      await change((store) => store.delete(path));
     },
   };
 }
@@ -199,6 +206,10 @@ export class IdbSqlDriver implements SqlDriver {
   /** Resolves once every write so far has reached IndexedDB; rejects when a save failed. */
   async flush(): Promise<void> {
     await Promise.all([...this.savers].map((s) => s.flush()));
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.files.remove(path);
   }
 
   /** Nothing to let go of but the saves: they finish (or fail) first. */

@@ -84,6 +84,16 @@ export class OpfsSqlDriver implements SqlDriver {
     return new WorkerConnection(path, handle, this);
   }
 
+  /** Deletes a closed file (tests clean up with it: the pool has a fixed number of slots). */
+  async remove(path: string): Promise<void> {
+    await this.call({ op: 'remove', path });
+  }
+
+  /** Test builds only: makes every file write fail as on a full disk, or work again. */
+  async failWrites(on: boolean): Promise<void> {
+    await this.call({ op: 'failWrites', on });
+  }
+
   /** Commits are on disk when they resolve: nothing is left to wait for. */
   async flush(): Promise<void> {}
 

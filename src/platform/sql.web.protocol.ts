@@ -7,7 +7,10 @@ export type WorkerRequest =
   | { op: 'open'; path: string }
   | { op: 'run'; handle: number; statements: readonly SqlStatement[]; options: RunOptions }
   | { op: 'close'; handle: number }
-  | { op: 'release' };
+  | { op: 'remove'; path: string }
+  | { op: 'release' }
+  /** Test builds only: every file write fails as on a full disk. */
+  | { op: 'failWrites'; on: boolean };
 
 /** Where the earlier driver kept its files: one IndexedDB object store, keyed by path. */
 export interface OldStore {

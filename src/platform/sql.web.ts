@@ -80,6 +80,18 @@ export class WebSqlDriver implements SqlDriver {
     return (await this.ready()).connect(path);
   }
 
+  /** Test builds only: file writes of the worker fail as on a full disk. */
+  async failWrites(on: boolean): Promise<void> {
+    const active = await this.ready();
+    if (!(active instanceof OpfsSqlDriver)) throw new Error('not on the worker driver');
+    await active.failWrites(on);
+  }
+
+  /** Deletes a closed file. */
+  async remove(path: string): Promise<void> {
+    await (await this.ready()).remove(path);
+  }
+
   /** Resolves once every reported write is stored; rejects when a save failed. */
   async flush(): Promise<void> {
     if (this.active) await (await this.active).flush();

@@ -118,6 +118,7 @@ function asError(error: unknown): Error {
 }
 
 const connections = new Map<number, Connection>();
+let realWrite: ((...args: unknown[]) => number) | undefined;
 let nextHandle = 1;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -287,6 +288,22 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const connection = connections.get(request.handle);
       connections.delete(request.handle);
       connection?.close();
+      return null;
+    }
+    case 'remove':
+      requirePool().unlink(request.path);
+      return null;
+    case 'failWrites': {
+      if (!__E2E__) throw new Error('not available');
+      const handles = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { write: (...args: unknown[]) => number } } })
+        .FileSystemSyncAccessHandle.prototype;
+      realWrite ??= handles.write;
+      const original = realWrite;
+      handles.write = request.on
+        ? () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+        : original;
       return null;
     }
     case 'release':

@@ -14,6 +14,7 @@ import { startupHooks } from './startupHooks';
 import { activitiesHooks } from './activitiesHooks';
 import { tasksHooks } from './tasksHooks';
 import { notesHooks } from './notesHooks';
+import { storageHooks } from './storageHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -34,4 +35,5 @@ hooks.startup = startupHooks;
 hooks.activities = activitiesHooks;
 hooks.tasks = tasksHooks;
 hooks.notes = notesHooks;
+hooks.storage = storageHooks;
 window.__e2e = hooks;
