@@ -156,6 +156,8 @@ function requirePool(): SAHPoolUtil {
 function open(path: string): number {
   const p = requirePool();
   const db = new p.OpfsSAHPoolDb(path);
+  // The journal stays in its pool slot between commits instead of being handed back each time.
+  db.exec('PRAGMA journal_mode=PERSIST');
   const handle = nextHandle++;
   connections.set(handle, new Connection(path, db, sqlite3Sync!));
   return handle;
@@ -292,6 +294,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'remove':
       requirePool().unlink(request.path);
+      requirePool().unlink(`${request.path}-journal`);
       return null;
     case 'failWrites': {
       if (!__E2E__) throw new Error('not available');
