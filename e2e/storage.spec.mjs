@@ -12,7 +12,6 @@ const withDatabases = (page, work, arg) =>
     async ([source, a]) => {
       const local = window.__e2e.localDatabase.instance;
       await local.open();
-      // eslint-disable-next-line no-new-func
       return new Function('local', 'arg', `return (${source})(local, arg)`)(local, a);
     },
     [work.toString(), arg],

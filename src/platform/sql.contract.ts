@@ -33,7 +33,7 @@ async function rejects(work: Promise<unknown>, check: (error: unknown) => boolea
   try {
     outcome = await work;
   } catch (error) {
-    if (!check(error)) throw new Error(`${what}: failed with the wrong error: ${String(error)}`);
+    if (!check(error)) throw new Error(`${what}: failed with the wrong error: ${String(error)}`, { cause: error });
     return;
   }
   throw new Error(`${what}: resolved with ${show(outcome)} instead of failing`);
