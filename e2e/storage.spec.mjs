@@ -192,6 +192,8 @@ test('files saved by the IndexedDB driver are imported once, checked, and then r
   await hooksReady(page, 'localDatabase');
   assert.equal(await hook(page, 'storage', 'activeKind'), OPFS);
   assert.deepEqual(await counts(page), before);
+  const note = await withDatabases(page, (local) => local.noteDao.database.rawQuery('SELECT note_text FROM activity_notes'));
+  assert.deepEqual(note, [{ note_text: 'ção ✓' }]);
   const left = await page.evaluate(
     () =>
       new Promise((resolve, reject) => {
