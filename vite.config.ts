@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 // the production build never contains them.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  // The SQLite build finds its .wasm beside itself; pre-bundling would move it away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -30,8 +30,7 @@ const countBlocks = async () => {
  * Runs both cases on a served e2e build. Each case gets its own browser context: a first load
  * creates the databases (and, for the second case, seeds the blocks), then every run opens the
  * app in a new page of that context, so storage is kept and the app starts from nothing.
- * Pages stay open until the case ends: leaving a page saves the databases on its way out, and
- * a save cut short by the page going away can lose the stored files.
+ * Each page closes before the next opens: one tab at a time holds the databases.
  */
 export async function coldStart({ baseUrl, browser, runs = 7 }) {
   const url = `${baseUrl}/?mode=md`;
@@ -45,6 +44,7 @@ export async function coldStart({ baseUrl, browser, runs = 7 }) {
       const times = [];
       let last = warm;
       for (let i = 0; i < runs; i++) {
+        await last.close();
         last = await context.newPage();
         times.push(await loadOnce(last, url));
       }

@@ -127,10 +127,22 @@ test("the row of an activity deleted from its page slides out of the list", asyn
   await rows.filter({ hasText: 'Read' }).locator('.activities-list-row').click();
   await page.waitForSelector(viewPages, { state: 'attached' });
   await settled(page);
+  // The leaving state lasts a page transition and a 250 ms slide: a watcher set up beforehand
+  // sees it however busy the machine is.
+  await page.evaluate((selector) => {
+    window.__sawLeaving = false;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector)) {
+        window.__sawLeaving = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  }, `${list} .activities-list-item.leaving`);
   await page.locator(`${viewPages} .va-delete:not([disabled])`).click();
   await confirmDeletion(page);
   // The row is drawn leaving (sliding out) while the page closes, then goes.
-  await page.waitForSelector(`${list} .activities-list-item.leaving`, { state: 'attached' });
+  await page.waitForFunction(() => window.__sawLeaving);
   await page.waitForSelector(viewPages, { state: 'detached' });
   await waitFor(async () => (await rows.count()) === 1, { message: 'the row gone' });
   assert.deepEqual(await page.locator(`${list} .activity-row-name`).allTextContents(), ['Work']);

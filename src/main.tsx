@@ -4,6 +4,10 @@ import { installAppPlatform } from './platform/install';
 async function main(): Promise<void> {
   await installAppPlatform();
   const root = createRoot(document.getElementById('root')!);
+  // One tab at a time opens the databases.
+  const { claimStorage, showStorageProblems } = await import('./app/otherTab');
+  await claimStorage(root);
+  showStorageProblems();
   if (__E2E__) {
     // Test builds only: hooks the browser tests call, and the widget gallery page.
     await import('./test/e2eHooks');

@@ -1,5 +1,6 @@
 // Chooses the production or embedded adapter of each port for the running app.
 import { setSqlDriver } from './sql';
+import { WebTabLock, setTabLock } from './tabLock';
 import { EmbeddedCloudAuth, setCloudAuth } from './auth';
 import { hasFirebase } from './config';
 import { setDocStore } from './docStore';
@@ -34,13 +35,17 @@ import { EmbeddedPaymentSheet, setPaymentSheet } from './paymentSheet';
 import { settings } from './config';
 
 export async function installAppPlatform(): Promise<void> {
-  // Native SQLite on devices; in the browser sql.js with files kept in IndexedDB.
+  // Native SQLite on devices; in the browser SQLite in a worker over the origin-private file
+  // system, one tab at a time.
   if (Capacitor.isNativePlatform()) {
     const { capacitorSqlDriver } = await import('./sql.capacitor');
     setSqlDriver(capacitorSqlDriver);
   } else {
-    const { webSqlDriver } = await import('./sql.web');
-    setSqlDriver(webSqlDriver);
+    const { WebSqlDriver } = await import('./sql.web');
+    // Browser tests run the IndexedDB fallback with ?sqldriver=idb.
+    const fallback = __E2E__ && new URLSearchParams(location.search).get('sqldriver') === 'idb';
+    setSqlDriver(new WebSqlDriver(fallback ? 'idb' : 'auto'));
+    if (typeof navigator.locks?.request === 'function') setTabLock(new WebTabLock());
   }
   if (hasFirebase()) {
     const [{ FirestoreDocStore }, { FirebaseCloudAuth }, { FirebaseCloudFunctions }] = await Promise.all([

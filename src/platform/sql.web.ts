@@ -1,127 +1,106 @@
-// SQLite in the browser: sql.js (the same engine and connection code as the unit tests), each
-// file kept whole in IndexedDB. A save replaces the stored bytes in one IndexedDB transaction,
-// so a tab closed in the middle of a save keeps the previous file, never none.
-import initSqlJs from 'sql.js';
-import type { SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+// SQLite in the browser. The official WebAssembly build runs in a worker over the
+// origin-private file system (sql.web.opfs.ts); where the browser lacks it, or the files of the
+// earlier IndexedDB driver could not be brought over, sql.js over IndexedDB (sql.web.idb.ts)
+// serves instead. The worker is created at once (its engine loads meanwhile) but touches the
+// files only at the first connect, which must come after this tab holds the storage lock.
 import type { SqlConnection, SqlDriver } from './sql';
-import { SqlJsConnection } from './sql.sqljs';
+import { closeAllDatabases } from './sql';
+import { IdbSqlDriver, idbFiles } from './sql.web.idb';
+import { OpfsSqlDriver } from './sql.web.opfs';
 
-const DB_NAME = 'sqlite-files';
-const STORE = 'files';
+export type StorageProblem = { kind: 'import-failed'; detail: string } | { kind: 'save-failed'; detail: string };
 
-let engine: Promise<SqlJsStatic> | undefined;
-let files: Promise<IDBDatabase> | undefined;
+type Active = OpfsSqlDriver | IdbSqlDriver;
 
-function idb<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+export class WebSqlDriver implements SqlDriver {
+  private active: Promise<Active> | undefined;
+  private worker: OpfsSqlDriver | undefined;
+  private readonly problems: StorageProblem[] = [];
+  private readonly listeners = new Set<(problem: StorageProblem) => void>();
 
-function openFiles(): Promise<IDBDatabase> {
-  files ??= new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  files.catch(() => (files = undefined));
-  return files;
-}
-
-async function readFile(path: string): Promise<Uint8Array | undefined> {
-  const db = await openFiles();
-  const value = await idb(db.transaction(STORE, 'readonly').objectStore(STORE).get(path));
-  return value instanceof Uint8Array ? value : undefined;
-}
-
-async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
-  const db = await openFiles();
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(bytes, path);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
-
-/**
- * Saves one file after writes. Writes that come while a save runs mark the file dirty and lead
- * to one more save; bytes are only taken between transactions.
- */
-class Saver {
-  private writing = false;
-  private dirty = false;
-  private waiters: (() => void)[] = [];
-
-  constructor(
-    private readonly path: string,
-    private readonly connection: () => SqlJsConnection,
-  ) {}
-
-  changed(): void {
-    this.dirty = true;
-    this.pump();
+  constructor(private readonly choice: 'auto' | 'idb' = 'auto') {
+    if (choice === 'auto' && typeof Worker === 'function') this.worker = new OpfsSqlDriver();
   }
 
-  private pump(): void {
-    if (this.writing || !this.dirty) return this.settle();
-    // Inside a transaction: its commit reports a change again.
-    const bytes = this.connection().exportWhenIdle();
-    if (!bytes) return;
-    this.dirty = false;
-    this.writing = true;
-    writeFile(this.path, bytes)
-      .catch((error: unknown) => console.log(`saving ${this.path}: ${String(error)}`))
-      .finally(() => {
-        this.writing = false;
-        this.pump();
-      });
+  get kind(): string {
+    return this.choice === 'idb' ? 'sql.js+indexeddb' : 'browser';
   }
 
-  private settle(): void {
-    if (this.writing || this.dirty) return;
-    for (const resolve of this.waiters.splice(0)) resolve();
+  /** The driver in use once storage is open, for tests and diagnostics. */
+  async activeKind(): Promise<string> {
+    return (await this.ready()).kind;
   }
 
-  /** Resolves once the file's latest change has been written. */
-  flush(): Promise<void> {
-    if (!this.writing && !this.dirty) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+  /** Problems so far, then each new one as it comes (the app shows them). */
+  onProblem(listener: (problem: StorageProblem) => void): () => void {
+    for (const problem of this.problems) listener(problem);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
-}
 
-const savers = new Set<Saver>();
+  private report(problem: StorageProblem): void {
+    this.problems.push(problem);
+    for (const listener of this.listeners) listener(problem);
+  }
 
-export const webSqlDriver: SqlDriver & { flush(): Promise<void> } = {
-  kind: 'sql.js+indexeddb',
-  async databasesDirectory() {
+  private fallback(): IdbSqlDriver {
+    const driver = new IdbSqlDriver();
+    driver.onSaveFailure((error) => this.report({ kind: 'save-failed', detail: String(error) }));
+    return driver;
+  }
+
+  private ready(): Promise<Active> {
+    this.active ??= this.choose();
+    return this.active;
+  }
+
+  private async choose(): Promise<Active> {
+    const worker = this.worker;
+    if (!worker) return this.fallback();
+    const { available, report } = await worker.start(idbFiles);
+    if (!available) {
+      await worker.release().catch(() => {});
+      return this.fallback();
+    }
+    if (report?.failure) {
+      // The old files stay where they were and stay in use; the next start tries again.
+      console.log(`importing the earlier databases: ${report.failure}`);
+      this.report({ kind: 'import-failed', detail: report.failure });
+      await worker.release();
+      return this.fallback();
+    }
+    return worker;
+  }
+
+  async databasesDirectory(): Promise<string> {
     return '/databases';
-  },
+  }
+
   async connect(path: string): Promise<SqlConnection> {
-    engine ??= initSqlJs({ locateFile: () => wasmUrl });
-    const SQL = await engine;
-    const stored = await readFile(path);
-    const db = stored ? new SQL.Database(stored) : new SQL.Database();
-    const saver: Saver = new Saver(path, () => connection);
-    savers.add(saver);
-    const connection: SqlJsConnection = new SqlJsConnection(
-      path,
-      db,
-      async (bytes) => {
-        await saver.flush();
-        await writeFile(path, bytes);
-        savers.delete(saver);
-      },
-      () => saver.changed(),
-    );
-    return connection;
-  },
-  /** Resolves once every write so far has reached IndexedDB. */
-  async flush() {
-    await Promise.all([...savers].map((s) => s.flush()));
-  },
-};
+    return (await this.ready()).connect(path);
+  }
+
+  /** Test builds only: file writes of the worker fail as on a full disk. */
+  async failWrites(on: boolean): Promise<void> {
+    const active = await this.ready();
+    if (!(active instanceof OpfsSqlDriver)) throw new Error('not on the worker driver');
+    await active.failWrites(on);
+  }
+
+  /** Deletes a closed file. */
+  async remove(path: string): Promise<void> {
+    await (await this.ready()).remove(path);
+  }
+
+  /** Resolves once every reported write is stored; rejects when a save failed. */
+  async flush(): Promise<void> {
+    if (this.active) await (await this.active).flush();
+  }
+
+  /** Closes every database and lets go of the files, for another tab to take them. */
+  async release(): Promise<void> {
+    await closeAllDatabases();
+    if (this.active) await (await this.active.catch(() => undefined))?.release();
+    else await this.worker?.release().catch(() => {});
+  }
+}

@@ -20,6 +20,7 @@ import { postersHooks } from './postersHooks';
 import { backupHooks } from './backupHooks';
 import { settingsHooks } from './settingsHooks';
 import { checkoutHooks } from './checkoutHooks';
+import { storageHooks } from './storageHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -46,4 +47,5 @@ hooks.posters = postersHooks;
 hooks.backup = backupHooks;
 hooks.settings = settingsHooks;
 hooks.checkout = checkoutHooks;
+hooks.storage = storageHooks;
 window.__e2e = hooks;
