@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useAppTheme } from '../app/theme';
 import { useTranslations, type Translations } from '../app/translations';
-import type { Block } from '../data/local/records';
 import { clock } from '../platform/clock';
 import { argbToCss, inputFillColor } from '../ui/common/colors';
 import {
@@ -193,7 +192,7 @@ const ChartPage = memo(function ChartPage(props: ChartPageProps) {
 }, samePage);
 
 /** Bars of blocks per day, seven days to a page; the newest page shows first, at the right. */
-export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, readonly Block[]>; color: number | undefined }) {
+export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, number>; color: number | undefined }) {
   const tr = useTranslations();
   const { ref, width } = usePageWidth();
   const [selectedX, setSelectedX] = useState<number | undefined>(undefined);

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Translations, type Language } from '../app/translations';
-import { Block } from '../data/local/records';
 import {
   BAR_WIDTH,
   DEFAULT_BAR_COLOR,
@@ -30,12 +29,9 @@ const pt = language('pt');
 const NOW = new Date(2026, 4, 14, 15, 0);
 
 /** Days newest first from today, day i holding i + 1 blocks. */
-function daysMap(count: number): Map<number, Block[]> {
-  const map = new Map<number, Block[]>();
-  for (let i = 0; i < count; i++) {
-    const date = new Date(2026, 4, 14 - i);
-    map.set(date.getTime(), Array.from({ length: i + 1 }, () => new Block({ date })));
-  }
+function daysMap(count: number): Map<number, number> {
+  const map = new Map<number, number>();
+  for (let i = 0; i < count; i++) map.set(new Date(2026, 4, 14 - i).getTime(), i + 1);
   return map;
 }
 

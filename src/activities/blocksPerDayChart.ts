@@ -1,7 +1,6 @@
 // The blocks-per-day chart without its drawing: seven bars to a page (newest page first), their
 // values, colours, titles and tooltips, and where each part sits on a page.
 import { translate, type Translations } from '../app/translations';
-import type { Block } from '../data/local/records';
 import { isSameDay, shortDateLabel, weekdayNameOfDate } from '../ui/common/formatters';
 import { dateOfDay } from './activityDetailsModel';
 
@@ -37,7 +36,7 @@ export function isFiller(bar: ChartBar): boolean {
  * The pages, page 0 holding the newest seven days. Each page is in chronological order, with
  * fillers on the left when it holds fewer than seven days; without days, one page of fillers.
  */
-export function chartPages(blocksByDay: ReadonlyMap<number, readonly Block[]>): ChartBar[][] {
+export function chartPages(blocksByDay: ReadonlyMap<number, number>): ChartBar[][] {
   const days = [...blocksByDay.keys()];
   const pageCount = days.length < BARS_PER_PAGE + 1 ? 1 : Math.ceil(days.length / BARS_PER_PAGE);
   const pages: ChartBar[][] = [];
@@ -45,7 +44,7 @@ export function chartPages(blocksByDay: ReadonlyMap<number, readonly Block[]>): 
     const bars = days
       .slice(BARS_PER_PAGE * k, BARS_PER_PAGE * k + BARS_PER_PAGE)
       .reverse()
-      .map((day) => ({ x: day, blocks: blocksByDay.get(day)?.length ?? 0 }));
+      .map((day) => ({ x: day, blocks: blocksByDay.get(day) ?? 0 }));
     pages.push([...Array.from({ length: BARS_PER_PAGE - bars.length }, () => fillerBar), ...bars]);
   }
   return pages;
