@@ -19,6 +19,7 @@ import {
   titleCentre,
   tooltipBox,
   valueHeight,
+  visiblePages,
 } from './blocksPerDayChart';
 
 const language = (lang: Language) =>
@@ -140,5 +141,18 @@ describe('page geometry', () => {
     const low = tooltipBox(page, 3, 0, 120, 40);
     expect(low.y + low.height).toBe(page.plotBottom - 8);
     expect(low.x).toBe(150 - 60);
+  });
+});
+
+describe('pages drawn', () => {
+  // Pages of 300 with gaps of 32 in a view of 382 (300 plus the two bleeds), newest at the right.
+  it.each<[string, number, number, number, [number, number]]>([
+    ['at the start (no scroll)', 0, 382, 105, [0, 3]],
+    ['scrolled ten pages to the left', -3320, 382, 105, [8, 13]],
+    ['at the oldest end', -34500, 382, 105, [102, 105]],
+    ['fewer pages than the view holds', 0, 382, 1, [0, 1]],
+    ['before the first layout (no width): one page and its neighbour', 0, 0, 105, [0, 2]],
+  ])('%s', (_, scrollLeft, viewWidth, count, expected) => {
+    expect(visiblePages(scrollLeft, viewWidth, 300, count)).toEqual(expected);
   });
 });

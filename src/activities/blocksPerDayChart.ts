@@ -113,6 +113,23 @@ export function valueHeight(geometry: PageGeometry, value: number): number {
 /** How far titles may reach beyond the page's sides (the card's padding). */
 export const TITLE_BLEED = 16;
 
+/** Space between two pages. */
+export const PAGE_GAP = 32;
+
+/**
+ * The pages near the view, as a range [first, end) of page indexes: pages lie from the right
+ * edge leftwards, and the scroll offset of such a list is zero or negative. One page more on
+ * each side keeps a swipe from showing an empty page.
+ */
+export function visiblePages(scrollLeft: number, viewWidth: number, pageWidth: number, count: number): [number, number] {
+  const pitch = pageWidth + PAGE_GAP;
+  const fromRight = Math.max(0, -scrollLeft - TITLE_BLEED);
+  const first = Math.max(0, Math.floor(fromRight / pitch) - 1);
+  const end = Math.min(count, Math.ceil((fromRight + Math.max(viewWidth, pageWidth)) / pitch) + 1);
+  return [first, Math.max(first, end)];
+}
+
+
 /**
  * The centre of bar `index`'s title of the given width: under the bar, moved inwards when it
  * would reach further than `TITLE_BLEED` beyond the page.
