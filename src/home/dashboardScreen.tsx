@@ -8,11 +8,13 @@ import { sessionState, type SessionState } from '../app/session';
 import { useT } from '../app/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { NotesController } from '../notes/notesController';
-import { PomodoroScreen } from '../planner/pomodoroScreen';
 import { RatingPrompt } from '../services/ratingPrompt';
 import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AppButton } from '../ui/common/buttons';
+import { lazyScreen } from '../app/lazyScreen';
+
+const PomodoroScreen = lazyScreen(() => import('../planner/pomodoroScreen').then((m) => m.PomodoroScreen));
 
 /** Opens the settings; coming back with "LOGOUT" signs the session out, so the gate shows the login. */
 export async function openAppInfo(navigator: Pick<Navigator, 'pushNamed'>, session: SessionState = sessionState): Promise<unknown> {
