@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, use, useState, type ComponentType } from 'react';
+import { BuildErrorBoundary } from './buildError';
 
 /**
  * A screen whose module is fetched the first time it is drawn, so that screens off the way to
@@ -7,17 +8,31 @@ import { lazy, Suspense, type ComponentType } from 'react';
  *   const NoteScreen = lazyScreen(() => import('../notes/NoteScreen').then((m) => m.NoteScreen));
  *
  * The route row then builds `<NoteScreen ... />` as before, its arguments checked up front.
+ * A failed fetch shows the yellow "Error!" in the screen's place; the next opening fetches again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const module = () => (loading ??= load().then((component) => ({ default: component })));
-  const Screen = lazy(module);
+  let loading: Promise<ComponentType<P>> | undefined;
+  const module = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  function Loaded(props: P & { lazyModule: Promise<ComponentType<P>> }) {
+    const { lazyModule, ...rest } = props;
+    const Screen = use(lazyModule);
+    return <Screen {...(rest as P)} />;
+  }
   function LazyScreen(props: P) {
+    // One fetch per opening: a failed one stays failed for this opening instead of retrying
+    // in a loop.
+    const [screen] = useState(module);
     return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+      <BuildErrorBoundary>
+        <Suspense fallback={null}>
+          <Loaded {...props} lazyModule={screen} />
+        </Suspense>
+      </BuildErrorBoundary>
     );
   }
-  return Object.assign(LazyScreen, { preload: module });
+  return Object.assign(LazyScreen, { preload: () => module().catch(() => undefined) });
 }

@@ -389,7 +389,15 @@ export const lastChoosableDate = () => new Date(2200, 0, 1);
  */
 export async function chooseDate(initial: Date): Promise<Date | undefined> {
   // The date picker is large and seldom opened: it loads on first use.
-  const { IosDatePanel, MaterialDatePicker } = await import('./datePanels');
+  const panels = await import('./datePanels').catch((error: unknown) => {
+    console.log(`Couldnt load the date picker: ${String(error)}`);
+    return undefined;
+  });
+  if (!panels) {
+    void showErrorDialog();
+    return undefined;
+  }
+  const { IosDatePanel, MaterialDatePicker } = panels;
   if (currentPlatformStyle() === 'ios') {
     return showPlatformDialog<Date>((close) => <IosDatePanel initial={initial} close={close} />, {
       backdropDismiss: true,
