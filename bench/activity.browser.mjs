@@ -82,10 +82,15 @@ await runBench('activity page', () =>
     console.log(msLine('  a week of blocks', timed(runs.week).map((r) => r.ms)));
     console.log(msLine('  two years of blocks', timed(runs.years).map((r) => r.ms)));
     console.log(ratioLine('  two years / a week', ratios, 1.5));
-    const longest = Math.max(...timed(runs.years).map((r) => r.longest));
-    const over = timed(runs.years).reduce((n, r) => n + r.over, 0);
-    console.log(
-      `  longest main-thread task while it opens, two years       ${longest.toFixed(0)} ms (${over} tasks over 50 ms in ${timed(runs.years).length} openings)   goal: none over 50 ms: ${over === 0 ? 'met' : 'NOT met'}`,
-    );
+    for (const [label, list] of [
+      ['a week', timed(runs.week)],
+      ['two years', timed(runs.years)],
+    ]) {
+      const longest = Math.max(...list.map((r) => r.longest));
+      const over = list.reduce((n, r) => n + r.over, 0);
+      console.log(
+        `  ${`longest main-thread task while it opens, ${label}`.padEnd(56)} ${longest.toFixed(0)} ms (${over} tasks over 50 ms in ${list.length} openings)   goal: none over 50 ms: ${over === 0 ? 'met' : 'NOT met'}`,
+      );
+    }
   }),
 );

@@ -87,6 +87,9 @@ export class ActivityDetailsModel {
    * blocks would otherwise all be loaded into the page.
    */
   async loadBlocks(): Promise<void> {
+    // The page's first drawing gets its own task: with the engine on the main thread, years of
+    // blocks to count would otherwise lengthen the task that opens the page.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     this.applyDayCounts(await this.blockDao.dayCountsOfActivity(this.activityId, this.subActivityIds()));
   }
 
