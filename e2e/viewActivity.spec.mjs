@@ -163,10 +163,12 @@ function statsOfEveryBlock(days) {
     };
   };
   const all = [...byDay];
+  const oldest = all.slice(Math.floor((all.length - 1) / 7) * 7).reverse().map(([, n]) => n);
   return {
     blocks: all.reduce((sum, [, n]) => sum + n, 0),
     days: all.length,
     newestPage: all.slice(0, 7).reverse().map(([, n]) => n),
+    oldestPage: [...Array(7 - oldest.length).fill(0), ...oldest],
     month: section(all.filter(([day]) => sameMonth(new Date(day)))),
     allTime: section(all),
   };
@@ -200,6 +202,12 @@ test('over two years of blocks the statistics are those of every block loaded', 
   assert.deepEqual((await view.locator('.va-stats-month .va-stats-second-line').allTextContents()).slice(1), expected.month.dates);
   assert.deepEqual((await view.locator('.va-stats-all-time .va-stats-second-line').allTextContents()).slice(1), expected.allTime.dates);
   assert.equal(await view.locator('.bpd-page-box').count(), Math.ceil(expected.days / 7));
-  const newest = view.locator('.bpd-page[data-page="0"] .bpd-column');
-  assert.deepEqual(await newest.evaluateAll((els) => els.map((el) => Number(el.dataset.blocks))), expected.newestPage);
+  const bars = (k) => view.locator(`.bpd-page[data-page="${k}"] .bpd-column`).evaluateAll((els) => els.map((el) => Number(el.dataset.blocks)));
+  assert.deepEqual(await bars(0), expected.newestPage);
+  // Only the pages near the view are drawn: scrolled to the oldest, its bars are there.
+  const last = Math.ceil(expected.days / 7) - 1;
+  assert.equal(await view.locator(`.bpd-page[data-page="${last}"]`).count(), 0);
+  await view.locator('.bpd-pages').evaluate((el) => (el.scrollLeft = -el.scrollWidth));
+  await view.locator(`.bpd-page[data-page="${last}"]`).waitFor({ state: 'attached' });
+  assert.deepEqual(await bars(last), expected.oldestPage);
 });

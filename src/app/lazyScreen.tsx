@@ -10,7 +10,12 @@ import { BuildErrorBoundary } from './buildError';
  * The route row then builds `<NoteScreen ... />` as before, its arguments checked up front.
  * A failed fetch shows the yellow "Error!" in the screen's place; the next opening fetches again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload: () => Promise<unknown> } {
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the module now; gives the screen, or none when the fetch failed. */
+  preload: () => Promise<ComponentType<P> | undefined>;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const module = () =>
     (loading ??= load().catch((error: unknown) => {
