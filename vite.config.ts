@@ -12,6 +12,17 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: process.env.BUILD_OUT ?? (mode === 'e2e' ? 'dist-e2e' : 'dist'),
     chunkSizeWarningLimit: 4000,
+    // A font subset inlined into the CSS travels with every start, needed or not.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React bindings name every component, so without this every component's module
+        // (date picker, select, range, menu, tabs...) lands in the first chunk. A component
+        // module only defines its element when its define function is called, from a binding
+        // the app uses.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+      },
+    },
   },
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),

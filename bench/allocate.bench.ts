@@ -1,38 +1,53 @@
-// Allocating every cell of a free day, alone and repeated on 30 days, against the floor of
-// inserting the same rows raw, one prepared statement in one transaction, on the same engine.
+// Allocating every cell of a free day with BlocksModel, alone and repeated on the 30 following
+// days (reminders into the in-memory scheduler, no uploads: nobody is signed in), against its
+// floor: the block statements of that work written directly on the engine on a database with
+// the same schema and indexes: per day a read of the day, 144 inserts with their row ids in one
+// transaction, the read of the day again on repeated days, and the reminder id of the run's first
+// block. Both sides start from freshly opened files, outside the timing.
+import { addDays } from 'date-fns';
+import type { Database } from 'sql.js';
 import { it } from 'vitest';
 import { SessionState } from '../src/app/session';
-import { blockGridIndexes, blockTimeOfGridIndex } from '../src/data/local/grid';
+import { blockGridIndexes } from '../src/data/local/grid';
+import { blockRow } from '../src/data/local/daoTesting';
 import { LocalDatabase } from '../src/data/local/localDatabase';
 import { Activity } from '../src/data/local/records';
-import { createBlockTable } from '../src/data/local/schema';
 import { FixedClock, setClock } from '../src/platform/clock';
 import { MemoryNotificationScheduler, setLocalNotifications } from '../src/platform/localNotifications';
-import { closeAllDatabases, setSqlDriver } from '../src/platform/sql';
+import { closeAllDatabases, setSqlDriver, type Row } from '../src/platform/sql';
 import { SqlJsDriver } from '../src/platform/sql.sqljs';
 import { NotificationService } from '../src/services/notifications';
 import { BlocksModel } from '../src/planner/blocksModel';
-import { medianMs, report } from './stats';
+import { blockFloorDatabase, insertRows, selectRows } from './floor';
+import { PAIRS, interleaved, pairLines, type Side } from './stats';
 
 const DAY = new Date(2026, 4, 5);
+const COLOR = 0xff565ce8;
+const ofDay = 'SELECT * FROM block WHERE day = ? and month = ? and year = ? ORDER BY grid_index ASC';
 
-async function rawFloor(days: number): Promise<void> {
-  const db = await SqlJsDriver.scratch();
-  db.run(createBlockTable);
-  const statement = db.prepare(
-    'INSERT INTO block (day, month, year, block_hour, block_minute, grid_index, activity_id, activity_color, assigned_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.run('BEGIN');
-  for (let d = 0; d < days; d++) {
-    const date = new Date(2026, 4, 5 + d);
-    for (const index of blockGridIndexes) {
-      const { hour, minute } = blockTimeOfGridIndex(index);
-      statement.run([date.getDate(), date.getMonth() + 1, date.getFullYear(), hour, minute, index, 1, 0xff565ce8, 0]);
-    }
-  }
-  db.run('COMMIT');
-  statement.free();
-  db.close();
+function dayRows(date: Date): Row[] {
+  return blockGridIndexes.map((index) => blockRow(date, index, { activity_id: 1, activity_color: COLOR, assigned_at: 0 }));
+}
+
+function floorDay(db: Database, date: Date, repeated: boolean): void {
+  const args = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
+  selectRows(db, ofDay, args);
+  const ids = insertRows(db, dayRows(date));
+  if (repeated) selectRows(db, ofDay, args);
+  db.run('UPDATE block SET scheduled_notification_id = ? WHERE id = ?', [1, ids[0]]);
+}
+
+function floor(days: number): Side {
+  let db: Database | undefined;
+  return {
+    setup: async () => {
+      db?.close();
+      db = await blockFloorDatabase();
+    },
+    run: () => {
+      for (let d = 0; d < days; d++) floorDay(db!, addDays(DAY, d), d > 0);
+    },
+  };
 }
 
 let activity: Activity;
@@ -46,7 +61,19 @@ async function freshFiles(): Promise<void> {
   setLocalNotifications(scheduler);
   NotificationService.resetInstance();
   await NotificationService.instance.init();
-  activity = await LocalDatabase.instance.activityDao.insert(new Activity({ name: 'Gym', labelColor: 0xff565ce8, createdAt: new Date() }));
+  activity = await LocalDatabase.instance.activityDao.insert(new Activity({ name: 'Gym', labelColor: COLOR, createdAt: new Date() }));
+}
+
+function project(repeat: number): Side {
+  return {
+    setup: freshFiles,
+    run: async () => {
+      const model = new BlocksModel();
+      await model.refreshNotificationPermission();
+      await model.loadDay(DAY);
+      await model.allocate(activity, blockGridIndexes, DAY, repeat);
+    },
+  };
 }
 
 it('allocating a full day, alone and with repeat 30', async () => {
@@ -54,34 +81,16 @@ it('allocating a full day, alone and with repeat 30', async () => {
   SessionState.setInitialUserId(undefined); // uploads are not part of the local work
   const log = console.log;
   console.log = () => {};
-  const floorDay = await medianMs(() => rawFloor(1));
-  const floorMonth = await medianMs(() => rawFloor(31), 5);
-  const day = await medianMs(
-    async () => {
-      const model = new BlocksModel();
-      await model.refreshNotificationPermission();
-      await model.loadDay(DAY);
-      await model.allocate(activity, blockGridIndexes, DAY, 0);
-    },
-    7,
-    1,
-    freshFiles,
-  );
-  const month = await medianMs(
-    async () => {
-      const model = new BlocksModel();
-      await model.refreshNotificationPermission();
-      await model.loadDay(DAY);
-      await model.allocate(activity, blockGridIndexes, DAY, 30);
-    },
-    5,
-    1,
-    freshFiles,
-  );
+  // A single day takes a few milliseconds: more pairs keep its median steady.
+  const day = await interleaved(floor(1), project(0), { pairs: Math.max(31, PAIRS), warmup: 5 });
+  const month = await interleaved(floor(31), project(30));
   console.log = log;
-  console.log('\nBlocksModel.allocate, 144 cells of a free day, sql.js');
-  report('floor: 144 raw inserts, one transaction', floorDay);
-  report('allocate, no repeat (goal: within 3x)', day, floorDay);
-  report('floor: 31 x 144 raw inserts, one transaction', floorMonth);
-  report('allocate, repeat 30 (goal: within 5x)', month, floorMonth);
+  await closeAllDatabases();
+  console.log(
+    [
+      '',
+      pairLines('BlocksModel.allocate, the 144 cells of a free day, sql.js', 'its block statements', day, 3),
+      pairLines('BlocksModel.allocate, repeat 30 (31 days, 4,464 blocks), sql.js', 'its block statements', month, 5),
+    ].join('\n'),
+  );
 });

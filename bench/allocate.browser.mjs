@@ -1,14 +1,14 @@
 // Allocation on the day planner in Chromium: all 144 blocks of a day given to an activity with
 // a repeat of 30 days (4464 blocks, 31 day uploads and reminders), timed from the tap that
 // asks for it to the first frame of the redrawn grid: every cell in the activity's colour and
-// the selection panel gone. Prints the median of several runs, each on days not used before.
-// Run by `npm run bench` (E2E_DIST and E2E_PORT say which build to serve where).
-import { median, phone, withPreview } from './browser.mjs';
+// the selection panel gone. An absolute figure (the browser has no floor to set it against):
+// min, median and max over runs, each on days not used before.
+// Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
+import { PAIRS, msLine, phone, withPreview } from './browser.mjs';
 import { hook, navSettled, planner, popRoute, startSignedIn } from '../e2e/app.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4199);
 const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? PAIRS);
 const COLOR = 0xff2e86de;
 const CSS_COLOR = 'rgb(46, 134, 222)';
 
@@ -79,7 +79,7 @@ async function allocateOnce(page, offset) {
 }
 
 try {
-  await withPreview({ dist, port }, async ({ baseUrl, browser }) => {
+  await withPreview({ dist }, async ({ baseUrl, browser }) => {
     const context = await browser.newContext(phone);
     await context.grantPermissions(['notifications'], { origin: baseUrl });
     await context.addInitScript(instrument, CSS_COLOR);
@@ -97,9 +97,9 @@ try {
     if (stored !== runs * 144 * 31) throw new Error(`expected ${runs * 144 * 31} allocated blocks, found ${stored}`);
     await context.close();
     const pick = results.map((r) => r.fromPick);
-    console.log(`day planner allocation: 144 blocks with a repeat of 30 days (${144 * 31} blocks a run, ${runs} runs)`);
-    console.log(`  picked activity -> redrawn grid, median  ${median(pick).toFixed(0).padStart(6)} ms  (${pick.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  "allocate" tap -> redrawn grid, median    ${median(results.map((r) => r.fromAllocate)).toFixed(0).padStart(6)} ms  (with the picker sheet and the bench's taps in it)`);
+    console.log(`\nday planner allocation in Chromium: 144 blocks with a repeat of 30 days (${144 * 31} blocks a run, ${runs} runs)`);
+    console.log(msLine('  picked activity -> redrawn grid', pick, 0));
+    console.log(msLine('  "allocate" tap -> redrawn grid (picker sheet included)', results.map((r) => r.fromAllocate), 0));
   });
 } catch (error) {
   console.log(`allocate bench failed: ${error?.stack ?? error}`);

@@ -1,16 +1,18 @@
-// Committing a full day repeated 30 times (4,320 block rows) through the shared pending batch,
-// against the floor: one prepared statement in one transaction on the same engine.
+// Committing a full day repeated 30 times (4,320 block rows) through the shared pending batch with
+// per-statement results, against its floor: the same inserts, prepared once, in one transaction,
+// each new row id read back, on a database with the same schema and indexes. Both sides start
+// from a freshly opened database, outside the timing.
 import { it } from 'vitest';
-import { closeAllDatabases, setSqlDriver } from '../src/platform/sql';
+import { closeAllDatabases, setSqlDriver, type Row } from '../src/platform/sql';
 import { SqlJsDriver } from '../src/platform/sql.sqljs';
 import { LocalDatabase } from '../src/data/local/localDatabase';
-import { createBlockTable } from '../src/data/local/schema';
 import { blockGridIndexes } from '../src/data/local/grid';
 import { blockRow } from '../src/data/local/daoTesting';
-import type { Row } from '../src/platform/sql';
-import { medianMs, report } from './stats';
+import type { Database } from 'sql.js';
+import { blockFloorDatabase, insertRows } from './floor';
+import { interleaved, pairLines } from './stats';
 
-function dayRows(): Row[] {
+function monthRows(): Row[] {
   const rows: Row[] = [];
   for (let d = 0; d < 30; d++) {
     const date = new Date(2026, 0, 1 + d);
@@ -21,38 +23,33 @@ function dayRows(): Row[] {
   return rows;
 }
 
-it('pending batch vs one prepared statement', async () => {
-  const rows = dayRows();
-
-  const floor = await medianMs(async () => {
-    const db = await SqlJsDriver.scratch();
-    db.run(createBlockTable);
-    const keys = Object.keys(rows[0]);
-    const statement = db.prepare(`INSERT INTO block (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`);
-    db.run('BEGIN');
-    for (const row of rows) statement.run(keys.map((k) => row[k]));
-    db.run('COMMIT');
-    statement.free();
-    db.close();
-  });
-
-  const batch = await medianMs(
-    async () => {
-      const dao = LocalDatabase.instance.blockDao;
-      for (const row of rows) dao.queueInsertRow(row);
-      await dao.commitBatch(false);
+it('pending batch vs its floor', async () => {
+  const rows = monthRows();
+  let floorDb: Database | undefined;
+  const result = await interleaved(
+    {
+      setup: async () => {
+        floorDb?.close();
+        floorDb = await blockFloorDatabase();
+      },
+      run: () => insertRows(floorDb!, rows),
     },
-    7,
-    1,
-    async () => {
-      await closeAllDatabases();
-      setSqlDriver(new SqlJsDriver());
-      LocalDatabase.reset();
-      await LocalDatabase.instance.open();
+    {
+      setup: async () => {
+        await closeAllDatabases();
+        setSqlDriver(new SqlJsDriver());
+        LocalDatabase.reset();
+        await LocalDatabase.instance.open();
+      },
+      run: async () => {
+        const dao = LocalDatabase.instance.blockDao;
+        for (const row of rows) dao.queueInsertRow(row);
+        const outcomes = await dao.commitBatch(false);
+        if (outcomes.length !== rows.length) throw new Error('lost outcomes');
+      },
     },
   );
-
-  console.log(`\n${rows.length} block rows, sql.js`);
-  report('floor: one prepared statement, one transaction', floor);
-  report('BlockDao pending batch, commit with results', batch, floor);
+  floorDb?.close();
+  await closeAllDatabases();
+  console.log(`\n${pairLines(`SQL batch: ${rows.length} block rows committed with their row ids, sql.js`, 'prepared inserts, one transaction', result, 1.5)}`);
 });

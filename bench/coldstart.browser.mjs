@@ -1,83 +1,151 @@
-// Cold start in Chromium: from navigation to the home gate drawn, with empty databases and
-// with two years of blocks. Prints the median of several runs.
+// Cold start in Chromium, to the day planner's grid drawn: a signed-in user opens the app with
+// the HTTP cache disabled and goes from the dashboard to the planner (the bench taps its button
+// the frame it appears). With empty databases and with two years of blocks, in alternating
+// pairs. Then what such a start transfers on the production build, every response as the
+// (compressing) preview server sends it.
 //
-//   node bench/coldstart.browser.mjs                builds the e2e app into dist-e2e-bench and serves it
-//   E2E_DIST=dist-e2e-x node bench/...      measures an existing e2e build instead
-//   BENCH_PORT=4185 BENCH_RUNS=7            port of the preview server, runs per case
+//   node bench/coldstart.browser.mjs      builds what it needs (E2E_DIST names an e2e build to reuse)
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { median, root, vite, withPreview } from './browser.mjs';
+import { startSignedIn } from '../e2e/app.mjs';
+import { ensureBuild, interleaved, msLine, phone, ratioLine, root, runBench, vite, withPreview } from './browser.mjs';
 
-const DAYS_OF_TWO_YEARS = 730;
+const TWO_YEARS = 730;
+/** Sleep, the seeded activity of the night, has 00:00. */
+const SLEEP_CSS = 'rgb(254, 202, 87)';
+const BUDGET_KB = 700;
 
-const gateDrawn = () => performance.getEntriesByName('home-gate-drawn')[0]?.startTime;
-
-/** Milliseconds from navigation start to the home gate's first drawing with its screen. */
-async function loadOnce(page, url) {
-  await page.goto(url);
-  const handle = await page.waitForFunction(gateDrawn, undefined, { timeout: 60000, polling: 50 });
-  return handle.jsonValue();
-}
-
-const countBlocks = async () => {
-  const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block');
-  return Number(rows[0].n);
-};
-
-/**
- * Runs both cases on a served e2e build. Each case gets its own browser context: a first load
- * creates the databases (and, for the second case, seeds the blocks), then every run opens the
- * app in a new page of that context, so storage is kept and the app starts from nothing.
- * Each page closes before the next opens: one tab at a time holds the databases.
- */
-export async function coldStart({ baseUrl, browser, runs = 7 }) {
-  const url = `${baseUrl}/?mode=md`;
-  const results = [];
-  for (const days of [0, DAYS_OF_TWO_YEARS]) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 736 }, locale: 'en-US' });
-    try {
-      const warm = await context.newPage();
-      await loadOnce(warm, url);
-      const blocks = days ? await warm.evaluate((n) => window.__e2e.startup.seedBlocks(n), days) : 0;
-      const times = [];
-      let last = warm;
-      for (let i = 0; i < runs; i++) {
-        await last.close();
-        last = await context.newPage();
-        times.push(await loadOnce(last, url));
+// In every page of a bench context: once the URL asks for it, tap the dashboard's planner button
+// as soon as it is drawn, and note the frame that shows the grid (with its colours when asked).
+function watchColdStart() {
+  const params = new URLSearchParams(location.search);
+  if (!params.has('cold')) return;
+  const colour = params.get('colour');
+  const cold = { tapped: 0, drawn: 0 };
+  window.__cold = cold;
+  const drawn = () => {
+    const page = document.querySelector('ion-nav > [data-route="/day_planner"]');
+    const cell = page?.querySelector('.dg-cell[data-index="1"]');
+    if (!cell || page.querySelectorAll('.dg-cell').length < 144) return false;
+    if (!colour) return true;
+    const shape = cell.querySelector('.dg-shape');
+    if (!shape) return false;
+    const style = getComputedStyle(shape);
+    return style.backgroundColor === colour || style.borderTopColor === colour;
+  };
+  const tick = () => {
+    if (!cold.tapped) {
+      const button = document.querySelector('.dashboard-screen .open-day-planner');
+      if (button) {
+        cold.tapped = performance.now();
+        button.click();
       }
-      const stored = await last.evaluate(countBlocks);
-      if (stored !== blocks) throw new Error(`expected ${blocks} stored blocks, found ${stored}`);
-      results.push({ name: days ? `two years of blocks (${blocks} blocks)` : 'empty databases', median: median(times), times });
-    } finally {
-      await context.close();
     }
-  }
-  return results;
+    if (drawn()) cold.drawn = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 }
 
-async function main() {
-  const port = Number(process.env.BENCH_PORT ?? 4185);
-  const runs = Number(process.env.BENCH_RUNS ?? 7);
-  let dist = process.env.E2E_DIST;
-  if (!dist || !existsSync(join(root, dist, 'index.html'))) {
-    dist = 'dist-e2e-bench';
-    const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'error'], {
-      cwd: root,
-      env: { ...process.env, BUILD_OUT: dist },
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('e2e build failed');
-  }
-  await withPreview({ dist, port }, async ({ baseUrl, browser }) => {
-    for (const r of await coldStart({ baseUrl, browser, runs })) {
-      console.log(`cold start to the home gate, ${r.name}: median ${r.median.toFixed(0)} ms over ${r.times.length} runs (${r.times.map((t) => t.toFixed(0)).join(', ')})`);
-    }
+/** Loads the app in a new page with the HTTP cache off; milliseconds from navigation to the grid drawn. */
+async function coldLoad(context, url, previous) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // One page at a time holds the databases: the last one goes once it is idle.
+  if (previous) await previous.close();
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => window.__cold?.drawn > 0 && window.__cold.drawn, undefined, { timeout: 60000, polling: 'raf' });
+  const ms = await handle.jsonValue();
+  await page.waitForTimeout(300); // lets the planner's first writes, if any, reach storage
+  return { page, ms };
+}
+
+async function signedInContext(browser, baseUrl) {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(watchColdStart);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/?mode=md`);
+  await startSignedIn(page);
+  return { context, page };
+}
+
+const storedBlocks = (page) =>
+  page.evaluate(async () => {
+    const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block');
+    return Number(rows[0].n);
+  });
+
+async function coldStartTimes(dist) {
+  await withPreview({ dist }, async ({ baseUrl, browser }) => {
+    const empty = await signedInContext(browser, baseUrl);
+    const years = await signedInContext(browser, baseUrl);
+    const seeded = await years.page.evaluate((n) => window.__e2e.startup.seedBlocks(n), TWO_YEARS);
+    const last = { empty: empty.page, years: years.page };
+    const { a, b, ratios } = await interleaved(
+      async () => {
+        const r = await coldLoad(empty.context, `${baseUrl}/?mode=md&cold`, last.empty);
+        last.empty = r.page;
+        return r.ms;
+      },
+      async () => {
+        const r = await coldLoad(years.context, `${baseUrl}/?mode=md&cold&colour=${encodeURIComponent(SLEEP_CSS)}`, last.years);
+        last.years = r.page;
+        return r.ms;
+      },
+    );
+    const kept = await storedBlocks(last.years);
+    await empty.context.close();
+    await years.context.close();
+    if (kept !== seeded) throw new Error(`expected ${seeded} stored blocks after the runs, found ${kept}: the measurement is void`);
+    console.log(`\ncold start, HTTP cache off: navigation -> dashboard -> day planner grid drawn (e2e build)`);
+    console.log(msLine('  empty databases', a, 0));
+    console.log(msLine(`  two years of blocks (${seeded} blocks)`, b, 0));
+    console.log(ratioLine('  two years / empty', ratios));
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await main();
+/** The production build's files: what a user's browser fetches. */
+function productionBuild() {
+  const dist = 'dist-bench';
+  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: root, env: { ...process.env, BUILD_OUT: dist }, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('production build failed');
+  return dist;
 }
+
+async function transfer(dist) {
+  await withPreview({ dist }, async ({ baseUrl, browser }) => {
+    const { context, page: first } = await signedInContext(browser, baseUrl);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const urls = new Map();
+    const finished = new Map();
+    cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+    cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength));
+    await first.close();
+    await page.goto(`${baseUrl}/?mode=md&cold`);
+    await page.waitForFunction(() => window.__cold?.drawn > 0, undefined, { timeout: 60000, polling: 'raf' });
+    await page.waitForTimeout(500);
+    await context.close();
+    let total = 0;
+    const files = [];
+    for (const [id, bytes] of finished) {
+      const url = urls.get(id);
+      if (!url) continue;
+      total += bytes;
+      files.push([new URL(url).pathname, bytes]);
+    }
+    files.sort((x, y) => y[1] - x[1]);
+    const kb = (n) => (n / 1024).toFixed(0);
+    console.log(`\ncold load to the day planner drawn, production build, compressed as the preview server sends it: ${files.length} responses`);
+    for (const [path, bytes] of files.filter(([, bytes]) => bytes >= 4096)) console.log(`  ${path.padEnd(56)} ${kb(bytes).padStart(6)} KB`);
+    console.log(`  transferred in all (SQLite WebAssembly included)         ${kb(total)} KB   goal <= ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'met' : 'NOT met'}`);
+  });
+}
+
+await runBench('cold start', async () => {
+  if (!process.env.BENCH_TRANSFER_ONLY) await coldStartTimes(ensureBuild());
+  await transfer(productionBuild());
+});

@@ -1,90 +1,137 @@
-// Day grid drag: a long press on 00:00 and a mouse drag across all 144 blocks to 23:50 in
-// Chromium, on the e2e build's ?daygrid page. Prints the longest task of the drag (budget
-// 50 ms) and the median time the page spends on one pointer move (budget 4 ms), measured
-// from the first window listener to the last, which includes the redraw React runs on the
-// way. Run by `npm run bench` (E2E_DIST and E2E_PORT say which build to serve where).
-import { phone, withPreview } from './browser.mjs';
+// Day grid drag in Chromium on the e2e build's ?daygrid page: a long press on 00:00, then a mouse
+// drag across all 144 blocks to 23:50, three moves per cell, the grid kept scrolled so the finger
+// stays clear of the auto-scroll bands. Two pages drag in alternation: one at full speed, one with
+// the CPU throttled 4 times (a phone). Per drag it reports
+//   - the longest main-thread task, from a browser trace (every task's real duration);
+//   - the 95th percentile of the time per pointer move: from the event's time stamp to the end
+//     of the work it queued (the page's listeners, then the render React schedules after them).
+// Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
+import { PAIRS, interleaved, median, msLine, percentile, phone, ratioLine, runBench, withPreview } from './browser.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4199);
-const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
+const THROTTLE = 4;
+const LONGEST_GOAL_MS = 50;
 
-// In the page before anything else: long tasks, and the time of each pointer move from the
-// first listener (window, capture) to the last (window, bubble).
+// In the page before anything else. Each pointer move's time runs from its time stamp to a
+// message posted after the last listener: React's scheduler posts its render the same way
+// during the listeners, so the message comes after that render.
 function instrument() {
-  const bench = { longTasks: [], moves: [], from: Infinity };
+  const bench = { moves: [], on: false };
   window.__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.startTime >= bench.from) bench.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  let started = 0;
-  window.addEventListener('pointermove', () => (started = performance.now()), { capture: true });
-  window.addEventListener('pointermove', () => {
-    if (bench.from !== Infinity) bench.moves.push(performance.now() - started);
+  const channel = new MessageChannel();
+  const starts = [];
+  channel.port1.onmessage = () => {
+    const start = starts.shift();
+    if (start !== undefined) bench.moves.push(performance.now() - start);
+  };
+  window.addEventListener('pointermove', (event) => {
+    if (!bench.on) return;
+    starts.push(event.timeStamp);
+    channel.port2.postMessage(0);
   });
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
-};
+/**
+ * The longest task on the main thread of the renderer that handled the drag (the one with the
+ * most pointer moves: the other page's renderer is in the trace too), in milliseconds.
+ */
+function longestTask(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const moves = new Map();
+  for (const e of events) {
+    if (e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove') moves.set(`${e.pid}:${e.tid}`, (moves.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  }
+  const [dragging] = [...moves].filter(([thread]) => mains.has(thread)).sort((a, b) => b[1] - a[1])[0] ?? [];
+  if (!dragging) throw new Error('the trace holds no pointer moves on a main thread');
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || `${e.pid}:${e.tid}` !== dragging) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
 
-async function run(page, baseUrl) {
+async function drag(browser, page, baseUrl) {
+  // A page behind another gets no frames: the one dragging comes to the front.
+  await page.bringToFront();
   await page.goto(`${baseUrl}/?daygrid&mode=md&at=2024-05-15T03:00:00`);
   await page.waitForSelector('.dg-cell[data-index="1"]');
   await page.waitForTimeout(300);
-  const cellCenter = (index) =>
-    page.evaluate((i) => {
-      const r = document.querySelector(`.dg-cell[data-index="${i}"]`).getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }, index);
-  // Keeps the next row in the middle of the screen, clear of the auto-scroll bands.
-  const bringIntoView = (index) =>
-    page.evaluate((i) => {
+  // Scrolls the row into the middle of the screen and gives its cells' centres.
+  const row = (hour) =>
+    page.evaluate((h) => {
       const scroller = document.querySelector('.dg-scroller');
-      const r = document.querySelector(`.dg-cell[data-index="${i}"]`).getBoundingClientRect();
-      if (r.top < 200 || r.bottom > 560) scroller.scrollTop += r.top - 300;
-    }, index);
+      const first = document.querySelector(`.dg-cell[data-index="${h * 7 + 1}"]`).getBoundingClientRect();
+      if (first.top < 200 || first.bottom > 560) scroller.scrollTop += first.top - 300;
+      return Array.from({ length: 6 }, (_, i) => {
+        const r = document.querySelector(`.dg-cell[data-index="${h * 7 + 1 + i}"]`).getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+    }, hour);
 
-  const first = await cellCenter(1);
-  await page.mouse.move(first.x, first.y);
+  let centres = await row(0);
+  await page.mouse.move(centres[0].x, centres[0].y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.evaluate(() => (window.__bench.from = performance.now()));
-  for (let index = 2; index < 168; index++) {
-    if (index % 7 === 0) continue;
-    if (index % 7 === 1) {
-      await bringIntoView(index);
+  await page.waitForTimeout(650); // the long press
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await page.evaluate(() => (window.__bench.on = true));
+  for (let hour = 0; hour < 24; hour++) {
+    if (hour > 0) {
+      centres = await row(hour);
       await page.waitForTimeout(20);
     }
-    const to = await cellCenter(index);
-    // Three moves per cell, as a finger's stream of moves crosses it.
-    await page.mouse.move(to.x, to.y, { steps: 3 });
+    for (const [i, to] of centres.entries()) {
+      if (hour === 0 && i === 0) continue;
+      await page.mouse.move(to.x, to.y, { steps: 3 });
+    }
   }
   await page.mouse.up();
   await page.waitForTimeout(200);
-  return page.evaluate(() => ({
-    longTasks: window.__bench.longTasks,
-    moves: window.__bench.moves,
-    selected: window.__e2e.dayGrid.latest().length,
-  }));
+  await page.evaluate(() => (window.__bench.on = false));
+  const trace = await browser.stopTracing();
+  const result = await page.evaluate(() => ({ moves: window.__bench.moves.splice(0), selected: window.__e2e.dayGrid.latest().length }));
+  if (result.selected !== 144) throw new Error(`the drag selected ${result.selected} blocks instead of 144: the measurement is void`);
+  return { longest: longestTask(trace), p95: percentile(result.moves, 0.95), moves: result.moves.length };
 }
 
-await withPreview({ dist, port }, async ({ baseUrl, browser }) => {
-  const context = await browser.newContext(phone);
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  const result = await run(page, baseUrl);
-  await context.close();
-  const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
-  // The upper middle one for an even count.
-  const perMove = percentile(result.moves, 0.5);
-  console.log(`day grid drag across all 144 blocks (${result.selected} selected, ${result.moves.length} pointer moves)`);
-  console.log(`  longest task during the drag      ${longest.toFixed(1).padStart(7)} ms  (budget 50 ms; ${result.longTasks.length} tasks over it)`);
-  console.log(`  pointer move handling, median     ${perMove.toFixed(2).padStart(7)} ms  (budget 4 ms)`);
-  console.log(`  pointer move handling, 95th pct   ${percentile(result.moves, 0.95).toFixed(2).padStart(7)} ms`);
-  if (result.longTasks.length > 0 || !(perMove < 4)) console.log('  over budget');
-  if (result.selected !== 144) {
-    console.log(`  the drag selected ${result.selected} blocks instead of 144: the measurement is void`);
-    process.exitCode = 1;
-  }
-});
+await runBench('day grid drag', () =>
+  withPreview({}, async ({ baseUrl, browser }) => {
+    const context = await browser.newContext(phone);
+    await context.addInitScript(instrument);
+    const fast = await context.newPage();
+    const slow = await context.newPage();
+    const cdp = await context.newCDPSession(slow);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const runs = { fast: [], slow: [] };
+    const { ratios } = await interleaved(
+      async () => {
+        const r = await drag(browser, fast, baseUrl);
+        runs.fast.push(r);
+        return r.p95;
+      },
+      async () => {
+        const r = await drag(browser, slow, baseUrl);
+        runs.slow.push(r);
+        return r.p95;
+      },
+      { pairs: PAIRS, warmup: 1 },
+    );
+    await context.close();
+    const timed = (list) => list.slice(1);
+    const moves = timed(runs.fast)[0]?.moves;
+    console.log(`\nday grid drag across all 144 blocks (${moves} pointer moves a drag), ${timed(runs.fast).length} drags each way, alternating`);
+    for (const [label, list] of [
+      ['no throttling', timed(runs.fast)],
+      [`CPU throttled ${THROTTLE}x`, timed(runs.slow)],
+    ]) {
+      console.log(msLine(`  ${label}: longest main-thread task`, list.map((r) => r.longest)));
+      console.log(msLine(`  ${label}: time per pointer move, 95th percentile`, list.map((r) => r.p95), 2));
+    }
+    console.log(ratioLine(`  95th percentile per move, throttled / not`, ratios));
+    const worst = Math.max(...timed(runs.slow).map((r) => r.longest));
+    const typical = median(timed(runs.slow).map((r) => r.longest));
+    console.log(
+      `  longest task under ${THROTTLE}x throttling: median ${typical.toFixed(1)} ms, worst ${worst.toFixed(1)} ms   goal <= ${LONGEST_GOAL_MS} ms (median): ${typical <= LONGEST_GOAL_MS ? 'met' : 'NOT met'}`,
+    );
+  }),
+);

@@ -147,3 +147,79 @@ test("the row of an activity deleted from its page slides out of the list", asyn
   await waitFor(async () => (await rows.count()) === 1, { message: 'the row gone' });
   assert.deepEqual(await page.locator(`${list} .activity-row-name`).allTextContents(), ['Work']);
 });
+
+// What the page showed when it loaded every block: per-day counts of the loaded blocks, then the
+// averages and the newest of equal extremes, computed here in the page from the raw list.
+function statsOfEveryBlock(days) {
+  const now = new Date();
+  const byDay = new Map();
+  for (const day of days) if (day <= now.getTime()) byDay.set(day, (byDay.get(day) ?? 0) + 1);
+  const sameMonth = (d) => d.getMonth() === now.getMonth() && d.getFullYear() === now.getFullYear();
+  const label = (day) => {
+    if (day === undefined) return 'on --';
+    const d = new Date(day);
+    const text = d.toLocaleDateString('en-US', { month: 'long', day: 'numeric' });
+    return `on ${d.getFullYear() === now.getFullYear() ? text : `${text} ${d.getFullYear()}`}`;
+  };
+  const section = (entries) => {
+    let max, min, maxN = 0, minN = 145, total = 0;
+    for (const [day, n] of entries) {
+      total += n;
+      if (n > maxN) [maxN, max] = [n, day];
+      if (n < minN) [minN, min] = [n, day];
+    }
+    const average = entries.length ? Math.round(total / entries.length) : 0;
+    return {
+      values: [`${average} blocks / day`, `${max === undefined ? '-' : maxN} blocks`, `${min === undefined ? '-' : minN} blocks`],
+      dates: [label(max), label(min)],
+    };
+  };
+  const all = [...byDay];
+  const oldest = all.slice(Math.floor((all.length - 1) / 7) * 7).reverse().map(([, n]) => n);
+  return {
+    blocks: all.reduce((sum, [, n]) => sum + n, 0),
+    days: all.length,
+    newestPage: all.slice(0, 7).reverse().map(([, n]) => n),
+    oldestPage: [...Array(7 - oldest.length).fill(0), ...oldest],
+    month: section(all.filter(([day]) => sameMonth(new Date(day)))),
+    allTime: section(all),
+  };
+}
+
+test('over two years of blocks the statistics are those of every block loaded', async ({ open }) => {
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  const id = await hook(page, 'activities', 'insert', 'Work', COLOR);
+  const sub = await hook(page, 'activities', 'insert', 'Meetings', COLOR, id);
+  const other = await hook(page, 'activities', 'insert', 'Sleep', 0xff2e86de);
+  // Counts vary by day (and some days have none) so that the extremes are single days.
+  const counts = Array.from({ length: 730 }, (_, d) => (d % 11 === 3 ? 0 : 1 + ((d * 37) % 97)));
+  await hook(page, 'activities', 'seedHistory', id, COLOR, counts, [30, 12]);
+  await hook(page, 'activities', 'seedHistory', sub, COLOR, counts.map((n, d) => (d % 5 === 0 ? 9 : 0)));
+  await hook(page, 'activities', 'seedHistory', other, 0xff2e86de, counts.map((n) => 144 - n));
+  const days = await hook(page, 'activities', 'blockDays', [id, sub]);
+  const expected = await page.evaluate(statsOfEveryBlock, days);
+
+  await hook(page, 'activities', 'openList');
+  const row = page.locator(`${list} .activities-list-row`).filter({ hasText: 'Work' });
+  await row.waitFor({ state: 'visible' });
+  await settled(page);
+  await row.click();
+  await page.waitForSelector(viewPages, { state: 'attached' });
+  const view = page.locator(viewPages).last();
+  await waitFor(async () => (await view.locator('.va-blocks-title').textContent()) === `${expected.blocks} blocks so far`, {
+    message: `the blocks counted (${expected.blocks})`,
+  });
+  assert.deepEqual(await view.locator('.va-stats-month .va-stats-value-line').allTextContents(), expected.month.values);
+  assert.deepEqual(await view.locator('.va-stats-all-time .va-stats-value-line').allTextContents(), expected.allTime.values);
+  assert.deepEqual((await view.locator('.va-stats-month .va-stats-second-line').allTextContents()).slice(1), expected.month.dates);
+  assert.deepEqual((await view.locator('.va-stats-all-time .va-stats-second-line').allTextContents()).slice(1), expected.allTime.dates);
+  assert.equal(await view.locator('.bpd-page-box').count(), Math.ceil(expected.days / 7));
+  const bars = (k) => view.locator(`.bpd-page[data-page="${k}"] .bpd-column`).evaluateAll((els) => els.map((el) => Number(el.dataset.blocks)));
+  assert.deepEqual(await bars(0), expected.newestPage);
+  // Only the pages near the view are drawn: scrolled to the oldest, its bars are there.
+  const last = Math.ceil(expected.days / 7) - 1;
+  assert.equal(await view.locator(`.bpd-page[data-page="${last}"]`).count(), 0);
+  await view.locator('.bpd-pages').evaluate((el) => (el.scrollLeft = -el.scrollWidth));
+  await view.locator(`.bpd-page[data-page="${last}"]`).waitFor({ state: 'attached' });
+  assert.deepEqual(await bars(last), expected.oldestPage);
+});

@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useAppTheme } from '../app/theme';
 import { useTranslations, type Translations } from '../app/translations';
-import type { Block } from '../data/local/records';
 import { clock } from '../platform/clock';
 import { argbToCss, inputFillColor } from '../ui/common/colors';
 import {
@@ -9,6 +8,7 @@ import {
   CHART_HEIGHT,
   MAX_VALUE,
   NO_SELECTION_X,
+  PAGE_GAP,
   PAGE_MAX_WIDTH,
   TITLE_BLEED,
   TITLE_COLOR,
@@ -24,6 +24,7 @@ import {
   pageGeometry,
   titleCentre,
   tooltipBox,
+  visiblePages,
   type ChartBar,
   type PageGeometry,
 } from './blocksPerDayChart';
@@ -192,15 +193,20 @@ const ChartPage = memo(function ChartPage(props: ChartPageProps) {
   );
 }, samePage);
 
-/** Bars of blocks per day, seven days to a page; the newest page shows first, at the right. */
-export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, readonly Block[]>; color: number | undefined }) {
+/**
+ * Bars of blocks per day, seven days to a page; the newest page shows first, at the right. Years
+ * of days make a hundred pages and more: only those near the view are drawn.
+ */
+export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, number>; color: number | undefined }) {
   const tr = useTranslations();
   const { ref, width } = usePageWidth();
   const [selectedX, setSelectedX] = useState<number | undefined>(undefined);
   const [touched, setTouched] = useState<Touched | undefined>(undefined);
+  const [scroll, setScroll] = useState({ left: 0, width: 0 });
   // The screen does not reload its blocks while open, so "today" is that of the opening.
   const [now] = useState(() => clock().now());
   const pages = useMemo(() => chartPages(props.blocksByDay), [props.blocksByDay]);
+  const [first, end] = visiblePages(scroll.left, scroll.width, width, pages.length);
 
   const onTouch = useCallback((next: Touched | undefined, x: number) => {
     setTouched(next);
@@ -209,10 +215,22 @@ export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, read
 
   return (
     <div ref={ref} className="bpd-chart" style={{ height: CHART_HEIGHT }}>
-      <div className="bpd-pages" style={{ paddingLeft: TITLE_BLEED, paddingRight: TITLE_BLEED }}>
+      <div
+        className="bpd-pages"
+        style={{ paddingLeft: TITLE_BLEED, paddingRight: TITLE_BLEED, gap: PAGE_GAP }}
+        ref={(element) => {
+          if (element && element.clientWidth !== scroll.width) setScroll({ left: element.scrollLeft, width: element.clientWidth });
+        }}
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          setScroll({ left: element.scrollLeft, width: element.clientWidth });
+        }}
+      >
         {pages.map((bars, k) => (
           <div key={k} className="bpd-page-box" style={{ width }}>
-            <ChartPage bars={bars} pageIndex={k} width={width} color={props.color} selectedX={selectedX} touched={touched} tr={tr} now={now} onTouch={onTouch} />
+            {k >= first && k < end && (
+              <ChartPage bars={bars} pageIndex={k} width={width} color={props.color} selectedX={selectedX} touched={touched} tr={tr} now={now} onTouch={onTouch} />
+            )}
           </div>
         ))}
       </div>

@@ -115,6 +115,23 @@ describe('statistics', () => {
     }
   });
 
+  it('per-day counts of a day stored out of range (30 February) join the day the calendar makes of it, as loaded blocks did', () => {
+    const model = new ActivityDetailsModel(1);
+    model.applyDayCounts(
+      [
+        { year: 2026, month: 3, day: 2, totals: 4 },
+        { year: 2026, month: 2, day: 30, totals: 3 },
+        { year: 2026, month: 2, day: 27, totals: 1 },
+      ],
+      NOW,
+    );
+    expect([...model.blocksByDay]).toEqual([
+      [day(3, 2).getTime(), 7],
+      [day(2, 27).getTime(), 1],
+    ]);
+    expect(model.blockCount()).toBe(8);
+  });
+
   it('a single day is both the maximum and the minimum', async () => {
     await seed([[day(3, 29), 7]]);
     const model = await loaded();

@@ -4,7 +4,8 @@ import { isSameMonth, startOfDay } from 'date-fns';
 import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';
 import { LocalDatabase } from '../data/local/localDatabase';
-import type { Activity, Block } from '../data/local/records';
+import type { Activity } from '../data/local/records';
+import type { Row } from '../platform/sql';
 import { NotesController } from '../notes/notesController';
 import { clock } from '../platform/clock';
 import { cloudFunctions } from '../platform/functions';
@@ -37,9 +38,10 @@ export class ActivityDetailsModel {
   /** Settled (loaded or failed) sub-activities load; deletion waits for it. */
   subActivitiesSettled = false;
 
-  pastBlocks: Block[] = [];
-  /** Newest day first, keyed by the day's local midnight in milliseconds. */
-  blocksByDay = new Map<number, Block[]>();
+  /** The number of blocks of the activity and its sub-activities whose day is not after today. */
+  pastBlockCount = 0;
+  /** Blocks per day, newest day first, keyed by the day's local midnight in milliseconds. */
+  blocksByDay = new Map<number, number>();
   /** Day numbers of the current month that have blocks. */
   thisMonthDays = new Set<number>();
   thisMonthBlockCount = 0;
@@ -80,29 +82,40 @@ export class ActivityDetailsModel {
     return (this.subActivities ?? []).flatMap((sub) => (sub.id === undefined ? [] : [sub.id]));
   }
 
-  /** Fills the statistics from the blocks of the activity and its loaded sub-activities. */
+  /**
+   * Fills the statistics from the activity's blocks per day, counted by the database: years of
+   * blocks would otherwise all be loaded into the page.
+   */
   async loadBlocks(): Promise<void> {
-    const blocks = await this.blockDao.blocksOfActivity(this.activityId, this.subActivityIds());
-    const now = clock().now();
-    const pastBlocks: Block[] = [];
-    const byDay = new Map<number, Block[]>();
+    // The page's first drawing gets its own task: with the engine on the main thread, years of
+    // blocks to count would otherwise lengthen the task that opens the page.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.applyDayCounts(await this.blockDao.dayCountsOfActivity(this.activityId, this.subActivityIds()));
+  }
+
+  /** The statistics of per-day rows (`day`, `month`, `year`, `totals`) given newest day first. */
+  applyDayCounts(rows: readonly Row[], now: Date = clock().now()): void {
+    const byDay = new Map<number, number>();
     const monthDays = new Set<number>();
+    let pastCount = 0;
     let monthCount = 0;
-    for (const block of blocks) {
-      const date = block.date;
+    for (const row of rows) {
+      const { year, month, day, totals } = row;
+      if (typeof year !== 'number' || typeof month !== 'number' || typeof day !== 'number') continue;
+      const n = Number(totals);
       // A block's day is its local midnight: today's blocks count whatever their time.
-      if (!date || date.getTime() > now.getTime()) continue;
-      pastBlocks.push(block);
-      const day = date.getTime();
-      const entry = byDay.get(day);
-      if (entry) entry.push(block);
-      else byDay.set(day, [block]);
+      const date = new Date(year, month - 1, day);
+      const key = date.getTime();
+      if (!(n > 0) || key > now.getTime()) continue;
+      pastCount += n;
+      // Days stored out of range (31 February) land on the day the calendar makes of them.
+      byDay.set(key, (byDay.get(key) ?? 0) + n);
       if (isSameMonth(date, now)) {
-        monthDays.add(day);
-        monthCount++;
+        monthDays.add(key);
+        monthCount += n;
       }
     }
-    this.pastBlocks = pastBlocks;
+    this.pastBlockCount = pastCount;
     this.blocksByDay = byDay;
     this.thisMonthDays = monthDays;
     this.thisMonthBlockCount = monthCount;
@@ -116,8 +129,7 @@ export class ActivityDetailsModel {
     let monthMax = 0;
     let monthMin = MORE_THAN_A_DAY;
     this.maxDay = this.minDay = this.maxDayThisMonth = this.minDayThisMonth = undefined;
-    for (const [day, blocks] of this.blocksByDay) {
-      const n = blocks.length;
+    for (const [day, n] of this.blocksByDay) {
       const date = dateOfDay(day);
       if (n > max) {
         max = n;
@@ -141,7 +153,7 @@ export class ActivityDetailsModel {
 
   allTimeAverage(): number {
     const days = this.blocksByDay.size;
-    return this.pastBlocks.length === 0 || days === 0 ? 0 : this.pastBlocks.length / days;
+    return this.pastBlockCount === 0 || days === 0 ? 0 : this.pastBlockCount / days;
   }
 
   thisMonthAverage(): number {
@@ -150,12 +162,12 @@ export class ActivityDetailsModel {
   }
 
   blockCount(): number {
-    return this.pastBlocks.length;
+    return this.pastBlockCount;
   }
 
   /** The number of blocks of a day (a date at local midnight); 0 for a day without. */
   blocksOfDay(date: Date | undefined): number {
-    return date ? (this.blocksByDay.get(date.getTime())?.length ?? 0) : 0;
+    return date ? (this.blocksByDay.get(date.getTime()) ?? 0) : 0;
   }
 
   /**

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Translations, type Language } from '../app/translations';
-import { Block } from '../data/local/records';
 import {
   BAR_WIDTH,
   DEFAULT_BAR_COLOR,
@@ -20,6 +19,7 @@ import {
   titleCentre,
   tooltipBox,
   valueHeight,
+  visiblePages,
 } from './blocksPerDayChart';
 
 const language = (lang: Language) =>
@@ -30,12 +30,9 @@ const pt = language('pt');
 const NOW = new Date(2026, 4, 14, 15, 0);
 
 /** Days newest first from today, day i holding i + 1 blocks. */
-function daysMap(count: number): Map<number, Block[]> {
-  const map = new Map<number, Block[]>();
-  for (let i = 0; i < count; i++) {
-    const date = new Date(2026, 4, 14 - i);
-    map.set(date.getTime(), Array.from({ length: i + 1 }, () => new Block({ date })));
-  }
+function daysMap(count: number): Map<number, number> {
+  const map = new Map<number, number>();
+  for (let i = 0; i < count; i++) map.set(new Date(2026, 4, 14 - i).getTime(), i + 1);
   return map;
 }
 
@@ -144,5 +141,18 @@ describe('page geometry', () => {
     const low = tooltipBox(page, 3, 0, 120, 40);
     expect(low.y + low.height).toBe(page.plotBottom - 8);
     expect(low.x).toBe(150 - 60);
+  });
+});
+
+describe('pages drawn', () => {
+  // Pages of 300 with gaps of 32 in a view of 382 (300 plus the two bleeds), newest at the right.
+  it.each<[string, number, number, number, [number, number]]>([
+    ['at the start (no scroll)', 0, 382, 105, [0, 3]],
+    ['scrolled ten pages to the left', -3320, 382, 105, [8, 13]],
+    ['at the oldest end', -34500, 382, 105, [102, 105]],
+    ['fewer pages than the view holds', 0, 382, 1, [0, 1]],
+    ['before the first layout (no width): one page and its neighbour', 0, 0, 105, [0, 2]],
+  ])('%s', (_, scrollLeft, viewWidth, count, expected) => {
+    expect(visiblePages(scrollLeft, viewWidth, 300, count)).toEqual(expected);
   });
 });

@@ -1,7 +1,6 @@
 // The blocks-per-day chart without its drawing: seven bars to a page (newest page first), their
 // values, colours, titles and tooltips, and where each part sits on a page.
 import { translate, type Translations } from '../app/translations';
-import type { Block } from '../data/local/records';
 import { isSameDay, shortDateLabel, weekdayNameOfDate } from '../ui/common/formatters';
 import { dateOfDay } from './activityDetailsModel';
 
@@ -37,7 +36,7 @@ export function isFiller(bar: ChartBar): boolean {
  * The pages, page 0 holding the newest seven days. Each page is in chronological order, with
  * fillers on the left when it holds fewer than seven days; without days, one page of fillers.
  */
-export function chartPages(blocksByDay: ReadonlyMap<number, readonly Block[]>): ChartBar[][] {
+export function chartPages(blocksByDay: ReadonlyMap<number, number>): ChartBar[][] {
   const days = [...blocksByDay.keys()];
   const pageCount = days.length < BARS_PER_PAGE + 1 ? 1 : Math.ceil(days.length / BARS_PER_PAGE);
   const pages: ChartBar[][] = [];
@@ -45,7 +44,7 @@ export function chartPages(blocksByDay: ReadonlyMap<number, readonly Block[]>): 
     const bars = days
       .slice(BARS_PER_PAGE * k, BARS_PER_PAGE * k + BARS_PER_PAGE)
       .reverse()
-      .map((day) => ({ x: day, blocks: blocksByDay.get(day)?.length ?? 0 }));
+      .map((day) => ({ x: day, blocks: blocksByDay.get(day) ?? 0 }));
     pages.push([...Array.from({ length: BARS_PER_PAGE - bars.length }, () => fillerBar), ...bars]);
   }
   return pages;
@@ -113,6 +112,23 @@ export function valueHeight(geometry: PageGeometry, value: number): number {
 
 /** How far titles may reach beyond the page's sides (the card's padding). */
 export const TITLE_BLEED = 16;
+
+/** Space between two pages. */
+export const PAGE_GAP = 32;
+
+/**
+ * The pages near the view, as a range [first, end) of page indexes: pages lie from the right
+ * edge leftwards, and the scroll offset of such a list is zero or negative. One page more on
+ * each side keeps a swipe from showing an empty page.
+ */
+export function visiblePages(scrollLeft: number, viewWidth: number, pageWidth: number, count: number): [number, number] {
+  const pitch = pageWidth + PAGE_GAP;
+  const fromRight = Math.max(0, -scrollLeft - TITLE_BLEED);
+  const first = Math.max(0, Math.floor(fromRight / pitch) - 1);
+  const end = Math.min(count, Math.ceil((fromRight + Math.max(viewWidth, pageWidth)) / pitch) + 1);
+  return [first, Math.max(first, end)];
+}
+
 
 /**
  * The centre of bar `index`'s title of the given width: under the bar, moved inwards when it

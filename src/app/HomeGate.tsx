@@ -4,13 +4,16 @@ import type { Activity } from '../data/local/records';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Preferences } from '../services/preferences';
 import { DashboardScreen } from '../home/DashboardScreen';
-import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
-import { LoginScreen } from '../account/LoginScreen';
 import { LoadingIndicator } from '../ui/common/progress';
 import { argbToCss, backgroundColor } from '../ui/common/colors';
 import { CrossFade } from './CrossFade';
+import { lazyScreen } from './lazyScreen';
 import { useSession } from './session';
 import { useAppTheme } from './theme';
+
+// Off the way of a signed-in user: fetched when first shown.
+const MainOnboardingScreen = lazyScreen(() => import('../home/MainOnboardingScreen').then((m) => m.MainOnboardingScreen));
+const LoginScreen = lazyScreen(() => import('../account/LoginScreen').then((m) => m.LoginScreen));
 
 export interface HomeGateServices {
   allActivities(): Promise<Activity[]>;

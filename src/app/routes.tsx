@@ -4,23 +4,12 @@ import { useNavigator, type PageKind, type PageRoute, type RouteArgs } from './n
 import { HomeScreen } from './HomeGate';
 import { SplashScreen } from './SplashScreen';
 import { UnknownRoutePage } from './routePages';
-import { AppInfoScreen } from '../account/AppInfoScreen';
-import { AnalyticsScreen } from '../home/AnalyticsScreen';
-import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
-import { StoreHomeScreen } from '../store/screens/storeHomeScreen';
-import { PomodoroScreen } from '../planner/PomodoroScreen';
+import { lazyScreen } from './lazyScreen';
 import { DayPlannerScreen } from '../planner/DayPlannerScreen';
-import { TasksListRoute } from '../tasks/TasksListScreen';
-import { AllTasksListsRoute } from '../tasks/AllTasksListsScreen';
 import { isTasksController, isTasksModel } from '../tasks/routeGuards';
 import { Event, EventTracker } from '../services/events';
-import { ActivitiesListScreen } from '../activities/ActivitiesListScreen';
 import { ActivityListModel } from '../activities/activitiesList';
-import { CreateActivityPage, EditActivityPage } from '../activities/ActivityFormScreens';
-import { ViewActivityRoute } from '../activities/ViewActivityScreen';
 import type { FinishedEditingHandler } from '../activities/viewActivity';
-import { NoteScreen } from '../notes/NoteScreen';
-import { AllNotesScreen } from '../notes/AllNotesScreen';
 import { NotesController } from '../notes/notesController';
 import { AppRoutes } from './appRoutes';
 
@@ -75,13 +64,29 @@ interface RouteRow {
   build: (args: RouteArguments) => ReactNode;
 }
 
+// Screens off the way from start-up to the day planner: their modules load when first opened.
+const AppInfoScreen = lazyScreen(() => import('../account/AppInfoScreen').then((m) => m.AppInfoScreen));
+const AnalyticsScreen = lazyScreen(() => import('../home/AnalyticsScreen').then((m) => m.AnalyticsScreen));
+const MainOnboardingScreen = lazyScreen(() => import('../home/MainOnboardingScreen').then((m) => m.MainOnboardingScreen));
+const StoreHomeScreen = lazyScreen(() => import('../store/screens/storeHomeScreen').then((m) => m.StoreHomeScreen));
+const PomodoroScreen = lazyScreen(() => import('../planner/PomodoroScreen').then((m) => m.PomodoroScreen));
+const TasksListRoute = lazyScreen(() => import('../tasks/TasksListScreen').then((m) => m.TasksListRoute));
+const AllTasksListsRoute = lazyScreen(() => import('../tasks/AllTasksListsScreen').then((m) => m.AllTasksListsRoute));
+const ActivitiesListScreen = lazyScreen(() => import('../activities/ActivitiesListScreen').then((m) => m.ActivitiesListScreen));
+const CreateActivityPage = lazyScreen(() => import('../activities/ActivityFormScreens').then((m) => m.CreateActivityPage));
+const EditActivityPage = lazyScreen(() => import('../activities/ActivityFormScreens').then((m) => m.EditActivityPage));
+const ViewActivityRoute = lazyScreen(() => import('../activities/ViewActivityScreen').then((m) => m.ViewActivityRoute));
+const NoteScreen = lazyScreen(() => import('../notes/NoteScreen').then((m) => m.NoteScreen));
+const AllNotesScreen = lazyScreen(() => import('../notes/AllNotesScreen').then((m) => m.AllNotesScreen));
+
 function MainOnboardingRoute({ activity }: { activity: Activity | undefined }) {
   const navigator = useNavigator();
   return <MainOnboardingScreen activity={activity} onDone={() => void navigator.pop()} />;
 }
 
 // One row per route. A screen's owner swaps its placeholder for the screen, reading the
-// arguments with the checks already written here. "/open_webview" has no row on purpose.
+// arguments with the checks already written here; a screen off the way to the planner is
+// declared with `lazyScreen` above. "/open_webview" has no row on purpose.
 const rows = new Map<AppRoutes, RouteRow>([
   [AppRoutes.home, { kind: 'page', build: () => <HomeScreen /> }],
   [AppRoutes.dayPlannerRoute, { kind: 'page', build: (a) => <DayPlannerScreen initialDate={a.date('initial_date')} /> }],

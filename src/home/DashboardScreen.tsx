@@ -7,7 +7,7 @@ import { useAppTheme } from '../app/theme';
 import { currentTranslations, useT, useTranslations } from '../app/translations';
 import { clock } from '../platform/clock';
 import { statusBar } from '../platform/statusBar';
-import { PomodoroScreen } from '../planner/PomodoroScreen';
+import { lazyScreen } from '../app/lazyScreen';
 import { useScreenSize } from '../planner/screenSize';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { argbToCss, backgroundColor, cardColor } from '../ui/common/colors';
@@ -19,6 +19,8 @@ import { CardHeader, TodayCard, gradientCss } from './TodayCard';
 import { YearWeeksGrid } from './YearWeeksGrid';
 import { thisYearSubtitle, thisYearTitle } from './yearWeeks';
 import './dashboard.css';
+
+const PomodoroScreen = lazyScreen(() => import('../planner/PomodoroScreen').then((m) => m.PomodoroScreen));
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { IonIcon } from '@ionic/react';
 import { expandOutline, statsChart, timeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
+import { lazyScreen } from '../app/lazyScreen';
 import { pageRoute, useBackGuard, useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { currentTranslations, translate, useT } from '../app/translations';
@@ -13,7 +14,6 @@ import { AdaptiveTextButton, DialogCloseButton } from '../ui/common/buttons';
 import { accentColor, argbToCss } from '../ui/common/colors';
 import { showAdaptiveModalSheet, showErrorDialog, showLoadingDialog, showMessageDialog } from '../ui/common/dialogs';
 import { ErrorView, ProgressBox } from '../ui/common/progress';
-import { BlocksHistoryScreen } from './BlocksHistoryScreen';
 import { BlocksModel } from './blocksModel';
 import { DateHeader } from './DateHeader';
 import { DatePickerType } from './datePickerType';
@@ -21,9 +21,11 @@ import { DayActivitiesSection } from './DayActivitiesSection';
 import { DayGrid } from './DayGrid';
 import { DayPlannerScreenState, PANEL_MS, type PanelAnimator, type PlannerPorts } from './dayPlannerState';
 import { SelectionPanel } from './SelectionPanel';
-import { TemplatesScreen } from './TemplatesScreen';
 import { WeekView } from './WeekView';
 import './dayPlanner.css';
+
+const BlocksHistoryScreen = lazyScreen(() => import('./BlocksHistoryScreen').then((m) => m.BlocksHistoryScreen));
+const TemplatesScreen = lazyScreen(() => import('./TemplatesScreen').then((m) => m.TemplatesScreen));
 
 const PANEL_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
+import type { LazyScreen } from '../app/lazyScreen';
 import { generateRoute, RouteArgumentError } from '../app/routes';
 import { Activity } from '../data/local/records';
 import { TasksController } from './tasksController';
@@ -20,12 +21,13 @@ describe('"/tasks_list"', () => {
   it.each<[string, TasksModel | undefined]>([
     ['shares a given model', new TasksModel()],
     ['makes its own without one', undefined],
-  ])('%s', (_name, model) => {
+  ])('%s', async (_name, model) => {
     const page = generateRoute('/tasks_list', { tasks_controller: controller, tasks_provider: model }).build() as ReactElement<{
       controller: TasksController;
       provided?: TasksModel;
     }>;
-    expect(page.type).toBe(TasksListRoute);
+    // The screen loads when first opened: its module gives the route's component.
+    expect(await (page.type as LazyScreen<object>).preload()).toBe(TasksListRoute);
     expect(page.props.controller).toBe(controller);
     expect(page.props.provided).toBe(model);
   });

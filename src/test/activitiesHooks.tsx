@@ -72,6 +72,41 @@ export const activitiesHooks = {
     await dao.commitBatch();
   },
 
+  /**
+   * Stores `counts[d]` blocks of the activity on the day `d` days before today (negative offsets
+   * come first in `future`: blocks on later days), in few statements: years of history.
+   */
+  async seedHistory(activityId: number, color: number, counts: number[], future: number[] = []): Promise<number> {
+    const db = LocalDatabase.instance.blockDao.database!;
+    const now = new Date();
+    const rows: string[] = [];
+    const add = (offset: number, count: number) => {
+      const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - offset);
+      for (let i = 0, index = 1; i < count; index++) {
+        if (index % 7 === 0) continue;
+        const { hour, minute } = blockTimeOfGridIndex(index);
+        rows.push(`(${[date.getDate(), date.getMonth() + 1, date.getFullYear(), hour, minute, index, activityId, color, now.getTime()].map(Math.trunc).join(',')})`);
+        i++;
+      }
+    };
+    counts.forEach((count, d) => add(d, count));
+    future.forEach((count, d) => add(-1 - d, count));
+    const batch = db.batch();
+    for (let i = 0; i < rows.length; i += 1000) {
+      batch.execute(
+        `INSERT INTO block (day, month, year, block_hour, block_minute, grid_index, activity_id, activity_color, assigned_at) VALUES ${rows.slice(i, i + 1000).join(',')}`,
+      );
+    }
+    await batch.commit({ noResult: true });
+    return rows.length;
+  },
+
+  /** Local midnight of every stored block of the activities, newest day first, as the page once loaded them. */
+  async blockDays(ids: number[]): Promise<number[]> {
+    const [first, ...rest] = ids;
+    return (await LocalDatabase.instance.blockDao.blocksOfActivity(first, rest)).map((b) => b.date?.getTime() ?? NaN);
+  },
+
   async blockColors(activityId: number): Promise<(number | undefined)[]> {
     return (await LocalDatabase.instance.blockDao.blocksOfActivity(activityId, [])).map((block) => block.activityColor);
   },

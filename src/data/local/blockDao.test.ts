@@ -139,6 +139,29 @@ describe('blocks of an activity and its sub-activities', () => {
     expect((await read()).map((b) => rows[b.id! - 1][0])).toEqual(expected);
   });
 
+  it('dayCountsOfActivity counts per day over the activity and its sub-activities, newest day first', async () => {
+    // Dates chosen so that text or single-column orders would differ: 2 Dec 2025, 10 and 9 Jan 2026.
+    const cells: [Date, number][] = [
+      [new Date(2026, 0, 9), 1],
+      [new Date(2025, 11, 2), 1],
+      [new Date(2026, 0, 10), 4],
+      [new Date(2026, 0, 9), 4],
+      [new Date(2026, 0, 9), 5],
+      [new Date(2026, 0, 10), 1],
+    ];
+    await insertRows(dao(), cells.map(([date, activity], i) => blockRow(date, 1 + i, { activity_id: activity, activity_color: RED })));
+    await insertRows(dao(), [blockRow(new Date(2026, 0, 9), 20, { activity_id: 5, activity_color: RED }), blockRow(new Date(2026, 0, 9), 21)]);
+
+    const counts = await dao().dayCountsOfActivity(1, [4]);
+    expect(counts.map((r) => [r.year, r.month, r.day, r.totals])).toEqual([
+      [2026, 1, 10, 2],
+      [2026, 1, 9, 2],
+      [2025, 12, 2, 1],
+    ]);
+    const plan = await dao().database!.rawQuery(`EXPLAIN QUERY PLAN SELECT year, month, day, COUNT(*) FROM block WHERE activity_id IN (1, 4) GROUP BY year, month, day`);
+    expect(plan.map((r) => String(r.detail)).join('\n')).toContain('COVERING INDEX block_by_activity_day');
+  });
+
   it('deleteByActivity removes the blocks of the activity and of 4 and 9 only', async () => {
     await insertRows(
       dao(),

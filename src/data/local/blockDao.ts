@@ -86,6 +86,19 @@ export class BlockDao extends Dao {
   }
 
   /**
+   * Blocks per day of the activity and of its sub-activities, newest day first: `day`, `month`,
+   * `year` and `totals`. The activity page counts these instead of loading every block.
+   */
+  dayCountsOfActivity(activityId: number, subActivityIds: readonly number[]): Promise<Row[]> {
+    // One IN list, so that the activity index serves every id alike.
+    const ids = integerList([activityId, ...subActivityIds]);
+    return this.db.rawQuery(
+      `SELECT ${B.year}, ${B.month}, ${B.day}, COUNT(*) AS totals FROM ${B.table} WHERE ${B.activityId} IN (${ids}) ` +
+        `GROUP BY ${B.year}, ${B.month}, ${B.day} ORDER BY ${newestDayFirst}`,
+    );
+  }
+
+  /**
    * The activity's blocks that carry a reminder id, and every block of its sub-activities (the
    * reminder test binds to the activity alone).
    */

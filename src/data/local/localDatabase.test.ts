@@ -46,16 +46,17 @@ describe('LocalDatabase.open', () => {
     ]);
   });
 
-  it('indexes blocks by day, also in files made before the index existed', async () => {
+  it('indexes blocks by day and by activity, also in files made before the indexes existed', async () => {
     const indexes = async () =>
-      (await LocalDatabase.instance.blockDao.database!.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'block'")).map((r) => r.name);
+      (await LocalDatabase.instance.blockDao.database!.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'block' ORDER BY name")).map((r) => r.name);
     await LocalDatabase.instance.open();
-    expect(await indexes()).toEqual(['block_by_day']);
+    expect(await indexes()).toEqual(['block_by_activity_day', 'block_by_day']);
     await LocalDatabase.instance.blockDao.database!.execute('DROP INDEX block_by_day');
+    await LocalDatabase.instance.blockDao.database!.execute('DROP INDEX block_by_activity_day');
     await closeAllDatabases();
     LocalDatabase.reset();
     await LocalDatabase.instance.open();
-    expect(await indexes()).toEqual(['block_by_day']);
+    expect(await indexes()).toEqual(['block_by_activity_day', 'block_by_day']);
   });
 
   it('upgrades a version 1 activities.db, keeping its rows', async () => {

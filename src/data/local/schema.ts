@@ -109,12 +109,17 @@ export const activitySchema: TableSchema = {
 // table, which grows by up to 144 rows a day.
 export const blockDayIndex = `CREATE INDEX IF NOT EXISTS block_by_day ON ${B.table} (${B.year}, ${B.month}, ${B.day})`;
 
+// The activity page counts an activity's blocks per day: this index answers that from itself,
+// without reading the table's rows.
+export const blockActivityDayIndex =
+  `CREATE INDEX IF NOT EXISTS block_by_activity_day ON ${B.table} (${B.activityId}, ${B.year}, ${B.month}, ${B.day})`;
+
 export const blockSchema: TableSchema = {
   file: 'blocks.db',
   table: B.table,
   version: 1,
   create: [createBlockTable],
-  onOpen: [blockDayIndex],
+  onOpen: [blockDayIndex, blockActivityDayIndex],
 };
 
 export const noteSchema: TableSchema = { file: 'captions.db', table: N.table, version: 1, create: [createNoteTable] };

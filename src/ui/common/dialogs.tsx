@@ -1,13 +1,12 @@
 // Dialogs, sheets and the date chooser, opened imperatively from anywhere. `OverlayHost`
 // (mounted once at the root, inside IonApp and the providers) draws whatever is open.
-import { Fragment, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonAlert, IonButton, IonButtons, IonContent, IonDatetime, IonModal, createAnimation, type Animation } from '@ionic/react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { IonAlert, IonContent, IonModal, createAnimation, type Animation } from '@ionic/react';
 import { currentPlatformStyle } from '../../app/platformMode';
 import { useAppTheme } from '../../app/theme';
-import { currentTranslations, translate, useT, useTranslations } from '../../app/translations';
-import { clock } from '../../platform/clock';
-import { AdaptiveTextButton, AppButton, DialogCloseButton } from './buttons';
-import { argbToCss, argbToRgbTriplet, backgroundColor, bodyTextColor } from './colors';
+import { currentTranslations, translate } from '../../app/translations';
+import { AppButton, DialogCloseButton } from './buttons';
+import { backgroundColor } from './colors';
 import { ProgressBox } from './progress';
 import './dialogs.css';
 
@@ -407,111 +406,6 @@ export function showAdaptiveModalSheet<T>(
 export const firstChoosableDate = () => new Date(1980, 0, 1);
 export const lastChoosableDate = () => new Date(2200, 0, 1);
 
-const firstDayOfWeek: Record<string, number> = { en: 0, pt: 0, es: 1, it: 1 };
-
-function isoDay(date: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The local midnight of the day an IonDatetime value names. */
-function dayOfValue(value: string | string[] | null | undefined): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
-}
-
-function clampDay(date: Date): Date {
-  if (date < firstChoosableDate()) return firstChoosableDate();
-  if (date > lastChoosableDate()) return lastChoosableDate();
-  return date;
-}
-
-function IosDatePanel(props: { initial: Date; close: (date?: Date) => void }) {
-  const theme = useAppTheme();
-  const tr = useTranslations();
-  const t = useT();
-  const moved = useRef<Date | undefined>(undefined);
-  const background = backgroundColor(theme);
-  return (
-    <div className="app-date-panel-body" style={{ background: argbToCss(background) }}>
-      <div className="app-date-wheel" style={{ ['--app-date-text' as string]: argbToCss(bodyTextColor(theme)) }}>
-        <IonDatetime
-          presentation="date"
-          preferWheel
-          locale={tr.locale}
-          value={isoDay(clampDay(props.initial))}
-          min={isoDay(firstChoosableDate())}
-          max={isoDay(lastChoosableDate())}
-          onIonChange={(event) => {
-            const day = dayOfValue(event.detail.value);
-            if (day) moved.current = day;
-          }}
-          style={
-            {
-              '--background': argbToCss(background),
-              '--background-rgb': argbToRgbTriplet(background),
-              '--wheel-fade-background-rgb': argbToRgbTriplet(background),
-            } as CSSProperties
-          }
-        />
-      </div>
-      <div className="app-date-actions">
-        <div>
-          <AppButton text={t('choose_date_button')} onPressed={() => props.close(moved.current ?? props.initial)} />
-        </div>
-        <div>
-          <AdaptiveTextButton text={t('today_label')} onPressed={() => props.close(clock().now())} style={{ width: '100%' }} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function MaterialDatePicker(props: { initial: Date; close: (date?: Date) => void }) {
-  const theme = useAppTheme();
-  const tr = useTranslations();
-  const t = useT();
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
-  const picked = useRef<Date | undefined>(undefined);
-  const ok = async () => {
-    // Confirming commits the day shown as the value (ionChange) before the dialog closes.
-    await datetime.current?.confirm();
-    props.close(picked.current);
-  };
-  return (
-    <div className="app-date-dialog">
-      <IonDatetime
-        ref={datetime}
-        presentation="date"
-        locale={tr.locale}
-        firstDayOfWeek={firstDayOfWeek[tr.languageCode] ?? 0}
-        value={isoDay(clampDay(props.initial))}
-        min={isoDay(firstChoosableDate())}
-        max={isoDay(lastChoosableDate())}
-        showDefaultTitle
-        onIonChange={(event) => (picked.current = dayOfValue(event.detail.value))}
-        style={
-          {
-            '--background': theme.dark ? '#424242' : '#ffffff',
-            '--background-rgb': theme.dark ? '66, 66, 66' : '255, 255, 255',
-          } as CSSProperties
-        }
-      >
-        <span slot="title">{t('date_picker__select_date')}</span>
-        <IonButtons slot="buttons" className="app-date-dialog-buttons">
-          <IonButton color="primary" className="app-date-cancel" onClick={() => props.close(undefined)}>
-            {t('cancel')}
-          </IonButton>
-          <IonButton color="primary" className="app-date-ok" onClick={() => void ok()}>
-            {t('date_picker__ok')}
-          </IonButton>
-        </IonButtons>
-      </IonDatetime>
-    </div>
-  );
-}
-
 /**
  * Lets the user pick a day from 1 January 1980 to 1 January 2200. iOS: a wheel panel at the
  * bottom whose "choose" gives the day shown (the initial date, time and all, when the wheel
@@ -519,6 +413,16 @@ function MaterialDatePicker(props: { initial: Date; close: (date?: Date) => void
  * Undefined when closed without choosing.
  */
 export async function chooseDate(initial: Date): Promise<Date | undefined> {
+  // The date picker is large and seldom opened: it loads on first use.
+  const panels = await import('./datePanels').catch((error: unknown) => {
+    console.log(`Couldnt load the date picker: ${String(error)}`);
+    return undefined;
+  });
+  if (!panels) {
+    void showErrorDialog();
+    return undefined;
+  }
+  const { IosDatePanel, MaterialDatePicker } = panels;
   if (currentPlatformStyle() === 'ios') {
     return showPlatformDialog<Date>((close) => <IosDatePanel initial={initial} close={close} />, {
       backdropDismiss: true,
