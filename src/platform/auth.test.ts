@@ -62,7 +62,9 @@ describe('embedded sign-in links', () => {
     const restarted = new EmbeddedCloudAuth(storage);
     await expect(restarted.signInWithEmailLink('rui@example.com', link)).rejects.toMatchObject({ code: 'auth/invalid-email' });
     const { user } = await restarted.signInWithEmailLink('ana@example.com', link);
-    expect(user).toEqual({ uid: expect.any(String), isAnonymous: false });
+    expect(user).toEqual({ uid: expect.any(String), isAnonymous: false, email: 'ana@example.com' });
+    // The banner rule needs the address, after a restart too.
+    expect(new EmbeddedCloudAuth(storage).currentUser()?.email).toBe('ana@example.com');
     await expect(restarted.signInWithEmailLink('ana@example.com', link)).rejects.toMatchObject({ code: 'auth/invalid-action-code' });
   });
 

@@ -5,6 +5,8 @@ import { autoId } from './docStore';
 export interface AuthUser {
   uid: string;
   isAnonymous: boolean;
+  /** The account's e-mail address, when its provider gives one. */
+  email?: string;
 }
 
 /** A provider's tokens, as the back end takes them. */
@@ -125,7 +127,8 @@ export class EmbeddedCloudAuth implements CloudAuth {
     if (credential.providerId === 'apple.com' && nonceHash !== (await sha256Hex(credential.rawNonce))) {
       throw new AuthError('auth/missing-or-invalid-nonce', 'The nonce in the ID token does not match the raw nonce.');
     }
-    return this.become({ uid: this.accountUid(`${provider}:${account}`), isAnonymous: false });
+    // Test accounts get an address under a reserved domain, as provider accounts carry one.
+    return this.become({ uid: this.accountUid(`${provider}:${account}`), isAnonymous: false, email: `${account}@accounts.invalid` });
   }
 
   async sendSignInLink(email: string, settings: ActionCodeSettings): Promise<void> {
@@ -158,7 +161,7 @@ export class EmbeddedCloudAuth implements CloudAuth {
     if (pending.email !== email) throw new AuthError('auth/invalid-email', 'The email provided does not match the sign-in email address.');
     delete codes[code];
     this.writeCodes(codes);
-    return { user: this.become({ uid: this.accountUid(`email:${email.toLowerCase()}`), isAnonymous: false }) };
+    return { user: this.become({ uid: this.accountUid(`email:${email.toLowerCase()}`), isAnonymous: false, email }) };
   }
 
   /** Tests: every link sent so far stops working as an expired one. */
@@ -221,7 +224,7 @@ export class EmbeddedCloudAuth implements CloudAuth {
   private readKept(): AuthUser | undefined {
     try {
       const kept = JSON.parse(this.storage?.getItem(ACCOUNT_KEY) ?? 'null') as Partial<AuthUser> | null;
-      return typeof kept?.uid === 'string' && kept.uid ? { uid: kept.uid, isAnonymous: kept.isAnonymous === true } : undefined;
+      return typeof kept?.uid === 'string' && kept.uid ? { uid: kept.uid, isAnonymous: kept.isAnonymous === true, ...(typeof kept.email === 'string' ? { email: kept.email } : {}) } : undefined;
     } catch {
       return undefined;
     }
