@@ -17,6 +17,7 @@ import { notesHooks } from './notesHooks';
 import { analyticsHooks } from './analyticsHooks';
 import { signInHooks } from './signInHooks';
 import { postersHooks } from './postersHooks';
+import { posterScreensHooks } from './posterScreensHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -40,4 +41,5 @@ hooks.notes = notesHooks;
 hooks.analytics = analyticsHooks;
 hooks.signIn = signInHooks;
 hooks.posters = postersHooks;
+hooks.posterScreens = posterScreensHooks;
 window.__e2e = hooks;

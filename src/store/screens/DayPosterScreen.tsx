@@ -38,7 +38,9 @@ export function DayPosterScreen(props: DayPosterScreenProps) {
             <ActivityCard key={a.id} activity={a} />
           ))}
         </div>
-        <DayGrid className="poster-day-grid" activitiesById={noActivities} blocksByGridIndex={state.blocksByIndex} date={state.gridDate} readOnly />
+        <div className="poster-day-grid">
+          <DayGrid activitiesById={noActivities} blocksByGridIndex={state.blocksByIndex} date={state.gridDate} readOnly />
+        </div>
         <div className="poster-button-row">
           <AppButton className="poster-continue" text={state.dayLabel('preview_blocks_continue_button')} onPressed={() => void state.continueToPoster()} style={{ flex: 2 }} />
           <AdaptiveTextButton className="poster-back" text={t('go_back')} onPressed={() => state.setStep(1)} style={{ flex: 1 }} />
