@@ -7,7 +7,7 @@ import { UnknownRoutePage } from './routePages';
 import { AppInfoScreen } from '../account/appInfoScreen';
 import { AnalyticsScreen } from '../home/AnalyticsScreen';
 import { MainOnboardingScreen } from '../home/MainOnboardingScreen';
-import { StoreHomeScreen } from '../store/screens/storeHomeScreen';
+import { StoreHomeScreen } from '../store/screens/StoreHomeScreen';
 import { PomodoroScreen } from '../planner/pomodoroScreen';
 import { DayPlannerScreen } from '../planner/DayPlannerScreen';
 import { TasksListRoute } from '../tasks/TasksListScreen';
