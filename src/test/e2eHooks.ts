@@ -18,6 +18,7 @@ import { analyticsHooks } from './analyticsHooks';
 import { signInHooks } from './signInHooks';
 import { postersHooks } from './postersHooks';
 import { posterScreensHooks } from './posterScreensHooks';
+import { storeHooks } from './storeHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -42,4 +43,5 @@ hooks.analytics = analyticsHooks;
 hooks.signIn = signInHooks;
 hooks.posters = postersHooks;
 hooks.posterScreens = posterScreensHooks;
+hooks.store = storeHooks;
 window.__e2e = hooks;
