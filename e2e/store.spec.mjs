@@ -133,6 +133,7 @@ test('store: seeded orders show each status', async ({ open, mode, screenshotPat
     if (i === 0) assert.equal(await page.locator('.order-payment .order-row').count(), 1);
     if (i === 2) {
       assert.deepEqual(await page.locator('.order-payment .order-row-label').allTextContents(), ['Items (2)', 'Tax', 'Shipping', 'Total']);
+      await page.waitForTimeout(500); // the page's slide
       await shot(page, screenshotPath(`store-order-onhold-${mode}`));
     }
     await popRoute(page);
