@@ -121,6 +121,7 @@ test('store: seeded orders show each status', async ({ open, mode, screenshotPat
   assert.equal(await page.locator('.order-summary .order-processing').count(), 1);
   assert.equal(await page.locator('.order-copies').first().textContent(), '2 posters');
   assert.equal(await page.locator('.order-price').first().textContent(), 'R$ 99,80');
+  await page.waitForTimeout(500); // the page's slide
   await shot(page, screenshotPath(`store-orders-${mode}`));
 
   const expected = ['order-processing', 'status-timeline', 'status-timeline', 'status-shipped', 'status-failed', 'status-canceled'];
