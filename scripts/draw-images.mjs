@@ -377,7 +377,28 @@ const completed = image(
     <rect x="146" y="${90 + row * 70}" width="110" height="20" rx="10" fill="#cacbff"/>`)}`,
 );
 
-const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected, morningSun, afternoonSun, moon, storeBanner, girlIceCream, completed];
+// The store onboarding's first page: a framed poster of coloured blocks on a wall, 3x of 160 wide.
+const blocksPoster = image(
+  'blocks_poster.png',
+  480,
+  480,
+  `<ellipse cx="240" cy="452" rx="180" ry="16" fill="#d8c8ae"/>
+    <path d="M240 20 L170 90 M240 20 L310 90" stroke="#8d6e63" stroke-width="5" stroke-linecap="round"/>
+    <circle cx="240" cy="20" r="9" fill="#8d6e63"/>
+    <rect x="110" y="80" width="260" height="350" rx="10" fill="#5d4037"/>
+    <rect x="126" y="96" width="228" height="318" fill="#ffffff"/>
+    <rect x="146" y="116" width="120" height="14" rx="7" fill="#383d1d"/>
+    ${repeat(9, (row) =>
+      repeat(8, (col) => {
+        const palette = ['#5c6bc0', '#ef6c00', '#43a047', '#e53935', '#8e24aa'];
+        const i = (row * 3 + col * 5 + (row > 4 ? col : 0)) % 7;
+        const color = i < palette.length ? palette[i] : '#e3e3e3';
+        return `<rect x="${146 + col * 24}" y="${148 + row * 28}" width="18" height="20" rx="4" fill="${color}"/>`;
+      }),
+    )}`,
+);
+
+const images = [close, serverDown, logo, readingBook, nature, push, model, empty, notify, girlReading, girlRunning, boyPapers, onboardingBlocks, onboardingSelected, morningSun, afternoonSun, moon, storeBanner, girlIceCream, completed, blocksPoster];
 
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

@@ -68,7 +68,7 @@ interface RouteRow {
 const AppInfoScreen = lazyScreen(() => import('../account/AppInfoScreen').then((m) => m.AppInfoScreen));
 const AnalyticsScreen = lazyScreen(() => import('../home/AnalyticsScreen').then((m) => m.AnalyticsScreen));
 const MainOnboardingScreen = lazyScreen(() => import('../home/MainOnboardingScreen').then((m) => m.MainOnboardingScreen));
-const StoreHomeScreen = lazyScreen(() => import('../store/screens/storeHomeScreen').then((m) => m.StoreHomeScreen));
+const StoreHomeScreen = lazyScreen(() => import('../store/screens/StoreHomeScreen').then((m) => m.StoreHomeScreen));
 const PomodoroScreen = lazyScreen(() => import('../planner/PomodoroScreen').then((m) => m.PomodoroScreen));
 const TasksListRoute = lazyScreen(() => import('../tasks/TasksListScreen').then((m) => m.TasksListRoute));
 const AllTasksListsRoute = lazyScreen(() => import('../tasks/AllTasksListsScreen').then((m) => m.AllTasksListsRoute));

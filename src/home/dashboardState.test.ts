@@ -63,6 +63,20 @@ describe('first frame', () => {
   });
 });
 
+describe('the store banner at the first frame', () => {
+  it.each([
+    ['an account with an e-mail shows it, redrawn', 'a@b.c', false, 1],
+    ['one without stays hidden, nothing to redraw', undefined, true, 0],
+  ])('%s', async (_, email, hidden, redraws) => {
+    const rating = { showIfDue: vi.fn(async () => {}) };
+    const model = new DashboardModel({ navigator: { pushNamed: vi.fn() }, rating: () => rating, announce: async () => false, languageCode: () => 'en', email: () => email }, new DashboardController({}));
+    const listener = vi.fn();
+    model.attach(listener);
+    await model.onFirstFrame();
+    expect([model.storeBannerHidden, listener.mock.calls.length]).toEqual([hidden, redraws]);
+  });
+});
+
 function modelWith(results: unknown[], announce: boolean | undefined = undefined) {
   const session = new SessionState();
   session.setUserId('u1');

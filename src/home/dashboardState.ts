@@ -108,7 +108,12 @@ export class DashboardModel {
   }
 
   onFirstFrame(): Promise<void> | undefined {
-    this.storeBannerHidden = storeBannerHidden((this.deps.email ?? accountEmail)(), this.deps.languageCode, this.storeBannerHidden);
+    const hidden = storeBannerHidden((this.deps.email ?? accountEmail)(), this.deps.languageCode, this.storeBannerHidden);
+    // The loads may all have ended already: without a redraw of its own a change would not show.
+    if (hidden !== this.storeBannerHidden) {
+      this.storeBannerHidden = hidden;
+      this.redraw();
+    }
     if (firstFrameStep(this.prefs) === 'announceBackup') return this.showBackupAnnouncement();
     void (this.deps.rating ?? (() => RatingPrompt.instance))().showIfDue();
     return undefined;

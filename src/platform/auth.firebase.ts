@@ -7,7 +7,9 @@ import { emulatorAddress, firebaseApp } from './firebase';
 type AuthSdk = typeof AuthModule;
 
 function toUser(user: User | null): AuthUser | undefined {
-  return user ? { uid: user.uid, isAnonymous: user.isAnonymous, ...(user.email ? { email: user.email } : {}) } : undefined;
+  if (!user) return undefined;
+  const email = user.email ?? user.providerData.find((entry) => entry?.email)?.email ?? undefined;
+  return { uid: user.uid, isAnonymous: user.isAnonymous, ...(email ? { email } : {}) };
 }
 
 export class FirebaseCloudAuth implements CloudAuth {

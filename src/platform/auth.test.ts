@@ -63,6 +63,8 @@ describe('embedded sign-in links', () => {
     await expect(restarted.signInWithEmailLink('rui@example.com', link)).rejects.toMatchObject({ code: 'auth/invalid-email' });
     const { user } = await restarted.signInWithEmailLink('ana@example.com', link);
     expect(user).toEqual({ uid: expect.any(String), isAnonymous: false, email: 'ana@example.com' });
+    // The banner rule needs the address, after a restart too.
+    expect(new EmbeddedCloudAuth(storage).currentUser()?.email).toBe('ana@example.com');
     await expect(restarted.signInWithEmailLink('ana@example.com', link)).rejects.toMatchObject({ code: 'auth/invalid-action-code' });
   });
 

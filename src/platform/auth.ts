@@ -5,7 +5,7 @@ import { autoId } from './docStore';
 export interface AuthUser {
   uid: string;
   isAnonymous: boolean;
-  /** Personal data: never logged. */
+  /** The account's e-mail address, when its provider gives one. Personal data: never logged. */
   email?: string;
 }
 
@@ -127,7 +127,8 @@ export class EmbeddedCloudAuth implements CloudAuth {
     if (credential.providerId === 'apple.com' && nonceHash !== (await sha256Hex(credential.rawNonce))) {
       throw new AuthError('auth/missing-or-invalid-nonce', 'The nonce in the ID token does not match the raw nonce.');
     }
-    return this.become({ uid: this.accountUid(`${provider}:${account}`), isAnonymous: false });
+    // Test accounts get an address under a reserved domain, as provider accounts carry one.
+    return this.become({ uid: this.accountUid(`${provider}:${account}`), isAnonymous: false, email: `${account}@accounts.invalid` });
   }
 
   async sendSignInLink(email: string, settings: ActionCodeSettings): Promise<void> {
@@ -223,7 +224,7 @@ export class EmbeddedCloudAuth implements CloudAuth {
   private readKept(): AuthUser | undefined {
     try {
       const kept = JSON.parse(this.storage?.getItem(ACCOUNT_KEY) ?? 'null') as Partial<AuthUser> | null;
-      return typeof kept?.uid === 'string' && kept.uid ? { uid: kept.uid, isAnonymous: kept.isAnonymous === true } : undefined;
+      return typeof kept?.uid === 'string' && kept.uid ? { uid: kept.uid, isAnonymous: kept.isAnonymous === true, ...(typeof kept.email === 'string' ? { email: kept.email } : {}) } : undefined;
     } catch {
       return undefined;
     }

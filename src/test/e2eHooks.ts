@@ -21,6 +21,8 @@ import { backupHooks } from './backupHooks';
 import { settingsHooks } from './settingsHooks';
 import { checkoutHooks } from './checkoutHooks';
 import { storageHooks } from './storageHooks';
+import { posterScreensHooks } from './posterScreensHooks';
+import { storeHooks } from './storeHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -48,4 +50,6 @@ hooks.backup = backupHooks;
 hooks.settings = settingsHooks;
 hooks.checkout = checkoutHooks;
 hooks.storage = storageHooks;
+hooks.posterScreens = posterScreensHooks;
+hooks.store = storeHooks;
 window.__e2e = hooks;

@@ -1,0 +1,108 @@
+// The day and activity poster screens over the sample database, opened on their own: the
+// preview drawn by pdf.js, the personalisation, and the item each hands back.
+import { writeFileSync } from 'node:fs';
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { gone, hook, hooksReady, navSettled, openAtHome, visible } from './app.mjs';
+
+const NOW = '2026-03-09T15:00:00';
+
+/** Waits for the preview's `generation` and counts the canvas pixels that are not white. */
+async function drawnPixels(page, generation) {
+  await page.waitForSelector(`.pdf-preview-pages[data-drawn="${generation}"] canvas`, { state: 'attached', timeout: 20000 });
+  await gone(page, '.app-loading-dialog');
+  return page.$eval('.pdf-preview-pages canvas', (canvas) => {
+    const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 16) if (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240) inked++;
+    return inked;
+  });
+}
+
+async function result(page) {
+  await page.waitForSelector('#poster-result', { state: 'attached' });
+  return JSON.parse(await page.textContent('#poster-result'));
+}
+
+async function acceptDate(page, mode) {
+  if (mode === 'md') {
+    await visible(page, '.app-date-ok');
+    await page.waitForTimeout(400);
+    await page.locator('.app-date-ok').click();
+  } else {
+    const choose = page.getByRole('button', { name: 'Choose', exact: true });
+    await choose.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await choose.click();
+  }
+}
+
+async function start(open) {
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await hooksReady(page, 'posterScreens');
+  await hook(page, 'posterScreens', 'seed');
+  return page;
+}
+
+test('day poster: pick the day, continue, the preview is drawn, personalise, save and add', async ({ open, mode, screenshotPath }) => {
+  const page = await start(open);
+  await hook(page, 'posterScreens', 'open', 'day', '2026-03-05T12:00:00');
+  await visible(page, '.day-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.waitForTimeout(500); // the dialog's rise
+  writeFileSync(screenshotPath(`poster-day-intro-${mode}`), await page.screenshot());
+  await page.click('.poster-intro-button');
+  await acceptDate(page, mode);
+
+  await visible(page, '.poster-day-step .dg-cell[data-index="8"]');
+  assert.equal(await page.textContent('.poster-day-title'), 'Your blocks of March 5');
+  assert.equal(await page.locator('.poster-cards .activity-card').count(), 5);
+  writeFileSync(screenshotPath(`poster-day-grid-${mode}`), await page.screenshot());
+  await page.click('.poster-continue');
+  assert.ok((await drawnPixels(page, 1)) > 1000, 'the first poster is drawn');
+  writeFileSync(screenshotPath(`poster-day-preview-${mode}`), await page.screenshot());
+
+  await page.click('.poster-personalize');
+  await visible(page, 'input.poster-title-field');
+  assert.equal(await page.inputValue('input.poster-title-field'), 'March 5 2026');
+  assert.equal(await page.textContent('.poster-legend-heading'), 'Activities in the legend');
+  await page.fill('input.poster-title-field', 'Our Thursday');
+  await page.locator('.poster-legend-row ion-checkbox').nth(1).click();
+  writeFileSync(screenshotPath(`poster-day-personalise-${mode}`), await page.screenshot());
+  await page.click('.poster-save');
+  assert.ok((await drawnPixels(page, 2)) > 1000, 'the saved poster is drawn');
+  await page.click('.poster-add-to-cart');
+
+  const item = await result(page);
+  assert.equal(item.pdf_title, 'Our Thursday');
+  assert.equal(item.product_id, 'SDP092101');
+  assert.equal(item.price, 4990);
+  assert.equal(item.activities_preview.length, 5);
+  assert.equal(item.selected_activities.length, 4);
+  // The calendar gives the day's start, the wheel keeps the time it opened with.
+  assert.ok(['2026-03-05T00:00:00', '2026-03-05T12:00:00'].map((t) => new Date(t).getTime()).includes(item.blocks_timestamp));
+  writeFileSync(screenshotPath(`poster-day-result-${mode}`), await page.screenshot());
+}, { ...bothModes, timeout: 90000 });
+
+test('activity poster: pick the activity, the preview is drawn, a new title, add', async ({ open, mode, screenshotPath }) => {
+  const page = await start(open);
+  await hook(page, 'posterScreens', 'open', 'activity', NOW);
+  await visible(page, '.activity-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.click('.poster-intro-button');
+  await visible(page, '.activity-picker-row');
+  await page.locator('.activity-picker-row', { hasText: 'Reading' }).first().click();
+  assert.ok((await drawnPixels(page, 1)) > 1000, 'the activity poster is drawn');
+  writeFileSync(screenshotPath(`poster-activity-preview-${mode}`), await page.screenshot());
+
+  await page.click('.poster-personalize');
+  assert.equal(await page.inputValue('input.poster-title-field'), 'Reading');
+  await page.fill('input.poster-title-field', 'A year of books');
+  await page.click('.poster-save');
+  await drawnPixels(page, 2);
+  await page.click('.poster-add-to-cart');
+  const item = await result(page);
+  await waitFor(async () => item.pdf_title === 'A year of books', { message: 'the title' });
+  assert.equal(item.product_id, 'AAB102101');
+  assert.equal(item.activity.name, 'Reading');
+  assert.ok(item.blocks > 10);
+}, { ...bothModes, timeout: 90000 });

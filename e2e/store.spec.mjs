@@ -1,0 +1,225 @@
+// The store's road with the embedded catalogue: dashboard banner, onboarding, product, size,
+// day poster, cart with its stepper and removal; then seeded orders in each print status.
+import { writeFileSync } from 'node:fs';
+import { test, assert, bothModes, waitFor } from './harness.mjs';
+import { gone, hook, hooksReady, navSettled, openAtHome, popRoute, startSignedIn, visible } from './app.mjs';
+
+const NOW = '2026-03-09T15:00:00';
+const shot = async (page, path) => writeFileSync(path, await page.screenshot());
+
+async function chooseMarch5(page, mode) {
+  if (mode === 'md') {
+    const cell = page.locator('ion-datetime .calendar-day[data-year="2026"][data-month="3"][data-day="5"]');
+    await cell.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await cell.click();
+    await waitFor(async () => (await cell.getAttribute('aria-selected')) === 'true', { message: 'the day picked' });
+    await page.locator('.app-date-ok').click();
+  } else {
+    const column = page.locator('ion-datetime ion-picker-column').filter({ has: page.locator('ion-picker-column-option', { hasText: /^31$/ }) });
+    await column.locator('ion-picker-column-option', { hasText: /^5$/ }).click();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Choose', exact: true }).click();
+  }
+}
+
+async function intoStore(open) {
+  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await hooksReady(page, 'posterScreens');
+  await hook(page, 'posterScreens', 'seed');
+  await startSignedIn(page);
+  await visible(page, '.dashboard-screen .store-banner');
+  await page.click('.store-banner');
+  return page;
+}
+
+test('store: banner, onboarding, a day poster into the cart, stepper and removal', async ({ open, mode, screenshotPath }) => {
+  const page = await intoStore(open);
+  await visible(page, '.store-onboarding-next');
+  await navSettled(page);
+  await page.waitForTimeout(400);
+  await shot(page, screenshotPath(`store-onboarding-${mode}`));
+  await page.click('.store-onboarding-next');
+  await visible(page, '.store-currency-select');
+  assert.deepEqual(await page.locator('.store-currency-select option:not([disabled])').allTextContents(), ['BRL | R$ ', 'USD | US$ ', 'EUR | € ']);
+  assert.equal(await page.locator('.store-onboarding-finish').count(), 0);
+  await page.selectOption('.store-currency-select', 'BRL');
+  await page.click('.store-onboarding-finish');
+
+  await visible(page, '.store-product-card[data-product-id="SDP092101"]');
+  await navSettled(page);
+  assert.deepEqual(await page.locator('.store-product-price').allTextContents(), ['from R$ 49,90', 'from R$ 49,90']);
+  assert.equal(await page.locator('.store-cart-badge').count(), 0);
+  await shot(page, screenshotPath(`store-home-${mode}`));
+  await page.click('.store-product-card[data-product-id="SDP092101"]');
+
+  await visible(page, '.store-size-chip[data-size="vS"]');
+  assert.deepEqual(await page.locator('.store-size-chip').evaluateAll((chips) => chips.map((c) => c.dataset.size)), ['vS', 'vM', 'vL']);
+  assert.ok(await page.locator('.store-product-next').isDisabled());
+  await page.click('.store-size-chip[data-size="vS"]');
+  assert.equal(await page.textContent('.store-total'), 'R$ 49,90');
+  await shot(page, screenshotPath(`store-product-${mode}`));
+  await page.click('.store-product-next');
+
+  await visible(page, '.day-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.click('.poster-intro-button');
+  await chooseMarch5(page, mode);
+  await visible(page, '.poster-continue');
+  await page.click('.poster-continue');
+  await page.waitForSelector('.pdf-preview-pages[data-drawn="1"] canvas', { state: 'attached', timeout: 20000 });
+  await gone(page, '.app-loading-dialog');
+  await page.click('.poster-add-to-cart');
+
+  await visible(page, '.store-cart-screen .cart-row');
+  await navSettled(page);
+  assert.equal(await page.textContent('.cart-item-details'), 'March 5 2026 | 21 x 30 cm');
+  assert.equal(await page.textContent('.cart-total'), 'Total: R$ 49,90');
+  assert.ok(await page.locator('.cart-minus').isDisabled());
+  await page.click('.cart-plus');
+  await page.click('.cart-plus');
+  assert.equal(await page.textContent('.cart-total'), 'Total: R$ 149,70');
+  assert.equal(await page.textContent('.cart-checkout'), 'Check out (3)');
+  await shot(page, screenshotPath(`store-cart-${mode}`));
+
+  // Back on the store home the badge follows the quantity.
+  await popRoute(page);
+  await waitFor(async () => (await page.locator('.store-cart-badge').textContent().catch(() => null)) === '3', { message: 'badge 3' });
+  await page.click('.store-cart-button');
+  await visible(page, '.store-cart-screen .cart-row');
+  await navSettled(page);
+  await page.click('.cart-minus');
+  assert.equal(await page.textContent('.cart-total'), 'Total: R$ 99,80');
+  await page.click('.cart-checkout');
+  await visible(page, '.shipping-address-screen select[aria-label="Country"]');
+  await navSettled(page);
+  await popRoute(page);
+  await visible(page, '.store-cart-screen .cart-row');
+  assert.equal(await page.textContent('.cart-count'), '2');
+
+  await page.click('.cart-delete');
+  await page.locator('.app-confirm-action').click();
+  await visible(page, '.cart-empty');
+  assert.equal(await page.textContent('.cart-total'), 'Total: R$ 0,00');
+  assert.ok(await page.locator('.cart-checkout').isDisabled());
+  await shot(page, screenshotPath(`store-cart-empty-${mode}`));
+}, { ...bothModes, timeout: 120000 });
+
+/** Until the page of `selector` is on top and no page below it shows. */
+const inPlace = (page, selector) =>
+  waitFor(
+    () =>
+      page.evaluate((sel) => {
+        const top = document.querySelector(sel)?.closest('.ion-page');
+        const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
+        return Boolean(top) && shown.length === 1 && shown[0] === top;
+      }, selector),
+    { message: `${selector} in place` },
+  );
+
+test('store: the whole road, from the banner to a paid order in the orders list', async ({ open, mode, screenshotPath }) => {
+  const page = await intoStore(open);
+  await visible(page, '.store-onboarding-next');
+  await page.click('.store-onboarding-next');
+  await page.selectOption('.store-currency-select', 'BRL');
+  await page.click('.store-onboarding-finish');
+  await visible(page, '.store-product-card[data-product-id="SDP092101"]');
+  await navSettled(page);
+  await page.click('.store-product-card[data-product-id="SDP092101"]');
+  await visible(page, '.store-size-chip[data-size="vS"]');
+  await page.click('.store-size-chip[data-size="vS"]');
+  await page.click('.store-product-next');
+  await visible(page, '.day-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.click('.poster-intro-button');
+  await chooseMarch5(page, mode);
+  await visible(page, '.poster-continue');
+  await page.click('.poster-continue');
+  await page.waitForSelector('.pdf-preview-pages[data-drawn="1"] canvas', { state: 'attached', timeout: 20000 });
+  await gone(page, '.app-loading-dialog');
+  await page.click('.poster-add-to-cart');
+  await visible(page, '.store-cart-screen .cart-row');
+  await navSettled(page);
+
+  // Checkout: an address in Brazil found by its postal code, the one rate, the summary.
+  await page.click('.cart-checkout');
+  const shipping = '.shipping-address-screen';
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
+  await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
+  await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
+  await page.type(`${shipping} input[aria-label="Number"]`, '1000');
+  await page.click(`${shipping} .checkout-calculate`);
+  await visible(page, `${shipping} .checkout-rate input:checked`);
+  await page.click(`${shipping} .checkout-next`);
+  const summary = '.order-summary-screen';
+  await visible(page, `${summary} [data-cost="total"]`);
+  await inPlace(page, summary);
+  assert.equal(await page.$eval(`${summary} [data-cost="total"]`, (el) => el.textContent), 'TotalR$ 74,90');
+
+  // A cancelled payment, then a paid one.
+  await page.click(`${summary} .checkout-go-to-payment`);
+  await visible(page, '.test-payment-sheet .test-payment-cancel');
+  await gone(page, '.app-loading-dialog');
+  await page.click('.test-payment-sheet .test-payment-cancel');
+  await gone(page, '.test-payment-sheet');
+  await page.click(`${summary} .checkout-go-to-payment`);
+  await visible(page, '.test-payment-sheet .test-payment-pay');
+  await page.click('.test-payment-sheet .test-payment-pay');
+  await visible(page, '.purchase-success-screen .checkout-success-order');
+  const number = (await page.textContent('.checkout-success-order')).replace('Order ', '');
+  assert.match(number, /^#[0-9A-F]{8}$/);
+  await page.waitForTimeout(500);
+  await shot(page, screenshotPath(`store-road-success-${mode}`));
+  await page.click('.checkout-go-back');
+
+  // Back at the store, the cart empty, and the new order listed.
+  await visible(page, '.store-orders-button');
+  await gone(page, '.purchase-success-screen');
+  await gone(page, '.store-cart-screen');
+  await navSettled(page);
+  assert.equal(await page.locator('.store-cart-badge').count(), 0);
+  await page.click('.store-orders-button');
+  await visible(page, '.order-summary');
+  await navSettled(page);
+  assert.deepEqual(await page.locator('.order-number').allTextContents(), [number.slice(1)]);
+}, { ...bothModes, timeout: 120000 });
+
+test('store: seeded orders show each status', async ({ open, mode, screenshotPath }) => {
+  const page = await intoStore(open);
+  await visible(page, '.store-onboarding-next');
+  await page.click('.store-onboarding-next');
+  await page.selectOption('.store-currency-select', 'EUR');
+  await page.click('.store-onboarding-finish');
+  await visible(page, '.store-orders-button');
+  const statuses = [null, 'draft', 'onhold', 'fulfilled', 'failed', 'canceled'];
+  const numbers = await hook(page, 'store', 'seedOrders', statuses);
+  await page.click('.store-orders-button');
+  await visible(page, '.order-summary');
+  await navSettled(page);
+  assert.deepEqual(await page.locator('.order-number').allTextContents(), numbers);
+  assert.equal(await page.locator('.order-summary .order-processing').count(), 1);
+  assert.equal(await page.locator('.order-copies').first().textContent(), '2 posters');
+  assert.equal(await page.locator('.order-price').first().textContent(), 'R$ 99,80');
+  await page.waitForTimeout(500); // the page's slide
+  await shot(page, screenshotPath(`store-orders-${mode}`));
+
+  const expected = ['order-processing', 'status-timeline', 'status-timeline', 'status-shipped', 'status-failed', 'status-canceled'];
+  const texts = ['Processing payment', 'Processing paymentPacking', 'PackingShipping', 'Shipped', 'The order failed', 'Order canceled'];
+  for (const [i, kind] of expected.entries()) {
+    await page.locator('.order-summary').nth(i).click();
+    await visible(page, `.store-order-details-screen .${kind}`);
+    await navSettled(page);
+    assert.equal((await page.textContent(`.store-order-details-screen .order-status`)).trim(), texts[i], `status of ${statuses[i]}`);
+    if (i === 0) assert.equal(await page.locator('.order-payment .order-row').count(), 1);
+    if (i === 2) {
+      assert.deepEqual(await page.locator('.order-payment .order-row-label').allTextContents(), ['Items (2)', 'Tax', 'Shipping', 'Total']);
+      await page.waitForTimeout(500); // the page's slide
+      await shot(page, screenshotPath(`store-order-onhold-${mode}`));
+    }
+    await popRoute(page);
+    await gone(page, '.store-order-details-screen');
+  }
+}, { ...bothModes, timeout: 120000 });

@@ -1,0 +1,122 @@
+// The store's entry: the currency first (through the store onboarding), then the products,
+// the cart button with its badge and the way to the orders. The screens it opens load lazily.
+import { useMemo, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cart, cartOutline } from 'ionicons/icons';
+import { pageRoute, useNavigator } from '../../app/navigator';
+import { useAppTheme } from '../../app/theme';
+import { currentTranslations, useT } from '../../app/translations';
+import { EventTracker } from '../../services/events';
+import { Preferences } from '../../services/preferences';
+import { AppScaffold } from '../../ui/common/AppScaffold';
+import { AppButton } from '../../ui/common/buttons';
+import { accentColor, argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../../ui/common/colors';
+import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
+import { useScreenState } from '../../ui/common/screenState';
+import { TitleText } from '../../ui/common/texts';
+import type { CartItem } from '../core/cart';
+import type { Product } from '../core/records';
+import { centsText, StoreHomeState } from './storeScreens';
+import './store.css';
+
+export function assetOrUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  return /^[a-z]+:/i.test(url) ? url : `${import.meta.env.BASE_URL}${url}`;
+}
+
+export function StoreHomeScreen() {
+  const navigator = useNavigator();
+  const state = useMemo(
+    () =>
+      new StoreHomeState({
+        storeCurrency: () => Preferences.instance.storeCurrency(),
+        openOnboarding: async () => {
+          const { StoreOnboardingScreen } = await import('./StoreOnboardingScreen');
+          return navigator.push(pageRoute(() => <StoreOnboardingScreen />, { fullscreenDialog: true, name: 'store-onboarding' }));
+        },
+        languageCode: () => currentTranslations().languageCode,
+        log: (event, properties) => EventTracker.instance.log(event, properties),
+        leave: () => void navigator.pop(),
+      }),
+    [navigator],
+  );
+  useScreenState(state);
+  const theme = useAppTheme();
+  const t = useT();
+
+  const openCart = async () => {
+    const service = state.service;
+    if (!service) return;
+    const { CartScreen } = await import('./CartScreen');
+    await navigator.push(pageRoute(() => <CartScreen service={service} />, { name: 'store-cart' }));
+    state.changed();
+  };
+  const openProduct = async (product: Product) => {
+    const service = state.service;
+    if (!service) return;
+    const { ProductScreen } = await import('./ProductScreen');
+    const added = await navigator.push<CartItem>(pageRoute(() => <ProductScreen product={product} service={service} />, { name: 'store-product' }));
+    if (added) {
+      state.changed();
+      await openCart();
+    }
+  };
+  const openOrders = async () => {
+    const service = state.service;
+    if (!service) return;
+    const { OrdersScreen } = await import('./OrdersScreens');
+    void navigator.push(pageRoute(() => <OrdersScreen service={service} />, { name: 'store-orders' }));
+  };
+
+  const ios = theme.style === 'ios';
+  const badge = state.badge;
+  const cartButton = (
+    <button
+      type="button"
+      className="app-pressable store-cart-button"
+      aria-label="cart"
+      disabled={!state.cartEnabled}
+      onClick={() => void openCart()}
+      style={{ color: argbToCss(accentColor(theme)), opacity: state.cartEnabled ? 1 : 0.4 }}
+    >
+      <IonIcon icon={ios ? cartOutline : cart} aria-hidden="true" />
+      {badge && <span className="store-cart-badge">{badge}</span>}
+    </button>
+  );
+
+  let body;
+  if (state.loading) body = <div className="store-centre"><LoadingIndicator /></div>;
+  else if (!state.service?.products) body = <div className="store-centre"><ErrorView onRetry={() => state.retry()} /></div>;
+  else {
+    body = (
+      <div className="store-home-list">
+        <TitleText text={t('store_home_title')} className="store-home-title" />
+        <AppButton className="store-orders-button" text={t('your_orders')} onPressed={() => void openOrders()} />
+        <div className="store-products">
+          {state.service.products.map((product) => (
+            <button
+              key={product.id}
+              type="button"
+              className="app-pressable store-product-card"
+              data-product-id={product.id}
+              onClick={() => void openProduct(product)}
+              style={{ background: argbToCss(cardColor(theme)), color: argbToCss(bodyTextColor(theme)) } as CSSProperties}
+            >
+              <img className="store-product-picture" src={assetOrUrl(product.previewImage)} alt="" draggable={false} />
+              <span className="store-product-name">{product.name}</span>
+              <span className="store-product-subtitle" style={{ color: argbToCss(secondaryTextColor(theme)) }}>{product.subtitle}</span>
+              <span className="store-product-price" style={{ color: argbToCss(accentColor(theme)) }}>
+                {(t('from_x') ?? '').replaceAll('X', centsText(product.currency, product.basePrice ?? 0))}
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <AppScaffold title="" trailing={cartButton} className="store-home-screen">
+      {body}
+    </AppScaffold>
+  );
+}

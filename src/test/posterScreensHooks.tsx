@@ -1,0 +1,36 @@
+// Test builds only: the poster screens opened on their own over the sample database, the
+// item each closes with written as JSON into the page for the browser tests to read.
+import { currentNavigator, pageRoute } from '../app/navigator';
+import { LocalDatabase } from '../data/local/localDatabase';
+import { StoreCurrency } from '../services/preferences';
+import { PosterSize, PosterType, type CartItem } from '../store/core/cart';
+import { seedSampleDatabase } from '../store/posters/samples';
+import { ActivityPosterScreen } from '../store/screens/ActivityPosterScreen';
+import { DayPosterScreen } from '../store/screens/DayPosterScreen';
+
+const pricing = { price: 4990, printVariantId: 101, printProductId: 1, currency: StoreCurrency.brl };
+
+function showResult(item: CartItem | undefined): void {
+  let out = document.getElementById('poster-result');
+  if (!out) {
+    out = document.createElement('pre');
+    out.id = 'poster-result';
+    out.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;max-height:30%;overflow:auto;margin:0;font-size:9px;background:#fff;';
+    document.body.appendChild(out);
+  }
+  out.textContent = JSON.stringify(item ? { ...item.toJson(), blocks: item.blocks.length } : null);
+}
+
+export const posterScreensHooks = {
+  seed: () => seedSampleDatabase(LocalDatabase.instance),
+  /** Opens a new poster of `kind` ("day" or "activity"), its date chooser starting on `startDay`. */
+  open(kind: 'day' | 'activity', startDay: string): void {
+    const navigator = currentNavigator();
+    if (!navigator) throw new Error('No navigator yet');
+    const build =
+      kind === 'day'
+        ? () => <DayPosterScreen kind={PosterType.singleDay} size={PosterSize.vSmall} productName="Single-day poster" startDay={new Date(startDay)} pricing={pricing} />
+        : () => <ActivityPosterScreen kind={PosterType.activityBlocks} size={PosterSize.vSmall} productName="Activity blocks poster" pricing={pricing} />;
+    void navigator.push<CartItem>(pageRoute(build, { fullscreenDialog: true, name: `test:${kind}_poster` })).then(showResult);
+  },
+};

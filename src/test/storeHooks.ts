@@ -1,0 +1,46 @@
+// Test builds only: orders of the signed-in user in each print status, the status answered
+// per print order id in place of the embedded function's fixed one.
+import { SessionState } from '../app/session';
+import { CloudTimestamp, docStore } from '../platform/docStore';
+import { OwnerCheckedDocStore } from '../platform/docStore.owner';
+import { cloudFunctions, setCloudFunctions } from '../platform/functions';
+
+const recipient = { name: 'Ana', email: 'ana@example.com', address1: 'Rua 1', city: 'São Paulo', country_code: 'BR', country_name: 'Brazil', zip: '01000-000', state_code: 'SP', state_name: 'São Paulo' };
+const item = (quantity: number) => ({ variant_id: 101, quantity, name: 'Single-day poster', retail_price: '49.90', product: { variant_id: 101, product_id: 1, name: '21 x 30 cm' }, files: [{ url: 'https://files.invalid/a.pdf' }], sku: 'SDP092101' });
+
+export const storeHooks = {
+  /** One order per status (and one not yet taken), newest first in the order given. */
+  async seedOrders(statuses: (string | null)[]): Promise<string[]> {
+    const uid = SessionState.userId;
+    if (!uid) throw new Error('Nobody signed in');
+    const store = docStore();
+    const target = store instanceof OwnerCheckedDocStore ? store.inner : store;
+    const byId = new Map<number, string>();
+    const numbers: string[] = [];
+    for (const [i, status] of statuses.entries()) {
+      const printId = status === null ? undefined : 500 + i;
+      if (printId !== undefined) byId.set(printId, status!);
+      const id = `a${String(i).padStart(5, '0')}-e2e`;
+      numbers.push(id.split('-')[0].toUpperCase());
+      await target.set(`store/prod/users/${uid}/orders/${id}`, {
+        id,
+        currency: 'BRL',
+        total: 9980 + i,
+        order_created_at: CloudTimestamp.fromDate(new Date(Date.now() - i * 3_600_000)),
+        printful: {
+          order_input: { external_id: id, shipping: 'STANDARD', recipient, items: [item(2)] },
+          ...(printId === undefined ? {} : { order_id: printId, order_costs: { subtotal: 99.8, shipping: 12.5, tax: 1.5 } }),
+        },
+      });
+    }
+    const inner = cloudFunctions();
+    setCloudFunctions({
+      call: async (name, payload) => {
+        const asked = (payload as { pfOrderId?: number } | undefined)?.pfOrderId;
+        if (name === 'getPrintfulOrder' && asked !== undefined && byId.has(asked)) return { orderData: { id: asked, status: byId.get(asked) } };
+        return inner.call(name, payload);
+      },
+    });
+    return numbers;
+  },
+};
