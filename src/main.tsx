@@ -5,7 +5,7 @@ async function main(): Promise<void> {
   await installAppPlatform();
   const root = createRoot(document.getElementById('root')!);
   // One tab at a time opens the databases.
-  const { claimStorage, showStorageProblems } = await import('./app/otherTab');
+  const { claimStorage, showStorageProblems } = await import('./app/OtherTab');
   await claimStorage(root);
   showStorageProblems();
   if (__E2E__) {

@@ -179,10 +179,10 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
       s.fields = fieldsAfterLookup(s.fields, result);
       if (country.states) s.state = country.states.find((st) => st.code === result.stateCode);
       rebuild();
-      setTimeout(() => {
-        if (brazilOf(country)) numberRef.current?.focus();
-        else if (result.street === undefined) address1Ref.current?.focus();
-      }, 0);
+      // After the dialog has gone: closing, it gives the focus back to the postal code.
+      await dialog.closed;
+      if (brazilOf(country)) numberRef.current?.focus();
+      else if (result.street === undefined) address1Ref.current?.focus();
     } else if (outcome.kind === 'failed') {
       logFailure('lookUpPostalCode', outcome.error);
       s.fields = fieldsAfterFailedLookup(s.fields);

@@ -324,6 +324,8 @@ export function showConfirmationDialog(
 export interface LoadingDialog {
   /** Closes the dialog; call it when the work is done, on success and on failure alike. */
   close(): void;
+  /** Once the dialog is gone and has given the focus back to where it was. */
+  readonly closed?: Promise<void>;
 }
 
 function LoadingBox() {
@@ -334,7 +336,7 @@ function LoadingBox() {
 /** Shows a blocking spinner box at once; a tap outside does not close it. */
 export function showLoadingDialog(): LoadingDialog {
   let closeDialog = () => {};
-  void showPlatformDialog<void>(
+  const shown = showPlatformDialog<void>(
     (close) => {
       closeDialog = () => close();
       return <LoadingBox />;
@@ -342,7 +344,7 @@ export function showLoadingDialog(): LoadingDialog {
     { backdropDismiss: false, className: 'app-loading-dialog' },
   );
   // A close asked for before the dialog is up is carried out once it is.
-  return { close: () => closeDialog() };
+  return { close: () => closeDialog(), closed: shown.then(() => undefined) };
 }
 
 // ---------------------------------------------------------------------------------------
