@@ -150,6 +150,8 @@ test('store: the whole road, from the banner to a paid order in the orders list'
   await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
   await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
   await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
+  await gone(page, '.app-loading-dialog');
+  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Number'), { message: 'focus on the number' });
   await page.type(`${shipping} input[aria-label="Number"]`, '1000');
   await page.click(`${shipping} .checkout-calculate`);
   await visible(page, `${shipping} .checkout-rate input:checked`);
