@@ -1,5 +1,6 @@
 // Reaching the app in the browser tests (and the benches): the way from a fresh start to the
 // dashboard and the planner, waits on its screens, and calls into the e2e build's window.__e2e.
+import { waitFor } from './harness.mjs';
 
 export const planner = '[data-route="/day_planner"]';
 /** A free cell's grey. */
@@ -10,6 +11,18 @@ export const gone = (page, selector) => page.waitForSelector(selector, { state: 
 
 /** Until no page of the navigator is still coming in. */
 export const navSettled = (page) => page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
+
+/** Until the page of `selector` is on top and every page below it hidden (the push animation over). */
+export const inPlace = (page, selector) =>
+  waitFor(
+    () =>
+      page.evaluate((sel) => {
+        const top = document.querySelector(sel)?.closest('.ion-page');
+        const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
+        return Boolean(top) && shown.length === 1 && shown[0] === top;
+      }, selector),
+    { message: `${selector} in place` },
+  );
 
 /** Until the test hooks of `name` are installed. */
 export const hooksReady = (page, name) => page.waitForFunction((n) => Boolean(window.__e2e?.[n]), name);

@@ -1,23 +1,11 @@
 // The checkout over a cart of one generated day poster, on the embedded services: a Brazilian
 // address found by its postal code, the one rate, the summary, a cancelled and then a paid test payment.
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, hook, hooksReady, startSignedIn, visible } from './app.mjs';
+import { gone, hook, hooksReady, inPlace, startSignedIn, visible } from './app.mjs';
 
 const shipping = '.shipping-address-screen';
 const summary = '.order-summary-screen';
 const sheet = '.test-payment-sheet';
-
-/** The page of `selector` on top and every page below it hidden (the push animation over). */
-const inPlace = (page, selector) =>
-  waitFor(
-    () =>
-      page.evaluate((sel) => {
-        const top = document.querySelector(sel)?.closest('.ion-page');
-        const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
-        return Boolean(top) && shown.length === 1 && shown[0] === top;
-      }, selector),
-    { message: `${selector} in place` },
-  );
 
 test('a Brazilian address, a rate, a cancelled and then a paid test payment, and the order number', async ({ open, mode, screenshotPath }) => {
   const { page } = await open();

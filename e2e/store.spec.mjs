@@ -2,7 +2,7 @@
 // day poster, cart with its stepper and removal; then seeded orders in each print status.
 import { writeFileSync } from 'node:fs';
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, hook, hooksReady, navSettled, openAtHome, popRoute, startSignedIn, visible } from './app.mjs';
+import { gone, hook, hooksReady, inPlace, navSettled, openAtHome, popRoute, startSignedIn, visible } from './app.mjs';
 
 const NOW = '2026-03-09T15:00:00';
 const shot = async (page, path) => writeFileSync(path, await page.screenshot());
@@ -21,6 +21,19 @@ async function chooseMarch5(page, mode) {
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: 'Choose', exact: true }).click();
   }
+}
+
+/** On the day poster screen: 5 March, its preview drawn, added to the cart. */
+async function dayPosterOfMarch5(page, mode) {
+  await visible(page, '.day-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.click('.poster-intro-button');
+  await chooseMarch5(page, mode);
+  await visible(page, '.poster-continue');
+  await page.click('.poster-continue');
+  await page.waitForSelector('.pdf-preview-pages[data-drawn="1"] canvas', { state: 'attached', timeout: 20000 });
+  await gone(page, '.app-loading-dialog');
+  await page.click('.poster-add-to-cart');
 }
 
 async function intoStore(open) {
@@ -61,15 +74,7 @@ test('store: banner, onboarding, a day poster into the cart, stepper and removal
   await shot(page, screenshotPath(`store-product-${mode}`));
   await page.click('.store-product-next');
 
-  await visible(page, '.day-poster-screen .poster-intro-button');
-  await navSettled(page);
-  await page.click('.poster-intro-button');
-  await chooseMarch5(page, mode);
-  await visible(page, '.poster-continue');
-  await page.click('.poster-continue');
-  await page.waitForSelector('.pdf-preview-pages[data-drawn="1"] canvas', { state: 'attached', timeout: 20000 });
-  await gone(page, '.app-loading-dialog');
-  await page.click('.poster-add-to-cart');
+  await dayPosterOfMarch5(page, mode);
 
   await visible(page, '.store-cart-screen .cart-row');
   await navSettled(page);
@@ -105,18 +110,6 @@ test('store: banner, onboarding, a day poster into the cart, stepper and removal
   await shot(page, screenshotPath(`store-cart-empty-${mode}`));
 }, { ...bothModes, timeout: 120000 });
 
-/** Until the page of `selector` is on top and no page below it shows. */
-const inPlace = (page, selector) =>
-  waitFor(
-    () =>
-      page.evaluate((sel) => {
-        const top = document.querySelector(sel)?.closest('.ion-page');
-        const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
-        return Boolean(top) && shown.length === 1 && shown[0] === top;
-      }, selector),
-    { message: `${selector} in place` },
-  );
-
 test('store: the whole road, from the banner to a paid order in the orders list', async ({ open, mode, screenshotPath }) => {
   const page = await intoStore(open);
   await visible(page, '.store-onboarding-next');
@@ -129,15 +122,7 @@ test('store: the whole road, from the banner to a paid order in the orders list'
   await visible(page, '.store-size-chip[data-size="vS"]');
   await page.click('.store-size-chip[data-size="vS"]');
   await page.click('.store-product-next');
-  await visible(page, '.day-poster-screen .poster-intro-button');
-  await navSettled(page);
-  await page.click('.poster-intro-button');
-  await chooseMarch5(page, mode);
-  await visible(page, '.poster-continue');
-  await page.click('.poster-continue');
-  await page.waitForSelector('.pdf-preview-pages[data-drawn="1"] canvas', { state: 'attached', timeout: 20000 });
-  await gone(page, '.app-loading-dialog');
-  await page.click('.poster-add-to-cart');
+  await dayPosterOfMarch5(page, mode);
   await visible(page, '.store-cart-screen .cart-row');
   await navSettled(page);
 
