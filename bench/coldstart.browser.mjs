@@ -61,12 +61,24 @@ async function coldLoad(context, url, previous) {
   return { page, ms };
 }
 
-async function signedInContext(browser, baseUrl) {
+/** The production build has no test hooks: through the onboarding and the offline sign-in by hand. */
+async function startSignedInByHand(page) {
+  await page.click('.main-onboarding-screen .onboarding-create');
+  await page.fill('[data-route="/create_new_activity"] .activity-name-field', 'Work');
+  await page.click('[data-route="/create_new_activity"] .activity-form-save');
+  await page.click('.main-onboarding-screen .onboarding-skip');
+  await page.click('.main-onboarding-screen .onboarding-finish');
+  await page.click('.login-screen .login-google');
+  await page.click('.embedded-chooser .embedded-chooser-account-1');
+  await page.waitForSelector('.dashboard-screen .open-day-planner', { state: 'visible' });
+}
+
+async function signedInContext(browser, baseUrl, { hooks = true } = {}) {
   const context = await browser.newContext(phone);
   await context.addInitScript(watchColdStart);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/?mode=md`);
-  await startSignedIn(page);
+  await (hooks ? startSignedIn(page) : startSignedInByHand(page));
   return { context, page };
 }
 
@@ -115,28 +127,25 @@ function productionBuild() {
 
 async function transfer(dist) {
   await withPreview({ dist }, async ({ baseUrl, browser }) => {
-    const { context, page: first } = await signedInContext(browser, baseUrl);
+    const { context, page: first } = await signedInContext(browser, baseUrl, { hooks: false });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const urls = new Map();
-    const finished = new Map();
-    cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
-    cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength));
+    // Routing every request keeps the HTTP cache out of the way, for the page and its workers
+    // (the SQLite worker fetches its WebAssembly itself).
+    await context.route('**/*', (route) => route.continue());
+    const files = [];
+    const sizes = [];
+    context.on('requestfinished', (request) =>
+      sizes.push(
+        request.sizes().then(({ responseBodySize, responseHeadersSize }) => files.push([new URL(request.url()).pathname, responseBodySize + responseHeadersSize])),
+      ),
+    );
     await first.close();
     await page.goto(`${baseUrl}/?mode=md&cold`);
     await page.waitForFunction(() => window.__cold?.drawn > 0, undefined, { timeout: 60000, polling: 'raf' });
     await page.waitForTimeout(500);
+    await Promise.all(sizes);
     await context.close();
-    let total = 0;
-    const files = [];
-    for (const [id, bytes] of finished) {
-      const url = urls.get(id);
-      if (!url) continue;
-      total += bytes;
-      files.push([new URL(url).pathname, bytes]);
-    }
+    const total = files.reduce((sum, [, bytes]) => sum + bytes, 0);
     files.sort((x, y) => y[1] - x[1]);
     const kb = (n) => (n / 1024).toFixed(0);
     console.log(`\ncold load to the day planner drawn, production build, compressed as the preview server sends it: ${files.length} responses`);

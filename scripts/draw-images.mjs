@@ -306,8 +306,9 @@ const moon = image(
 );
 
 // The store banner's backdrop: framed posters of a day grid on a violet wall, 1242 x 600.
+// Drawn flat, without text: kept as its SVG source, a few KB where the PNG took 200.
 const storeBanner = image(
-  'store_banner.png',
+  'store_banner.svg',
   1242,
   600,
   `<defs><linearGradient id="wall" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#473fa0"/><stop offset="1" stop-color="#8a5fc1"/></linearGradient></defs>
@@ -405,6 +406,11 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const { file, width, height, svg } of images) {
+    if (file.endsWith('.svg')) {
+      writeFileSync(join(out, file), `${svg.replace(/\n\s*/g, ' ').trim()}\n`);
+      console.log(`wrote ${file} (${width} x ${height})`);
+      continue;
+    }
     await page.setViewportSize({ width, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });

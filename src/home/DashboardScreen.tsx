@@ -67,7 +67,7 @@ function StoreBanner(props: { onTap: () => void }) {
     <button
       type="button"
       className="app-pressable dashboard-card store-banner"
-      style={{ height: (width * 200) / 414, backgroundImage: `url(${assetUrl('assets/store_banner.png')})` }}
+      style={{ height: (width * 200) / 414, backgroundImage: `url(${assetUrl('assets/store_banner.svg')})` }}
       onClick={props.onTap}
     >
       <span className="store-banner-name">{t('kadran_store')}</span>
