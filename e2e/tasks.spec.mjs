@@ -151,3 +151,73 @@ test('a task stored while its count fails to save is shown once, with no error',
   assert.equal((await stored(page, id)).length, 1);
   assert.equal(await page.locator('ion-alert').count(), 0);
 }, bothModes);
+
+// How the browser's view transitions behave: as shipped, missing, or skipped at once.
+const transitionVariants = {
+  native: () => {},
+  missing: () => {
+    delete Document.prototype.startViewTransition;
+  },
+  skipped: () => {
+    const start = Document.prototype.startViewTransition;
+    Document.prototype.startViewTransition = function (update) {
+      const transition = start.call(this, update);
+      transition.skipTransition();
+      return transition;
+    };
+  },
+};
+
+function recordTransitions(page, variant) {
+  return page.addInitScript((variant) => {
+    new Function(variant)()();
+    window.__transitions = [];
+    const start = Document.prototype.startViewTransition;
+    if (!start) return;
+    const named = () =>
+      [...document.querySelectorAll('[data-hero]')]
+        .filter((el) => getComputedStyle(el).viewTransitionName !== 'none')
+        .map((el) => [el.closest('.tasks-list-screen') ? 'list' : 'card', el.dataset.hero]);
+    Document.prototype.startViewTransition = function (update) {
+      const record = { before: named(), after: null, finished: false };
+      window.__transitions.push(record);
+      const transition = start.call(this, update);
+      transition.ready.then(() => (record.after = named()), (e) => (record.error = String(e)));
+      transition.finished.then(() => (record.finished = true));
+      return transition;
+    };
+  }, `return ${transitionVariants[variant]}`);
+}
+
+for (const variant of Object.keys(transitionVariants)) {
+  test(
+    `the card's title moves into the opening list (view transitions ${variant}); the list takes taps at once`,
+    async ({ open }) => {
+      const { page } = await openAtHome(open, { beforeLoad: (p) => recordTransitions(p, variant) });
+      const id = await insertActivity(page, 'Guitar');
+      await hook(page, 'tasks', 'openPreview', id);
+      await page.locator(`${previewPage} .tasks-preview-header`).click();
+      await page.locator(`${listPage} .tasks-empty-add`).waitFor();
+
+      if (variant === 'missing') assert.deepEqual(await page.evaluate(() => window.__transitions), []);
+      else {
+        await waitFor(async () => (await page.evaluate(() => window.__transitions[0]?.finished)) === true, { message: 'the transition to finish' });
+        const transitions = await page.evaluate(() => window.__transitions);
+        assert.equal(transitions.length, 1);
+        assert.deepEqual(transitions[0].before, [['card', 'tasks_title_hero']]);
+        if (variant === 'native') assert.deepEqual(transitions[0].after, [['list', 'tasks_title_hero']]);
+      }
+      // Names are taken off again, and the list is drawn and on top.
+      assert.equal(await page.locator('[data-hero]').evaluateAll((els) => els.filter((el) => el.style.viewTransitionName).length), 0);
+      const box = await page.locator(`${listPage} .tasks-screen-title`).boundingBox();
+      assert.ok(box && box.y >= 0 && box.y < 200, `title at ${JSON.stringify(box)}`);
+      assert.equal(await page.locator(listPage).evaluate((el) => el.classList.contains('ion-page-invisible')), false);
+
+      await page.locator(`${listPage} .tasks-empty-add`).click();
+      await addTasks(page, ['Restring']);
+      await closeSheet(page);
+      await page.locator(`${listPage} .task-row`, { hasText: 'Restring' }).waitFor();
+    },
+    bothModes,
+  );
+}

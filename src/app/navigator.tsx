@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { IonNav, createAnimation, createGesture, type Animation, type Gesture } from '@ionic/react';
 import { appShell } from '../platform/appShell';
 import { BuildErrorBoundary } from './BuildError';
+import { heroTransition } from './heroTransition';
 
 /** Named arguments of a push; values may be callbacks and live objects. */
 export type RouteArgs = Record<string, unknown>;
@@ -57,6 +58,9 @@ export function fullScreenDialogAnimation(_baseEl: unknown, opts: { direction?: 
   }
   return root;
 }
+
+// Screens drawn with a shared element of the page they open from: their push moves it into place.
+const heroRoutes = new Set(['/tasks_list', '/all_notes']);
 
 /** The page a screen is drawn in, for what the navigator keeps per page (its back guard). */
 const PageContext = createContext<NavComponent | null>(null);
@@ -117,7 +121,10 @@ export class Navigator {
       const entry: StackEntry = { route, component, attached: false, popping: false, result: undefined, resolve: resolve as (v: unknown) => void };
       this.stack.push(entry);
       const opts = route.kind === 'fullscreenDialog' ? { animationBuilder: fullScreenDialogAnimation } : undefined;
-      nav.push(component, undefined, opts).then(
+      const hero = heroRoutes.has(route.name)
+        ? heroTransition(this.topElement(), () => this.topElement(), () => nav.push(component, undefined, { animated: false }))
+        : undefined;
+      (hero ?? nav.push(component, undefined, opts)).then(
         (ok) => {
           entry.attached = ok;
           if (ok) {
@@ -249,6 +256,11 @@ export class Navigator {
     else if (this.canPop()) await this.pop();
     else if (appShell().platform() !== 'web') await appShell().exitApp();
     else next();
+  }
+
+  /** The page element on top of `ion-nav`. */
+  private topElement(): Element | undefined {
+    return Array.from(this.el?.children ?? []).findLast((el) => el.classList.contains('ion-page'));
   }
 
   private nav(): HTMLIonNavElement {

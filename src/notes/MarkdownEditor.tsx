@@ -3,19 +3,19 @@ import { useT } from '../app/translations';
 import { IonIcon } from '@ionic/react';
 import { code, link, list, text } from 'ionicons/icons';
 import { useFocusOnOpen } from '../ui/common/focusOnOpen';
+import { BoldIcon, ItalicIcon, NumberedListIcon, QuoteIcon, StrikethroughIcon } from './toolbarIcons';
 import { MarkdownCommands, type EditorValue, type TextSelection } from './markdownCommands';
 import './notes.css';
 
-// The formatting icons of the toolbar; the icon set has no bold, italic, strikethrough, quote or
-// numbered-list icon, so those are their typographic marks.
+// The toolbar's icons: the icon set's where it has one, the app's own drawings where it has none.
 const glyphs: Record<string, ReactNode> = {
-  bold: <b>B</b>,
-  italic: <i style={{ fontFamily: 'serif' }}>I</i>,
-  strikethrough: <s>S</s>,
+  bold: <BoldIcon />,
+  italic: <ItalicIcon />,
+  strikethrough: <StrikethroughIcon />,
   link: <IonIcon icon={link} aria-hidden="true" />,
-  quote: <span style={{ fontFamily: 'serif', fontSize: 26, lineHeight: '20px', paddingTop: 8 }}>&ldquo;</span>,
+  quote: <QuoteIcon />,
   headline: <IonIcon icon={text} aria-hidden="true" />,
-  orderedList: <b style={{ fontSize: 14 }}>1.</b>,
+  orderedList: <NumberedListIcon />,
   unorderedList: <IonIcon icon={list} aria-hidden="true" />,
   code: <IonIcon icon={code} aria-hidden="true" />,
 };
