@@ -54,6 +54,10 @@ test('a tap during the cross-fade from the login reaches the dashboard fading in
   await hooksReady(page, 'signIn');
   await hook(page, 'signIn', 'script', { kind: 'account', account: 'test-1' });
   await page.waitForTimeout(400);
+  // The fade at a tenth of its speed, so that a busy machine still finds it running.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   await page.click('.login-google');
   const button = page.locator('.dashboard-screen .open-day-planner');
   await button.waitFor({ state: 'attached' });
