@@ -96,11 +96,12 @@ async function drag(browser, page, baseUrl) {
 
 await runBench('day grid drag', () =>
   withPreview({}, async ({ baseUrl, browser }) => {
-    const context = await browser.newContext(phone);
-    await context.addInitScript(instrument);
-    const fast = await context.newPage();
-    const slow = await context.newPage();
-    const cdp = await context.newCDPSession(slow);
+    // A context each: the app opens its data in one tab of an origin's storage at a time.
+    const contexts = [await browser.newContext(phone), await browser.newContext(phone)];
+    for (const context of contexts) await context.addInitScript(instrument);
+    const fast = await contexts[0].newPage();
+    const slow = await contexts[1].newPage();
+    const cdp = await contexts[1].newCDPSession(slow);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const runs = { fast: [], slow: [] };
     const { ratios } = await interleaved(
@@ -116,7 +117,7 @@ await runBench('day grid drag', () =>
       },
       { pairs: PAIRS, warmup: 1 },
     );
-    await context.close();
+    for (const context of contexts) await context.close();
     const timed = (list) => list.slice(1);
     const moves = timed(runs.fast)[0]?.moves;
     console.log(`\nday grid drag across all 144 blocks (${moves} pointer moves a drag), ${timed(runs.fast).length} drags each way, alternating`);
