@@ -109,7 +109,7 @@ function TimeLabel(props: { text: string; color: number; scale: number }) {
 
 const BlockCell = memo(function BlockCell(props: BlockCellProps) {
   const { selection, index } = props;
-  const selected = useSyncExternalStore(selection.subscribe, () => selection.has(index));
+  const selected = useSyncExternalStore(selection.subscribeTo(index), () => selection.has(index));
   const color = selected ? SELECTED_BLOCK_COLOR : props.color;
   // The time label is always there and only shown when selected (dayGrid.css): a drag then
   // changes colours and visibility, never the cells' boxes, so the browser lays nothing out.
