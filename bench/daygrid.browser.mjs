@@ -96,9 +96,9 @@ async function drag(browser, page, baseUrl) {
 
 await runBench('day grid drag', () =>
   withPreview({}, async ({ baseUrl, browser }) => {
-    // A context each: one tab at a time may hold the app's databases.
+    // A context each: the app opens its data in one tab of an origin's storage at a time.
     const contexts = [await browser.newContext(phone), await browser.newContext(phone)];
-    for (const c of contexts) await c.addInitScript(instrument);
+    for (const context of contexts) await context.addInitScript(instrument);
     const fast = await contexts[0].newPage();
     const slow = await contexts[1].newPage();
     const cdp = await contexts[1].newCDPSession(slow);
@@ -117,7 +117,7 @@ await runBench('day grid drag', () =>
       },
       { pairs: PAIRS, warmup: 1 },
     );
-    for (const c of contexts) await c.close();
+    for (const context of contexts) await context.close();
     const timed = (list) => list.slice(1);
     const moves = timed(runs.fast)[0]?.moves;
     console.log(`\nday grid drag across all 144 blocks (${moves} pointer moves a drag), ${timed(runs.fast).length} drags each way, alternating`);

@@ -109,19 +109,21 @@ function TimeLabel(props: { text: string; color: number; scale: number }) {
 
 const BlockCell = memo(function BlockCell(props: BlockCellProps) {
   const { selection, index } = props;
-  const selected = useSyncExternalStore(selection.subscribe, () => selection.has(index));
+  const selected = useSyncExternalStore(selection.subscribeTo(index), () => selection.has(index));
   const color = selected ? SELECTED_BLOCK_COLOR : props.color;
+  // The time label is always there and only shown when selected (dayGrid.css): a drag then
+  // changes colours and visibility, never the cells' boxes, so the browser lays nothing out.
   let look;
   if (props.state === 'ended') {
     look = (
       <div className="dg-shape dg-filled" style={{ background: argbToCss(color) }}>
-        {selected && <TimeLabel text={props.timeLabel} color={0xffffffff} scale={props.timeLabelScale} />}
+        <TimeLabel text={props.timeLabel} color={0xffffffff} scale={props.timeLabelScale} />
       </div>
     );
   } else if (props.state === 'ahead') {
     look = (
       <div className="dg-shape dg-ring" style={{ border: `${props.ringWidth}px solid ${argbToCss(color)}` }}>
-        {selected && <TimeLabel text={props.timeLabel} color={SELECTED_BLOCK_COLOR} scale={props.timeLabelScale} />}
+        <TimeLabel text={props.timeLabel} color={SELECTED_BLOCK_COLOR} scale={props.timeLabelScale} />
       </div>
     );
   } else {

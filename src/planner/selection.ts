@@ -18,6 +18,8 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
 export class SelectionController {
   private current: GridSelection = empty;
   private readonly listeners = new Set<() => void>();
+  private readonly indexListeners = new Map<number, Set<() => void>>();
+  private readonly indexSubscribers = new Map<number, (listener: () => void) => () => void>();
 
   get value(): GridSelection {
     return this.current;
@@ -30,9 +32,37 @@ export class SelectionController {
   /** Replaces the selection; listeners hear of it when it differs. */
   setSelection(indexes: Iterable<number>): void {
     const next = new Set(indexes);
-    if (sameSet(next, this.current.selectedIndexes)) return;
+    const previous = this.current.selectedIndexes;
+    if (sameSet(next, previous)) return;
     this.current = { selectedIndexes: next, isSelecting: next.size > 0, amount: next.size };
+    if (this.indexListeners.size) {
+      const changed: number[] = [];
+      for (const i of next) if (!previous.has(i)) changed.push(i);
+      for (const i of previous) if (!next.has(i)) changed.push(i);
+      for (const i of changed) for (const listener of [...(this.indexListeners.get(i) ?? [])]) listener();
+    }
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * A stable subscribe function for `useSyncExternalStore` that hears only of changes to
+   * whether `index` is selected: a drag then wakes the few cells it changes, not all of them.
+   */
+  subscribeTo(index: number): (listener: () => void) => () => void {
+    let subscribe = this.indexSubscribers.get(index);
+    if (!subscribe) {
+      subscribe = (listener) => {
+        let set = this.indexListeners.get(index);
+        if (!set) this.indexListeners.set(index, (set = new Set()));
+        set.add(listener);
+        return () => {
+          set.delete(listener);
+          if (!set.size && this.indexListeners.get(index) === set) this.indexListeners.delete(index);
+        };
+      };
+      this.indexSubscribers.set(index, subscribe);
+    }
+    return subscribe;
   }
 
   clear(): void {
