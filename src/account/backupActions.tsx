@@ -2,7 +2,6 @@
 // backup sheet or the restore dialog. Loaded when the user asks for one of them.
 import { currentTranslations, fillPlaceholder, translate } from '../app/translations';
 import { CloudStore } from '../data/cloud/cloudStore';
-import { Preferences } from '../services/preferences';
 import {
   showAdaptiveModalSheet,
   showConfirmationDialog,
@@ -92,16 +91,4 @@ export async function showBackupSheet(versionText: string): Promise<void> {
 /** The restore dialog until it closes; a tap outside does not close it. */
 export async function showRestoreDialog(): Promise<void> {
   await showPlatformDialog<void>((close) => <RestoreProgressDialog onClose={() => close()} />, { locked: true, className: 'restore-progress-dialog' });
-}
-
-/** Asks, then shows the backup sheet until it is closed by its own buttons. */
-export async function backupNow(versionText: string): Promise<void> {
-  if (await confirmBackupNow()) await showBackupSheet(versionText);
-  void Preferences.instance.setDidShowBackupInfo();
-}
-
-/** Asks, then shows the restore dialog until it closes. */
-export async function restoreBackup(): Promise<void> {
-  if (await confirmRestore()) await showRestoreDialog();
-  void Preferences.instance.setDidShowBackupInfo();
 }

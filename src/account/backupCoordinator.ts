@@ -176,22 +176,6 @@ export class BackupCoordinator {
     }
   }
 
-  backupActivities(version: string, onGroupDone: GroupDone): Promise<boolean> {
-    return this.upload(BackupGroup.activities, version, onGroupDone);
-  }
-
-  backupBlocks(version: string, onGroupDone: GroupDone): Promise<boolean> {
-    return this.upload(BackupGroup.blocks, version, onGroupDone);
-  }
-
-  backupNotes(version: string, onGroupDone: GroupDone): Promise<boolean> {
-    return this.upload(BackupGroup.notes, version, onGroupDone);
-  }
-
-  backupTasks(version: string, onGroupDone: GroupDone): Promise<boolean> {
-    return this.upload(BackupGroup.tasks, version, onGroupDone);
-  }
-
   /**
    * One attempt at one group. The listener hears of it exactly once: the cloud store gives false
    * without a word while nobody is signed in, and that must not leave a sheet waiting.

@@ -42,7 +42,11 @@ export function OtherTabScreen(props: { onUseHere: () => Promise<void> }) {
           padding="12px 28px"
           onPressed={() => {
             setBusy(true);
-            void props.onUseHere();
+            // A take-over that fails or never ends must not leave the button spinning.
+            props
+              .onUseHere()
+              .catch((error: unknown) => console.log(`use here: ${String(error)}`))
+              .finally(() => setBusy(false));
           }}
         />
       </div>

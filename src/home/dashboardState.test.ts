@@ -4,6 +4,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import { Preferences } from '../services/preferences';
 import { DashboardController } from './dashboardController';
 import { DashboardModel, accountEmail, firstFrameStep, storeBannerHidden } from './dashboardState';
+import { WeatherApiException } from './weatherClient';
 
 let prefs: Preferences;
 beforeEach(async () => {
@@ -151,6 +152,18 @@ describe('loads', () => {
     await m.model.refreshAll();
     expect(m.redraws).toHaveBeenCalledTimes(2);
     expect(console.log).toHaveBeenCalledWith('dashboard weather load failed: Error: city gone');
+  });
+
+  it("logs a weather failure by its status, never the answer's body", async () => {
+    const m = modelWith([]);
+    const c = m.model.controller;
+    vi.spyOn(c, 'loadWeather').mockRejectedValue(new WeatherApiException('{"cod":"404","message":"city not found: Rua Augusta 12"}', 404));
+    vi.spyOn(c, 'loadTaskActivities').mockResolvedValue();
+    vi.spyOn(c, 'loadTodayBlocks').mockResolvedValue();
+    vi.spyOn(c, 'loadActivities').mockResolvedValue();
+    await m.model.refreshAll();
+    expect(console.log).toHaveBeenCalledWith('dashboard weather load failed: status 404');
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('Augusta');
   });
 
   it('a load that ends after the screen is gone draws nothing', async () => {

@@ -7,6 +7,7 @@ import { cloudAuth } from '../platform/auth';
 import { Preferences } from '../services/preferences';
 import { RatingPrompt } from '../services/ratingPrompt';
 import { DashboardController } from './dashboardController';
+import { failureForLog } from './weatherClient';
 
 /** What sign-in back ends may tell about the account besides its uid. */
 interface UserWithEmail {
@@ -79,7 +80,8 @@ export class DashboardModel {
   private settle(what: string, work: Promise<unknown>): Promise<void> {
     return work.then(this.redraw, (error: unknown) => {
       // A failed load keeps what was shown; the screen may be gone by now.
-      console.log(`dashboard ${what} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      // Never the message as it is: a weather failure's carries the answer's body.
+      console.log(`dashboard ${what} failed: ${failureForLog(error)}`);
     });
   }
 

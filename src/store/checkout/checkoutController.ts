@@ -201,7 +201,6 @@ export class CheckoutController {
         return paths[k];
       }),
     );
-    if (done.length !== this.cartItems.length) throw new Error('Not all results are here');
     const urls = await Promise.all(done.map((path) => fileStorage().downloadUrl(path)));
     this.cartItems.forEach((item, k) => {
       item.uploadedFileUrl = urls[k];

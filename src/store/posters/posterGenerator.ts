@@ -55,6 +55,8 @@ export class PosterGenerator {
   blocks: Block[] | undefined;
   /** The PDF's path; none until the first generation (or set from an edited cart item). */
   file: string | undefined;
+  /** Fetched once for the generator's life; a failed fetch is tried again next time. */
+  private fonts: Promise<PosterFonts> | undefined;
 
   constructor(database: LocalDatabase = LocalDatabase.instance) {
     this.blockDao = database.blockDao;
@@ -95,7 +97,10 @@ export class PosterGenerator {
 
   /** Writes the PDF; on any failure the operation fails and `file` keeps its earlier value. */
   async generate(context: PosterContext, size: PosterSize, type: PosterType, title: string, activity?: Activity, activities?: readonly Activity[]): Promise<void> {
-    const fonts = await PosterFonts.load(context.readAsset);
+    const fonts = await (this.fonts ??= PosterFonts.load(context.readAsset).catch((error: unknown) => {
+      this.fonts = undefined;
+      throw error;
+    }));
     const body = this.buildPage(context, type, size, title, fonts, activity, activities);
     const files = localFiles();
     const directory = await files.documentsDirectory();

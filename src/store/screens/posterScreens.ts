@@ -79,16 +79,20 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
     protected readonly deps: PosterScreenDeps,
   ) {
     super();
+    // An item from the cart comes back with its blocks, its file and the title its PDF has.
+    const item = params.item;
+    if (item) {
+      deps.generator.blocks = item.blocks;
+      deps.generator.file = item.pdfFilePath;
+      this.title = item.pdfTitle;
+      this.pdfTitle = item.pdfTitle;
+    }
   }
 
   start(): void {}
 
   get fromCart(): boolean {
     return this.params.item !== undefined;
-  }
-
-  get hasFile(): boolean {
-    return this.deps.generator.file !== undefined;
   }
 
   get file(): string | undefined {
@@ -197,11 +201,7 @@ export class DayPosterState extends PosterScreenState<DayPosterCartItem> {
     this.startDay = params.startDay;
     const item = params.item;
     if (item) {
-      deps.generator.blocks = item.blocks;
-      deps.generator.file = item.pdfFilePath;
       this.step = 3;
-      this.title = item.pdfTitle;
-      this.pdfTitle = item.pdfTitle;
       this.day = item.blocksTimestamp;
       this.activitiesPreview = item.activitiesPreview;
       this.selection = [...item.selectedActivities];
@@ -233,8 +233,7 @@ export class DayPosterState extends PosterScreenState<DayPosterCartItem> {
   }
 
   dayLabel(key: 'preview_blocks_title' | 'preview_blocks_continue_button'): string {
-    const text = key === 'preview_blocks_title' ? this.tr('preview_blocks_title') : this.tr('preview_blocks_continue_button');
-    return text.replace('X', this.day ? shortDateLabel(this.deps.translations, this.day) : '');
+    return this.tr(key).replace('X', this.day ? shortDateLabel(this.deps.translations, this.day) : '');
   }
 
   /** The grid's date: a day that is today is drawn as a past one, every block filled. */
@@ -336,11 +335,7 @@ export class ActivityPosterState extends PosterScreenState<ActivityPosterCartIte
     super(params, deps);
     const item = params.item;
     if (item) {
-      deps.generator.blocks = item.blocks;
-      deps.generator.file = item.pdfFilePath;
       this.step = 2;
-      this.title = item.pdfTitle;
-      this.pdfTitle = item.pdfTitle;
       this.activity = item.activity;
     }
   }
