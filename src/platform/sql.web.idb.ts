@@ -7,19 +7,13 @@ import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlConnection, SqlDriver } from './sql';
 import { SqlJsConnection } from './sql.sqljs';
+import { idbRequest, idbTransactionDone } from './idbRequest';
 import type { OldStore } from './sql.web.protocol';
 
 /** Where this driver keeps its files (and where the worker driver imports them from). */
 export const idbFiles: OldStore = { database: 'sqlite-files', store: 'files' };
 
 let engine: Promise<SqlJsStatic> | undefined;
-
-function idb<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 export interface FileStore {
   read(path: string): Promise<Uint8Array | undefined>;
@@ -30,29 +24,24 @@ export interface FileStore {
 export function indexedDbFiles(where: OldStore = idbFiles): FileStore {
   let files: Promise<IDBDatabase> | undefined;
   const open = () => {
-    files ??= new Promise((resolve, reject) => {
+    if (!files) {
       const request = indexedDB.open(where.database, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(where.store);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+      files = idbRequest(request);
+    }
     files.catch(() => (files = undefined));
     return files;
   };
   const change = async (work: (store: IDBObjectStore) => void) => {
     const db = await open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(where.store, 'readwrite');
-      work(tx.objectStore(where.store));
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
+    const tx = db.transaction(where.store, 'readwrite');
+    work(tx.objectStore(where.store));
+    await idbTransactionDone(tx);
   };
   return {
     async read(path) {
       const db = await open();
-      const value = await idb(db.transaction(where.store, 'readonly').objectStore(where.store).get(path));
+      const value = await idbRequest(db.transaction(where.store, 'readonly').objectStore(where.store).get(path));
       return value instanceof Uint8Array ? value : undefined;
     },
     async write(path, bytes) {
