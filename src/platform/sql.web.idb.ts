@@ -58,7 +58,8 @@ const RETRY_MS = [1000, 3000, 10000, 30000];
 /**
  * Saves one file after writes. Writes that come while a save runs mark the file dirty and lead
  * to one more save; bytes are only taken between transactions. A failed save leaves the file
- * dirty, rejects the waiting flushes and tries again later.
+ * dirty, rejects the waiting flushes and tries again later; the failure is reported when the
+ * first save after a good one fails, not again at each retry.
  */
 export class Saver {
   private writing = false;
@@ -109,9 +110,12 @@ export class Saver {
       (error: unknown) => {
         this.writing = false;
         this.dirty = true;
-        console.log(`saving ${this.path}: ${String(error)}`);
         for (const waiter of this.waiters.splice(0)) waiter.reject(error);
-        this.onFailure(error);
+        // Told once per run of failures: the retries of a full disk would repeat it every 30 s.
+        if (this.failures === 0) {
+          console.log(`saving ${this.path}: ${String(error)}`);
+          this.onFailure(error);
+        }
         const wait = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)];
         this.failures += 1;
         this.retry = setTimeout(() => {
@@ -155,7 +159,7 @@ export class IdbSqlDriver implements SqlDriver {
     }
   }
 
-  /** Called after each failed save. */
+  /** Called when a file's save fails after it last saved well (not at each retry). */
   onSaveFailure(listener: (error: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
