@@ -1,5 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, hook, hooksReady, skipOnboarding, visible } from './app.mjs';
+import { gone, hook, hooksReady, openPlanner, planner, skipOnboarding, visible } from './app.mjs';
 
 /** A fresh start past the onboarding, on the login screen. */
 async function atLogin(page) {
@@ -107,6 +107,16 @@ test('an e-mail link requested for a test address signs in about 3 s after the a
   const waited = Date.now() - busySince;
   assert.ok(waited > 2500 && waited < 6000, `waited ${waited} ms`);
   assert.equal(await page.evaluate(() => window.__e2e.preferences.emailForLinkLogin()), undefined);
+
+  // The used code left the address and its history entry; the look stays, and so do the
+  // navigator's entries: a screen pushed now is left again with the browser's back.
+  const clean = (url) => [url.searchParams.has('oobCode'), url.searchParams.has('apiKey'), url.searchParams.get('mode')];
+  assert.deepEqual(clean(new URL(page.url())), [false, false, mode]);
+  await openPlanner(page);
+  await page.evaluate(() => history.back());
+  await gone(page, planner);
+  await visible(page, '.dashboard-screen .open-day-planner');
+  assert.deepEqual(clean(new URL(page.url())), [false, false, mode]);
 }, bothModes);
 
 test('an expired e-mail link shows its text and keeps the address', async ({ open, mode }) => {

@@ -88,9 +88,16 @@ test('a second tab is refused with its screen, takes over on request, and nothin
   await fill(a, 10);
 
   const b = await context.newPage();
+  // The storage engine is fetched only by the tab that holds the databases.
+  const engineFetches = [];
+  b.on('request', (request) => {
+    if (/sqlite3[^/]*\.wasm$/.test(new URL(request.url()).pathname)) engineFetches.push(request.url());
+  });
   await b.goto(a.url());
   await visible(b, '.other-tab-screen .other-tab-use-here');
   assert.equal((await b.textContent('.other-tab-title')).trim(), 'The app is open in another tab');
+  await b.waitForTimeout(300);
+  assert.deepEqual(engineFetches, [], 'the waiting tab loaded the storage engine');
   await b.screenshot({ path: screenshotPath(`storage-other-tab-${mode}`) });
   // The first tab goes on working meanwhile.
   await hook(a, 'activities', 'insert', 'Still here', 0xff2e86de);
@@ -100,6 +107,7 @@ test('a second tab is refused with its screen, takes over on request, and nothin
   await b.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
   await hooksReady(b, 'localDatabase');
   assert.deepEqual(await counts(b), { activity: 2, block: 10, activity_notes: 1, activity_tasks: 1 });
+  assert.equal(engineFetches.length, 1, 'the tab that took over loads the engine');
   // The tab that let go has its databases closed: it cannot write any more.
   const refused = await a.evaluate(() =>
     window.__e2e.localDatabase.instance.activityDao.database.insert('activity', { name: 'x', created_at: 0, label_color: 0, is_archived: 0, has_notifications: 0 }).then(

@@ -71,6 +71,11 @@ async function releaseStorage(): Promise<void> {
   await (sqlDriver() as { release?: () => Promise<void> }).release?.();
 }
 
+/** The engine loads only in the tab that holds the lock, while the app's code loads. */
+function beginStorage(): void {
+  (sqlDriver() as { begin?: () => void }).begin?.();
+}
+
 /**
  * Resolves once this tab holds the databases: at once when no other tab has them, otherwise
  * after the user chose to use the app here and the other tab let go.
@@ -88,10 +93,10 @@ export async function claimStorage(root: Root): Promise<void> {
   if (sessionStorage.getItem(TAKE_OVER_KEY)) {
     sessionStorage.removeItem(TAKE_OVER_KEY);
     await lock.takeOver();
-    return;
+  } else if (!(await lock.tryHold())) {
+    await new Promise<void>((resolve) => showOtherTabScreen(root, () => lock.takeOver().then(resolve)));
   }
-  if (await lock.tryHold()) return;
-  await new Promise<void>((resolve) => showOtherTabScreen(root, () => lock.takeOver().then(resolve)));
+  beginStorage();
 }
 
 /** Shows each storage problem the browser driver reports, one dialog at a time. */

@@ -5,6 +5,7 @@ import { RED, freshLocalDatabaseEachCase } from '../data/local/daoTesting';
 import { blockGridIndex } from '../data/local/grid';
 import { Activity } from '../data/local/records';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import { MemoryNotificationScheduler, setLocalNotifications } from '../platform/localNotifications';
 import { NotificationService, notificationIdForDate } from '../services/notifications';
 import { PreferenceKeys, Preferences } from '../services/preferences';
@@ -19,6 +20,8 @@ let restoreZone: (() => void) | undefined;
 const NOW = Date.UTC(2026, 4, 4, 11, 0);
 
 beforeEach(() => {
+  // Each case is a fresh install: no zone recorded yet.
+  setKeyValueStore(new MemoryKeyValueStore());
   scheduler = new MemoryNotificationScheduler();
   scheduler.permission = 'granted';
   setLocalNotifications(scheduler);
@@ -93,5 +96,32 @@ describe('a change of time zone between two starts', () => {
     scheduler.permission = 'granted';
     await start('America/New_York');
     expect([await pendingTimes(), recordedZone()]).toEqual([['2026-05-05T12:50:00.000Z'], 'America/New_York']);
+  });
+});
+
+describe('starts with no reminder to move', () => {
+  const asked = () => vi.spyOn(scheduler, 'permissionStatus');
+
+  it.each(['prompt', 'denied'])('a first start without the permission (%s) records the zone without asking, and the next does nothing', async (permission) => {
+    scheduler.permission = permission;
+    const permissionAsked = asked();
+    await start('Europe/Lisbon');
+    expect([recordedZone(), permissionAsked.mock.calls.length]).toEqual(['Europe/Lisbon', 0]);
+
+    const looked = vi.spyOn(local().blockDao, 'blocksWithNotification');
+    await start('Europe/Lisbon');
+    expect([permissionAsked.mock.calls.length, looked.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a move with only reminders gone by records the new zone without asking and touches nothing', async () => {
+    await start('Europe/Lisbon');
+    const gym = await local().activityDao.insert(new Activity({ name: 'Gym', labelColor: RED, createdAt: new Date(NOW) }));
+    await allocate(gym, new Date(2026, 4, 5), 9);
+    setClock(new FixedClock(Date.UTC(2026, 4, 9, 11, 0)));
+    scheduler.permission = 'denied';
+    const permissionAsked = asked();
+    const schedule = vi.spyOn(scheduler, 'schedule');
+    await start('America/New_York');
+    expect([recordedZone(), permissionAsked.mock.calls.length, schedule.mock.calls.length]).toEqual(['America/New_York', 0, 0]);
   });
 });

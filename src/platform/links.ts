@@ -7,20 +7,44 @@ export interface LinkSource {
   listen(onLink: (link: string) => void): () => void;
 }
 
+// What a sign-in action link adds to the address it opens. `mode` is the link's own (`signIn`)
+// unless it is the look a browser test asked for.
+const LINK_PARAMETERS = ['oobCode', 'apiKey', 'continueUrl', 'lang', 'tenantId', 'link', 'deep_link_id'];
+const LOOKS = ['ios', 'md'];
+
+/** The address without a sign-in link's parameters. */
+export function withoutLinkParameters(address: string): string {
+  const url = new URL(address);
+  for (const key of LINK_PARAMETERS) url.searchParams.delete(key);
+  const mode = url.searchParams.get('mode');
+  if (mode !== null && !LOOKS.includes(mode)) url.searchParams.delete('mode');
+  return url.toString();
+}
+
+/** Changes the page's address in place: the entry's state (the navigator's) stays. */
+function replacePageAddress(address: string): void {
+  history.replaceState(history.state, '', address);
+}
+
 /**
  * The browser: a page opened at a sign-in action link (it carries a one-time code) gives its
- * own address once; a running page receives no links.
+ * own address once, and the code leaves the address bar and the history entry as it is given;
+ * a running page receives no links.
  */
 export class PageLinkSource implements LinkSource {
   private taken = false;
 
-  constructor(private readonly address: () => string = () => window.location.href) {}
+  constructor(
+    private readonly address: () => string = () => window.location.href,
+    private readonly replaceAddress: (address: string) => void = replacePageAddress,
+  ) {}
 
   async initialLink(): Promise<string | undefined> {
     if (this.taken) return undefined;
     const address = this.address();
     if (!new URL(address).searchParams.has('oobCode')) return undefined;
     this.taken = true;
+    this.replaceAddress(withoutLinkParameters(address));
     return address;
   }
 

@@ -52,6 +52,30 @@ describe('saving a file of the fallback driver', () => {
     await expect(s.flush()).resolves.toBeUndefined();
   });
 
+  it('reports a run of failures once, rejects every failing flush, and reports again after a good save', async () => {
+    const { state, store } = fakeStore();
+    const failures: unknown[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = saver(store, { n: 1 }, failures);
+    state.full = true;
+    s.changed();
+    await expect(s.flush()).rejects.toBeTruthy();
+    // The timed retries (1, 3, 10, 30, 30 s) and flushes that try at once all fail again.
+    for (const wait of [1000, 3000, 10000, 30000, 30000]) await vi.advanceTimersByTimeAsync(wait);
+    await expect(s.flush()).rejects.toBeTruthy();
+    await expect(s.flush()).rejects.toBeTruthy();
+    expect(state.writes).toBe(8);
+    expect([failures.length, log.mock.calls.length]).toEqual([1, 1]);
+
+    state.full = false;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(s.unsaved).toBe(false);
+    state.full = true;
+    s.changed();
+    await expect(s.flush()).rejects.toBeTruthy();
+    expect([failures.length, log.mock.calls.length]).toEqual([2, 2]);
+  });
+
   it('tries at once when the page hides instead of waiting for the retry', async () => {
     const { state, store } = fakeStore();
     const s = saver(store, { n: 5 }, []);

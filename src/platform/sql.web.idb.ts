@@ -7,19 +7,13 @@ import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlConnection, SqlDriver } from './sql';
 import { SqlJsConnection } from './sql.sqljs';
+import { idbRequest, idbTransactionDone } from './idbRequest';
 import type { OldStore } from './sql.web.protocol';
 
 /** Where this driver keeps its files (and where the worker driver imports them from). */
 export const idbFiles: OldStore = { database: 'sqlite-files', store: 'files' };
 
 let engine: Promise<SqlJsStatic> | undefined;
-
-function idb<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 export interface FileStore {
   read(path: string): Promise<Uint8Array | undefined>;
@@ -30,29 +24,24 @@ export interface FileStore {
 export function indexedDbFiles(where: OldStore = idbFiles): FileStore {
   let files: Promise<IDBDatabase> | undefined;
   const open = () => {
-    files ??= new Promise((resolve, reject) => {
+    if (!files) {
       const request = indexedDB.open(where.database, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(where.store);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+      files = idbRequest(request);
+    }
     files.catch(() => (files = undefined));
     return files;
   };
   const change = async (work: (store: IDBObjectStore) => void) => {
     const db = await open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(where.store, 'readwrite');
-      work(tx.objectStore(where.store));
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
+    const tx = db.transaction(where.store, 'readwrite');
+    work(tx.objectStore(where.store));
+    await idbTransactionDone(tx);
   };
   return {
     async read(path) {
       const db = await open();
-      const value = await idb(db.transaction(where.store, 'readonly').objectStore(where.store).get(path));
+      const value = await idbRequest(db.transaction(where.store, 'readonly').objectStore(where.store).get(path));
       return value instanceof Uint8Array ? value : undefined;
     },
     async write(path, bytes) {
@@ -69,7 +58,8 @@ const RETRY_MS = [1000, 3000, 10000, 30000];
 /**
  * Saves one file after writes. Writes that come while a save runs mark the file dirty and lead
  * to one more save; bytes are only taken between transactions. A failed save leaves the file
- * dirty, rejects the waiting flushes and tries again later.
+ * dirty, rejects the waiting flushes and tries again later; the failure is reported when the
+ * first save after a good one fails, not again at each retry.
  */
 export class Saver {
   private writing = false;
@@ -120,9 +110,12 @@ export class Saver {
       (error: unknown) => {
         this.writing = false;
         this.dirty = true;
-        console.log(`saving ${this.path}: ${String(error)}`);
         for (const waiter of this.waiters.splice(0)) waiter.reject(error);
-        this.onFailure(error);
+        // Told once per run of failures: the retries of a full disk would repeat it every 30 s.
+        if (this.failures === 0) {
+          console.log(`saving ${this.path}: ${String(error)}`);
+          this.onFailure(error);
+        }
         const wait = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)];
         this.failures += 1;
         this.retry = setTimeout(() => {
@@ -166,7 +159,7 @@ export class IdbSqlDriver implements SqlDriver {
     }
   }
 
-  /** Called after each failed save. */
+  /** Called when a file's save fails after it last saved well (not at each retry). */
   onSaveFailure(listener: (error: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);

@@ -1,8 +1,8 @@
 // SQLite in the browser. The official WebAssembly build runs in a worker over the
 // origin-private file system (sql.web.opfs.ts); where the browser lacks it, or the files of the
 // earlier IndexedDB driver could not be brought over, sql.js over IndexedDB (sql.web.idb.ts)
-// serves instead. The worker is created at once (its engine loads meanwhile) but touches the
-// files only at the first connect, which must come after this tab holds the storage lock.
+// serves instead. The worker is created once this tab holds the storage lock (`begin`), so a tab
+// that waits for another fetches no engine; it touches the files only at the first connect.
 import type { SqlConnection, SqlDriver } from './sql';
 import { closeAllDatabases } from './sql';
 import { IdbSqlDriver, idbFiles } from './sql.web.idb';
@@ -18,8 +18,11 @@ export class WebSqlDriver implements SqlDriver {
   private readonly problems: StorageProblem[] = [];
   private readonly listeners = new Set<(problem: StorageProblem) => void>();
 
-  constructor(private readonly choice: 'auto' | 'idb' = 'auto') {
-    if (choice === 'auto' && typeof Worker === 'function') this.worker = new OpfsSqlDriver();
+  constructor(private readonly choice: 'auto' | 'idb' = 'auto') {}
+
+  /** Starts loading the engine, once this tab holds the storage lock; the first connect does it too. */
+  begin(): void {
+    if (this.choice === 'auto' && typeof Worker === 'function') this.worker ??= new OpfsSqlDriver();
   }
 
   get kind(): string {
@@ -55,6 +58,7 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   private async choose(): Promise<Active> {
+    this.begin();
     const worker = this.worker;
     if (!worker) return this.fallback();
     const { available, report } = await worker.start(idbFiles);

@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database as Sqlite3Db, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RunOptions, SqlStatement } from './sql';
+import { idbRequest, idbTransactionDone } from './idbRequest';
 import type { ImportReport, OldStore, WireOutcome, WorkerFailure, WorkerReply, WorkerRequest } from './sql.web.protocol';
 
 interface WorkerScope {
@@ -166,13 +167,6 @@ function open(path: string): number {
 // ---------------------------------------------------------------------------------------------
 // Files saved by the earlier driver (sql.js, whole files in IndexedDB)
 
-function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 async function openOldStore(old: OldStore): Promise<IDBDatabase | undefined> {
   // Opening a missing database would create it; only look when it is there.
   const known = await indexedDB.databases();
@@ -248,13 +242,9 @@ async function importOld(old: OldStore): Promise<ImportReport> {
       if (!after.intact || !sameCounts(before.counts, after.counts)) throw new Error(`${path}: the imported copy does not match`);
     }
     if (toDelete.length) {
-      await new Promise<void>((resolve, reject) => {
-        const del = idb.transaction(old.store, 'readwrite');
-        for (const path of toDelete) del.objectStore(old.store).delete(path);
-        del.oncomplete = () => resolve();
-        del.onerror = () => reject(del.error);
-        del.onabort = () => reject(del.error);
-      });
+      const del = idb.transaction(old.store, 'readwrite');
+      for (const path of toDelete) del.objectStore(old.store).delete(path);
+      await idbTransactionDone(del);
     }
     return { imported };
   } catch (error) {
