@@ -135,7 +135,7 @@ function ios() {
   try {
     after = registerResources(before, sounds);
   } catch (error) {
-    throw new Error(`${relative(root, project)}: ${error.message}; add ${sounds.join(', ')} from ios/App/App to the App target in Xcode`);
+    throw new Error(`${relative(root, project)}: ${error.message}; add ${sounds.join(', ')} from ios/App/App to the App target in Xcode`, { cause: error });
   }
   if (after !== before) writeFileSync(project, after);
   report('ios', project, after !== before);
