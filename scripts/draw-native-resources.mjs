@@ -47,8 +47,8 @@ const glass = [
 
 /** Hand bell: a hum an octave down, a minor-third partial and a long fundamental. */
 const bell = [
-  [0.5, 0.35, 1.1],
-  [1, 1, 0.9],
+  [0.5, 0.35, 1],
+  [1, 1, 0.8],
   [1.19, 0.3, 0.6],
   [1.5, 0.22, 0.45],
   [2, 0.25, 0.35],
@@ -69,7 +69,7 @@ function render(seconds, strikes) {
 }
 
 // Focus ended: a bright rising arpeggio, the round is done.
-const gotItDone = render(1.4, [
+const gotItDone = render(1.8, [
   { at: 0, freq: note.C5, level: 0.8, partials: glass },
   { at: 0.11, freq: note.E5, level: 0.8, partials: glass },
   { at: 0.22, freq: note.G5, level: 0.8, partials: glass },
@@ -77,13 +77,13 @@ const gotItDone = render(1.4, [
 ]);
 
 // Short break ended: a two-tone "ding-dong" that calls back to work.
-const doneForYou = render(1.3, [
+const doneForYou = render(1.7, [
   { at: 0, freq: note.A5, level: 1, partials: glass },
-  { at: 0.26, freq: note.E5, level: 1, partials: glass },
+  { at: 0.26, freq: note.E5, level: 0.8, partials: glass },
 ]);
 
 // Long break ended: two soft bell strikes falling a fifth, that ring out slowly.
-const moonless = render(2.2, [
+const moonless = render(2.6, [
   { at: 0, freq: note.D5, level: 1, partials: bell },
   { at: 0.55, freq: note.G4, level: 0.8, partials: bell },
 ]);
