@@ -151,6 +151,12 @@ for (const platform of platforms) {
   } else if (!existsSync(join(root, platform))) {
     console.log(`native resources, ${platform}: no ${platform}/ folder, skipped (npm run cap -- add ${platform} makes it)`);
   } else {
-    steps[platform]();
+    try {
+      steps[platform]();
+    } catch (error) {
+      // A failed hook fails Capacitor's command, which shows this.
+      console.error(`native resources, ${platform}: ${error.message}`);
+      process.exitCode = 1;
+    }
   }
 }
