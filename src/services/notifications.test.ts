@@ -127,9 +127,9 @@ describe('the pomodoro notification', () => {
   const end = new Date(2024, 2, 31, 2, 20);
 
   it.each([
-    [PomodoroStage.focus, 'PomodoroStage.focus', 'got_it_done', 'got-it-done.m4r'],
-    [PomodoroStage.shortBreak, 'PomodoroStage.shortBreak', 'done_for_you', 'done-for-you.m4r'],
-    [PomodoroStage.longBreak, 'PomodoroStage.longBreak', 'moonless', 'moonless.m4r'],
+    [PomodoroStage.focus, 'PomodoroStage.focus', 'got_it_done', 'got-it-done.caf'],
+    [PomodoroStage.shortBreak, 'PomodoroStage.shortBreak', 'done_for_you', 'done-for-you.caf'],
+    [PomodoroStage.longBreak, 'PomodoroStage.longBreak', 'moonless', 'moonless.caf'],
   ])('of stage %s uses its channel and sounds', async (stage, stageText, androidSound, iosSound) => {
     expect(await service.schedulePomodoroNotification(end, 'Time is up', 'Take a break', stage)).toBe(1);
     const channelId = `channel_pomodoro_${stageText}_2024331`;

@@ -61,11 +61,19 @@ export function pomodoroStageText(stage: PomodoroStage): string {
   return `PomodoroStage.${PomodoroStage[stage]}`;
 }
 
-const pomodoroSounds: Record<PomodoroStage, { android: string; ios: string }> = {
-  [PomodoroStage.focus]: { android: 'got_it_done', ios: 'got-it-done.m4r' },
-  [PomodoroStage.shortBreak]: { android: 'done_for_you', ios: 'done-for-you.m4r' },
-  [PomodoroStage.longBreak]: { android: 'moonless', ios: 'moonless.m4r' },
+/**
+ * The sound files of the pomodoro's end of stage: Android raw resources by name, iOS files in
+ * the app bundle (linear PCM in a .caf; iOS plays its default sound for an AAC file). Both are
+ * under resources/, put into the native projects by scripts/copy-native-resources.mjs.
+ */
+export const pomodoroSounds: Readonly<Record<PomodoroStage, { android: string; ios: string }>> = {
+  [PomodoroStage.focus]: { android: 'got_it_done', ios: 'got-it-done.caf' },
+  [PomodoroStage.shortBreak]: { android: 'done_for_you', ios: 'done-for-you.caf' },
+  [PomodoroStage.longBreak]: { android: 'moonless', ios: 'moonless.caf' },
 };
+
+/** The Android status-bar icon, a drawable resource. */
+export const androidSmallIcon = 'app_icon';
 
 export function pomodoroChannel(stage: PomodoroStage, end: Date): NotificationChannel {
   const stageText = pomodoroStageText(stage);
@@ -138,7 +146,7 @@ export class NotificationService {
   async init(): Promise<void> {
     this.setUpPush();
     const scheduler = localNotifications();
-    await scheduler.init({ androidSmallIcon: 'app_icon' });
+    await scheduler.init({ androidSmallIcon });
     this.scheduler = scheduler;
     this.createdChannels = new Set();
   }
