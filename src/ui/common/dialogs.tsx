@@ -325,7 +325,7 @@ export interface LoadingDialog {
   /** Closes the dialog; call it when the work is done, on success and on failure alike. */
   close(): void;
   /** Once the dialog is gone and has given the focus back to where it was. */
-  readonly closed?: Promise<void>;
+  readonly closed: Promise<void>;
 }
 
 function LoadingBox() {
