@@ -45,6 +45,29 @@ test('creating "  Gym  " from the empty list stores one "Gym" in the default col
   await page.locator('.activities-create-first').waitFor({ state: 'visible' });
 }, bothModes);
 
+test('a list that cannot be read shows the error view, not the empty state; its retry shows the rows', async ({ open, mode, screenshotPath }) => {
+  const { page } = await openAtHome(open);
+  await call(page, 'insert', 'Gym', DEFAULT_COLOR);
+  await page.evaluate(() => {
+    const dao = window.__e2e.localDatabase.instance.activityDao;
+    const read = dao.topLevelOrderedByName;
+    dao.topLevelOrderedByName = function () {
+      dao.topLevelOrderedByName = read;
+      return Promise.reject(new Error('disk I/O error'));
+    };
+  });
+  await call(page, 'openList');
+  const screen = page.locator('.activities-list-screen');
+  await screen.locator('.activities-error').waitFor({ state: 'visible' });
+  assert.equal(await screen.locator('.activities-empty-card').count(), 0);
+  assert.equal(await screen.locator('.activities-error p').textContent(), 'Something went wrong. Please try again.');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath(`activities-list-error-${mode}`) });
+  await screen.getByRole('button', { name: 'Try again' }).click();
+  await screen.locator('.activities-list-row').waitFor({ state: 'visible' });
+  assert.deepEqual(await screen.locator('.activity-row-name').allTextContents(), ['Gym']);
+}, bothModes);
+
 test('the custom colour palette runs from white at the top through the full hue to black', async ({ open }) => {
   const { page } = await openAtHome(open);
   const id = await call(page, 'insert', 'Gym', DEFAULT_COLOR);

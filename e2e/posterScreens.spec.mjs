@@ -106,3 +106,30 @@ test('activity poster: pick the activity, the preview is drawn, a new title, add
   assert.equal(item.activity.name, 'Reading');
   assert.ok(item.blocks > 10);
 }, { ...bothModes, timeout: 90000 });
+
+test('a preview that cannot be drawn says so, keeps the buttons, and is drawn on a retry', async ({ open, mode, screenshotPath }) => {
+  const page = await start(open);
+  await hook(page, 'posterScreens', 'open', 'activity', NOW);
+  await visible(page, '.activity-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.click('.poster-intro-button');
+  await visible(page, '.activity-picker-row');
+  await hook(page, 'posterScreens', 'damageNextRead');
+  await page.locator('.activity-picker-row', { hasText: 'Reading' }).first().click();
+  await visible(page, '.pdf-preview-error');
+  await gone(page, '.app-loading-dialog');
+  assert.equal(await page.textContent('.pdf-preview-error p'), 'The preview of your poster could not be shown.');
+  assert.equal(await page.locator('.pdf-preview-pages canvas').count(), 0);
+  writeFileSync(screenshotPath(`poster-preview-failed-${mode}`), await page.screenshot());
+
+  // The step's own buttons still work; back on it, the file read again is damaged again, and
+  // the retry draws the poster.
+  await page.click('.poster-personalize');
+  await visible(page, 'input.poster-title-field');
+  await hook(page, 'posterScreens', 'damageNextRead');
+  await page.click('.poster-back');
+  await visible(page, '.pdf-preview-retry');
+  await page.click('.pdf-preview-retry');
+  assert.ok((await drawnPixels(page, 1)) > 1000, 'the poster is drawn on the retry');
+  assert.equal(await page.locator('.pdf-preview-error').count(), 0);
+}, { ...bothModes, timeout: 90000 });

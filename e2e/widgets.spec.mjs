@@ -251,6 +251,37 @@ test(
   bothModes,
 );
 
+test(
+  'a tap outside and Escape close only the dialogs that may be dismissed',
+  async (ctx) => {
+    const { page } = await openGallery(ctx);
+    // [dialog, whether a tap outside or Escape closes it]
+    for (const [name, free] of [
+      ['message', true],
+      ['sheet', true],
+      ['error', false],
+      ['loading', false],
+    ]) {
+      for (const dismiss of ['tap', 'Escape']) {
+        await openDialog(page, name);
+        if (dismiss === 'tap') await page.mouse.click(200, 10);
+        else await page.keyboard.press('Escape');
+        if (free) {
+          await waitForResult(page, name);
+          await waitFor(async () => (await overlayCount(page)) === 0, { message: `${name} to close on ${dismiss}` });
+          continue;
+        }
+        await page.waitForTimeout(400);
+        assert.equal(await overlayCount(page), 1, `${name} stays on ${dismiss}`);
+        if (name === 'loading') await page.evaluate(() => window.__e2e.gallery.closeLoading());
+        else await page.locator('.app-message-dialog .app-close-button').click();
+        await waitFor(async () => (await overlayCount(page)) === 0, { message: `${name} to close by its own button` });
+      }
+    }
+  },
+  bothModes,
+);
+
 const day = (page, y, m, d) =>
   page.locator(`ion-datetime .calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
 

@@ -1,11 +1,12 @@
 // The backup sheet: a mark per group while they upload, then retry and cancel, or finish.
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmark } from 'ionicons/icons';
 import { useT } from '../app/translations';
 import { backupGroupName } from '../data/cloud/cloudStore';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { backupGroups, type BackupCoordinator } from './backupCoordinator';
 import { BackupGroupStatus, CloudBackupSheetState } from './cloudBackupSheetState';
 import './backup.css';
@@ -43,13 +44,8 @@ export interface CloudBackupSheetProps {
 export function CloudBackupSheet(props: CloudBackupSheetProps) {
   const t = useT();
   const [state] = useState(() => new CloudBackupSheetState(props.versionText, props.coordinator));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    state.start();
-    // Gone by a way the sheet does not offer: the backup runs on, unheard.
-    return unsubscribe;
-  }, [state]);
+  // Gone by a way the sheet does not offer: the backup runs on, unheard.
+  useScreenState(state);
 
   const footer = state.footer;
   return (

@@ -1,10 +1,11 @@
 // The restore dialog: the stage under way, then the success picture (closing by itself) or the error view.
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { useAppTheme } from '../app/theme';
 import { useT, useTranslations, currentTranslations } from '../app/translations';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { argbToCss, backgroundColor, bodyTextColor } from '../ui/common/colors';
 import { ProgressBox } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { RestoreBackupStatus, type BackupCoordinator } from './backupCoordinator';
 import { RestoreProgressDialogState, restoreStatusText } from './restoreProgressState';
 import './backup.css';
@@ -21,16 +22,8 @@ export function RestoreProgressDialog(props: RestoreProgressDialogProps) {
   const tr = useTranslations();
   const theme = useAppTheme();
   const [state] = useState(() => new RestoreProgressDialogState(currentTranslations, props.onClose, props.coordinator));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    return unsubscribe;
-  }, [state]);
-  useEffect(() => {
-    void state.runRestore();
-    // Closed some other way: the restore still runs to its end, its reports go nowhere.
-    return () => state.dispose();
-  }, [state]);
+  // Closed some other way: the restore still runs to its end, its reports go nowhere.
+  useScreenState(state);
 
   const success = state.status === RestoreBackupStatus.success && state.errorText === null;
   const textColor = argbToCss(bodyTextColor(theme));

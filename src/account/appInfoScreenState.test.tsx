@@ -11,6 +11,7 @@ import { Event } from '../services/events';
 import { confirmBackupNow, confirmRestore, type BackupDialogs } from './backupActions';
 import { AppInfoScreenState, type AppInfoDeps, type AppInfoLinks, type AppInfoRowId } from './appInfoScreenState';
 import { AppInfoView } from './AppInfoScreen';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 // Ionic's web components do not attach their styles in happy-dom; the page's own markup is what is checked here.
 vi.mock('../ui/common/AppScaffold', () => ({ AppScaffold: (props: { children?: ReactNode }) => <div>{props.children}</div> }));
@@ -61,7 +62,7 @@ function harness(options: { cloud?: () => Promise<Date | undefined>; answer?: bo
   const dialogs: BackupDialogs = {
     showLoadingDialog: () => {
       seen.push('loading');
-      return { close: () => seen.push('loading closed') };
+      return fakeLoadingDialog(() => seen.push('loading closed'));
     },
     showErrorDialog: async () => seen.push('error'),
     showMessageDialog: async (o) => seen.push(`message ${o.message} ${o.imageAsset}`),

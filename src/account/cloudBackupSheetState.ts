@@ -1,5 +1,6 @@
 // What the backup sheet shows and does: one mark per group, the footer by state, retries.
 import type { BackupGroup } from '../data/cloud/cloudStore';
+import { ScreenState } from '../ui/common/screenState';
 import { BackupCoordinator, backupGroups } from './backupCoordinator';
 
 export enum BackupGroupStatus {
@@ -11,21 +12,17 @@ export enum BackupGroupStatus {
 /** Nothing while work runs (the sheet cannot be left), retry and cancel after a failure, else finish. */
 export type BackupSheetFooter = 'none' | 'retry' | 'finish';
 
-export class CloudBackupSheetState {
+export class CloudBackupSheetState extends ScreenState {
   readonly statusByGroup = new Map<BackupGroup, BackupGroupStatus>();
   // Uploads and the finishing step still under way; the footer waits for them, so a sheet closed
   // at once never leaves a backup without its backup-info.
   private running = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly versionText: string,
     readonly coordinator: BackupCoordinator = new BackupCoordinator(),
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  ) {
+    super();
   }
 
   get footer(): BackupSheetFooter {
@@ -38,19 +35,19 @@ export class CloudBackupSheetState {
   start(): void {
     if (this.statusByGroup.size > 0) return;
     for (const group of backupGroups) this.statusByGroup.set(group, BackupGroupStatus.inProgress);
-    this.changed();
+    this.redraw();
     this.track(this.coordinator.backupAll(this.versionText, this.markGroup));
   }
 
   readonly markGroup = (group: BackupGroup, succeeded: boolean): void => {
     this.statusByGroup.set(group, succeeded ? BackupGroupStatus.succeeded : BackupGroupStatus.failed);
-    this.changed();
+    this.redraw();
   };
 
   retryFailedGroups(): void {
     const failed = backupGroups.filter((group) => this.statusByGroup.get(group) === BackupGroupStatus.failed);
     for (const group of failed) this.statusByGroup.set(group, BackupGroupStatus.inProgress);
-    this.changed();
+    this.redraw();
     for (const group of failed) this.track(this.coordinator.retryGroup(group, this.versionText, this.markGroup));
   }
 
@@ -66,12 +63,8 @@ export class CloudBackupSheetState {
       })
       .finally(() => {
         this.running--;
-        this.changed();
+        // A sheet that went away draws nothing: the work runs on and its reports reach no one.
+        this.redraw();
       });
-  }
-
-  // A sheet that went away has unsubscribed: the work runs on and its reports reach no one.
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

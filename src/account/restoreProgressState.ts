@@ -1,6 +1,7 @@
 // What the restore dialog shows: the stage, then success (closing by itself) or the error view.
 import { translate, type Translations } from '../app/translations';
 import { CloudStoreError } from '../data/cloud/cloudStore';
+import { ScreenState } from '../ui/common/screenState';
 import { BackupCoordinator, RestoreBackupStatus, downloadErrorCode } from './backupCoordinator';
 
 export const successCloseDelayMs = 2500;
@@ -20,22 +21,22 @@ export function restoreStatusText(tr: Translations, status: RestoreBackupStatus)
   return key === undefined ? 'Finishing...' : (translate(tr, key) ?? '');
 }
 
-export class RestoreProgressDialogState {
+export class RestoreProgressDialogState extends ScreenState {
   status = RestoreBackupStatus.downloading;
   errorText: string | null = null;
-  private disposed = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly tr: () => Translations,
     private readonly close: () => void,
     readonly coordinator: BackupCoordinator = new BackupCoordinator(),
-  ) {}
+  ) {
+    super();
+  }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** When the dialog opens. */
+  start(): void {
+    void this.runRestore();
   }
 
   /** Runs the whole restore; the dialog going away does not stop it, only its reports. */
@@ -59,15 +60,14 @@ export class RestoreProgressDialogState {
   }
 
   dispose(): void {
-    this.disposed = true;
     clearTimeout(this.closeTimer);
-    this.listeners.clear();
+    super.dispose();
   }
 
   private set(changes: { status?: RestoreBackupStatus; errorText?: string | null }): void {
     if (this.disposed) return;
     if (changes.status !== undefined) this.status = changes.status;
     if (changes.errorText !== undefined) this.errorText = changes.errorText;
-    for (const listener of [...this.listeners]) listener();
+    this.redraw();
   }
 }

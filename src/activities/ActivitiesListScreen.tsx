@@ -1,13 +1,14 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { AppRoutes } from '../app/appRoutes';
 import { useNavigator } from '../app/navigator';
 import { useT } from '../app/translations';
 import type { Activity } from '../data/local/records';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
-import { LoadingIndicator } from '../ui/common/progress';
+import { ErrorView, LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { ActivityRow } from './ActivityRow';
-import { applyActivityChange, loadShownActivities, type ActivityListModel, type ShownActivities, type ShownRow } from './activitiesList';
+import { ActivitiesListState, type ActivityListModel, type ShownActivities } from './activitiesList';
 import { openCreateActivity } from './openCreateActivity';
 import './activities.css';
 
@@ -33,30 +34,15 @@ function EmptyState(props: { onCreate: () => void }) {
 export function ActivitiesListScreen(props: ActivitiesListScreenProps) {
   const navigator = useNavigator();
   const t = useT();
-  const [shown, setShown] = useState<ShownActivities | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { model, refreshHome } = props;
+  // One load per screen, and again only through the error view's retry.
+  const [state] = useState(() => new ActivitiesListState(model));
+  useScreenState(state);
 
-  // One load per screen; a creation during it waits for it rather than being dropped.
-  const [loading] = useState(() => loadShownActivities(model));
-  useEffect(() => {
-    let live = true;
-    void loading.then((list) => {
-      if (live) setShown(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, [loading]);
-
-  const openActivity = (list: ShownActivities, index: number) => {
-    const activity = list.activities[index];
-    if (!activity) return;
+  const openActivity = (list: ShownActivities | undefined, index: number, activity: Activity) => {
     void navigator.pushNamed(AppRoutes.viewActivity.path, {
-      finished_editing_handler: (changed: Activity | null | undefined, subActivityChanged: boolean) => {
-        applyActivityChange(list, index, changed ?? undefined, subActivityChanged === true, refreshHome);
-        redraw();
-      },
+      finished_editing_handler: (changed: Activity | null | undefined, subActivityChanged: boolean) =>
+        state.activityChanged(list, index, changed ?? undefined, subActivityChanged === true, refreshHome),
       activity,
     });
   };
@@ -64,28 +50,28 @@ export function ActivitiesListScreen(props: ActivitiesListScreenProps) {
   const createActivity = async () => {
     const created = await openCreateActivity(navigator);
     if (!created) return;
-    const list = await loading;
-    list.prepend(created);
-    setShown(list);
-    redraw();
-    openActivity(list, 0);
-  };
-
-  const settle = (row: ShownRow) => {
-    shown?.settle(row.key);
-    redraw();
+    const list = await state.created(created);
+    openActivity(list, 0, created);
   };
 
   let body;
-  if (!shown) {
+  const view = state.view;
+  if (view === 'loading') {
     body = (
       <div className="activities-loading">
         <LoadingIndicator />
       </div>
     );
-  } else if (shown.count === 0) {
+  } else if (view === 'error') {
+    body = (
+      <div className="activities-loading">
+        <ErrorView className="activities-error" onRetry={() => void state.retry()} />
+      </div>
+    );
+  } else if (view === 'empty') {
     body = <EmptyState onCreate={() => void createActivity()} />;
   } else {
+    const shown = state.shown!;
     let index = 0;
     body = (
       <div className="activities-list">
@@ -96,7 +82,7 @@ export function ActivitiesListScreen(props: ActivitiesListScreenProps) {
               key={row.key}
               className={`activities-list-item ${row.phase}`}
               onAnimationEnd={(event) => {
-                if (event.target === event.currentTarget) settle(row);
+                if (event.target === event.currentTarget) state.settle(row.key);
               }}
             >
               <ActivityRow
@@ -104,7 +90,7 @@ export function ActivitiesListScreen(props: ActivitiesListScreenProps) {
                 name={row.activity.name}
                 color={row.activity.labelColor}
                 divider
-                onTap={rowIndex < 0 ? undefined : () => openActivity(shown, rowIndex)}
+                onTap={rowIndex < 0 ? undefined : () => openActivity(shown, rowIndex, row.activity)}
               />
             </div>
           );

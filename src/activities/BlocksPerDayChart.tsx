@@ -194,19 +194,50 @@ const ChartPage = memo(function ChartPage(props: ChartPageProps) {
 }, samePage);
 
 /**
+ * Which pages are near the scroller's view, kept as state that changes only when a page comes
+ * near or goes: a scroll within them draws nothing.
+ */
+function useVisiblePages(pageWidth: number, count: number) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<readonly [number, number]>(() => visiblePages(0, 0, pageWidth, count));
+  const shown = useRef(range);
+  const follow = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const next = visiblePages(element.scrollLeft, element.clientWidth, pageWidth, count);
+    if (next[0] === shown.current[0] && next[1] === shown.current[1]) return;
+    shown.current = next;
+    setRange(next);
+  }, [pageWidth, count]);
+  useLayoutEffect(() => {
+    follow();
+    const element = scroller.current;
+    if (!element) return;
+    // The view may widen while the pages keep their width.
+    const observer = new ResizeObserver(follow);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [follow]);
+  return { scroller, range, follow };
+}
+
+/**
  * Bars of blocks per day, seven days to a page; the newest page shows first, at the right. Years
- * of days make a hundred pages and more: only those near the view are drawn.
+ * of days make a hundred pages and more: only those near the view are drawn, and a scroll draws
+ * only the pages it brings near.
  */
 export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, number>; color: number | undefined }) {
   const tr = useTranslations();
   const { ref, width } = usePageWidth();
   const [selectedX, setSelectedX] = useState<number | undefined>(undefined);
   const [touched, setTouched] = useState<Touched | undefined>(undefined);
-  const [scroll, setScroll] = useState({ left: 0, width: 0 });
   // The screen does not reload its blocks while open, so "today" is that of the opening.
   const [now] = useState(() => clock().now());
   const pages = useMemo(() => chartPages(props.blocksByDay), [props.blocksByDay]);
-  const [first, end] = visiblePages(scroll.left, scroll.width, width, pages.length);
+  const { scroller, range, follow } = useVisiblePages(width, pages.length);
+  const [first, end] = range;
+  // The same element for a page far from the view at every drawing, so React passes over it.
+  const farBoxes = useMemo(() => pages.map((_, k) => <div key={k} className="bpd-page-box" style={{ width }} />), [pages, width]);
 
   const onTouch = useCallback((next: Touched | undefined, x: number) => {
     setTouched(next);
@@ -215,24 +246,16 @@ export function BlocksPerDayChart(props: { blocksByDay: ReadonlyMap<number, numb
 
   return (
     <div ref={ref} className="bpd-chart" style={{ height: CHART_HEIGHT }}>
-      <div
-        className="bpd-pages"
-        style={{ paddingLeft: TITLE_BLEED, paddingRight: TITLE_BLEED, gap: PAGE_GAP }}
-        ref={(element) => {
-          if (element && element.clientWidth !== scroll.width) setScroll({ left: element.scrollLeft, width: element.clientWidth });
-        }}
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          setScroll({ left: element.scrollLeft, width: element.clientWidth });
-        }}
-      >
-        {pages.map((bars, k) => (
-          <div key={k} className="bpd-page-box" style={{ width }}>
-            {k >= first && k < end && (
+      <div ref={scroller} className="bpd-pages" style={{ paddingLeft: TITLE_BLEED, paddingRight: TITLE_BLEED, gap: PAGE_GAP }} onScroll={follow}>
+        {pages.map((bars, k) =>
+          k >= first && k < end ? (
+            <div key={k} className="bpd-page-box" style={{ width }}>
               <ChartPage bars={bars} pageIndex={k} width={width} color={props.color} selectedX={selectedX} touched={touched} tr={tr} now={now} onTouch={onTouch} />
-            )}
-          </div>
-        ))}
+            </div>
+          ) : (
+            farBoxes[k]
+          ),
+        )}
       </div>
     </div>
   );

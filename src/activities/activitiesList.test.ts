@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityRow, freshLocalDatabaseEachCase, insertRows } from '../data/local/daoTesting';
 import { Activity } from '../data/local/records';
 import { Event, EventTracker } from '../services/events';
-import { ActivityListModel, ShownActivities, applyActivityChange, loadShownActivities } from './activitiesList';
+import { ActivitiesListState, ActivityListModel, ShownActivities, applyActivityChange } from './activitiesList';
 
 const local = freshLocalDatabaseEachCase();
 
@@ -16,6 +16,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+async function opened(model = new ActivityListModel()): Promise<ActivitiesListState> {
+  const state = new ActivitiesListState(model);
+  await state.start();
+  return state;
+}
+
 describe('loading', () => {
   it('shows the top-level activities by name and counts them in the event, once', async () => {
     await insertRows(local().activityDao, [
@@ -24,22 +30,55 @@ describe('loading', () => {
       activityRow(3, 'Novels', { parent_id: 2 }),
       activityRow(4, 'Work'),
     ]);
-    const shown = await loadShownActivities(new ActivityListModel());
-    expect(names(shown)).toEqual(['Read', 'Sleep', 'Work']);
+    const state = await opened();
+    expect([state.view, names(state.shown!)]).toEqual(['list', ['Read', 'Sleep', 'Work']]);
     expect(log.mock.calls).toEqual([[Event.viewManageActivities, { number_of_activities: 3 }]]);
   });
 
   it('an empty table gives the empty state and a count of 0', async () => {
-    const shown = await loadShownActivities(new ActivityListModel());
-    expect(shown.count).toBe(0);
+    const state = await opened();
+    expect([state.view, state.shown!.count]).toEqual(['empty', 0]);
     expect(log.mock.calls).toEqual([[Event.viewManageActivities, { number_of_activities: 0 }]]);
   });
 
-  it('a failed load shows the empty state', async () => {
+  it('a failed load shows the error view, not the empty state; its retry shows the list and counts it once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    await insertRows(local().activityDao, [activityRow(1, 'Read')]);
     const model = new ActivityListModel();
     vi.spyOn(model.activityDao, 'topLevelOrderedByName').mockRejectedValueOnce(new Error('corrupt'));
-    expect((await loadShownActivities(model)).count).toBe(0);
+    const state = await opened(model);
+    const views = [state.view];
+    state.subscribe(() => views.push(state.view));
+    expect([state.shown, log.mock.calls]).toEqual([undefined, []]);
+    await state.retry();
+    expect(views).toEqual(['error', 'loading', 'list']);
+    expect(log.mock.calls).toEqual([[Event.viewManageActivities, { number_of_activities: 1 }]]);
+  });
+});
+
+describe('creating from the screen', () => {
+  it('a creation during the load waits for it and goes first', async () => {
+    await insertRows(local().activityDao, [activityRow(1, 'Read')]);
+    const state = new ActivitiesListState(new ActivityListModel());
+    const starting = state.start();
+    const list = await state.created(activity(9, 'Zumba'));
+    await starting;
+    expect([state.view, names(list!)]).toEqual(['list', ['Zumba', 'Read']]);
+  });
+
+  it.each([
+    ['reads the list again, which then holds it, and puts it first', 1, 'list', ['Gym', 'Read']],
+    ['keeps the error view when the list still cannot be read', 2, 'error', undefined],
+  ] as const)('after a failed load a creation %s', async (_, failures, view, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await insertRows(local().activityDao, [activityRow(1, 'Read')]);
+    const model = new ActivityListModel();
+    const read = vi.spyOn(model.activityDao, 'topLevelOrderedByName');
+    for (let i = 0; i < failures; i++) read.mockRejectedValueOnce(new Error('corrupt'));
+    const state = await opened(model);
+    await insertRows(local().activityDao, [activityRow(2, 'Gym')]);
+    const list = await state.created(new Activity({ id: 2, name: 'Gym', labelColor: 0xff000000 }));
+    expect([state.view, list && names(list)]).toEqual([view, expected]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ActivityDao } from '../data/local/activityDao';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity } from '../data/local/records';
 import { Event, EventTracker } from '../services/events';
+import { LoadingScreenState } from '../ui/common/screenState';
 
 /** Rows slide in from the right for this long. */
 export const rowInsertMs = 300;
@@ -31,20 +32,74 @@ export class ActivityListModel {
   }
 }
 
+export type ActivitiesListView = 'loading' | 'error' | 'empty' | 'list';
+
 /**
- * The screen's first list: the loaded activities, counted in the usage event; a failed load is
- * printed and shows as an empty list.
+ * The screen's state: the load (logged once it succeeds), the error view with its retry after a
+ * failed one, then the shown list that creations and edits change in place.
  */
-export async function loadShownActivities(model: ActivityListModel): Promise<ShownActivities> {
-  let activities: Activity[];
-  try {
-    activities = await model.load();
-  } catch (error) {
-    console.log(error);
-    return new ShownActivities([]);
+export class ActivitiesListState extends LoadingScreenState {
+  /** None until a load succeeds. */
+  shown: ShownActivities | undefined;
+  private loaded: Promise<void> = Promise.resolve();
+
+  constructor(readonly model: ActivityListModel) {
+    super();
   }
-  EventTracker.instance.log(Event.viewManageActivities, { number_of_activities: activities.length });
-  return new ShownActivities(activities);
+
+  /** When the screen opens. */
+  start(): Promise<void> {
+    this.loaded = this.load();
+    return this.loaded;
+  }
+
+  retry(): Promise<void> {
+    this.loaded = super.retry();
+    return this.loaded;
+  }
+
+  protected async fetch(): Promise<void> {
+    const activities = await this.model.load();
+    EventTracker.instance.log(Event.viewManageActivities, { number_of_activities: activities.length });
+    this.shown = new ShownActivities(activities);
+  }
+
+  get view(): ActivitiesListView {
+    if (this.loading) return 'loading';
+    if (!this.shown) return 'error';
+    return this.shown.count === 0 ? 'empty' : 'list';
+  }
+
+  /**
+   * Puts a created activity first. A creation during the load waits for it rather than being
+   * dropped; after a failed load the list is read again (it then holds the new activity). None
+   * when the list still cannot be read: the error view stays.
+   */
+  async created(activity: Activity): Promise<ShownActivities | undefined> {
+    await this.loaded;
+    if (!this.shown) await this.retry();
+    const list = this.shown;
+    if (!list) return undefined;
+    list.prepend(activity);
+    this.redraw();
+    return list;
+  }
+
+  /** What the view-activity screen opened from row `index` of `list` reports. */
+  activityChanged(list: ShownActivities | undefined, index: number, activity: Activity | undefined, subActivityChanged: boolean, refreshHome?: () => void): void {
+    if (!list) {
+      refreshHome?.();
+      return;
+    }
+    applyActivityChange(list, index, activity, subActivityChanged, refreshHome);
+    this.redraw();
+  }
+
+  /** A row's animation ended. */
+  settle(key: number): void {
+    this.shown?.settle(key);
+    this.redraw();
+  }
 }
 
 export type RowPhase = 'shown' | 'entering' | 'leaving';

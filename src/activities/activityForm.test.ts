@@ -14,6 +14,7 @@ import {
   editColorChoice,
   quickCreationDelayMs,
 } from './activityForm';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const local = freshLocalDatabaseEachCase();
 const english = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));
@@ -122,8 +123,8 @@ describe('creating an activity', () => {
 
 describe('quick creation', () => {
   function ui() {
-    const loading = { close: vi.fn() };
-    return { loading, showLoading: vi.fn(() => loading), showError: vi.fn() };
+    const closeLoading = vi.fn();
+    return { closeLoading, showLoading: vi.fn(() => fakeLoadingDialog(closeLoading)), showError: vi.fn() };
   }
 
   it('shows the loading dialog and logs at once, stores the suggestion untrimmed after 500 ms, then closes the dialog', async () => {
@@ -139,13 +140,13 @@ describe('quick creation', () => {
     expect(logged).toEqual([[Event.tapActivityQuickCreation, { activity: ' Happy hour' }]]);
     await vi.advanceTimersByTimeAsync(quickCreationDelayMs - 1);
     expect(create).not.toHaveBeenCalled();
-    expect(steps.loading.close).not.toHaveBeenCalled();
+    expect(steps.closeLoading).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(1);
     const created = await done;
     expect(create).toHaveBeenCalledWith(' Happy hour', 0xff1abc9c);
     expect(created).toMatchObject({ name: ' Happy hour', labelColor: 0xff1abc9c, parentId: 4 });
-    expect(steps.loading.close).toHaveBeenCalledTimes(1);
+    expect(steps.closeLoading).toHaveBeenCalledTimes(1);
     expect(steps.showError).not.toHaveBeenCalled();
   });
 
@@ -161,9 +162,9 @@ describe('quick creation', () => {
     const failed = form.quickCreate(suggestion, steps);
     await vi.advanceTimersByTimeAsync(quickCreationDelayMs);
     expect(await failed).toBeUndefined();
-    expect(steps.loading.close).toHaveBeenCalledTimes(1);
+    expect(steps.closeLoading).toHaveBeenCalledTimes(1);
     expect(steps.showError).toHaveBeenCalledTimes(1);
-    expect(steps.loading.close.mock.invocationCallOrder[0]).toBeLessThan(steps.showError.mock.invocationCallOrder[0]);
+    expect(steps.closeLoading.mock.invocationCallOrder[0]).toBeLessThan(steps.showError.mock.invocationCallOrder[0]);
 
     const retry = form.quickCreate(suggestion, steps);
     await vi.advanceTimersByTimeAsync(quickCreationDelayMs);

@@ -9,6 +9,7 @@ import { clock } from '../platform/clock';
 import { cloudFunctions } from '../platform/functions';
 import { Event, EventTracker } from '../services/events';
 import { hasVisibleText } from '../ui/common/formatters';
+import type { LoadingDialog } from '../ui/common/dialogs';
 
 /** A new activity's colour when the user picks none. */
 export const defaultActivityColor = 0xffff9ff3;
@@ -243,7 +244,7 @@ export function editColorChoice(labelColor: number | undefined): { colors: numbe
 // Quick creation
 
 export interface QuickCreationUi {
-  showLoading(): { close(): void };
+  showLoading(): LoadingDialog;
   showError(): unknown;
 }
 

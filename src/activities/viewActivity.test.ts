@@ -16,6 +16,7 @@ import {
   type FinishedEditingHandler,
   type ViewActivityPorts,
 } from './viewActivity';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const local = freshLocalDatabaseEachCase();
 
@@ -48,7 +49,7 @@ function fakePorts(overrides: Partial<ViewActivityPorts> = {}) {
     }),
     showLoading: () => {
       events.push('loading');
-      return { close: () => events.push('loading closed') };
+      return fakeLoadingDialog(() => events.push('loading closed'));
     },
     showError: () => events.push('error'),
     close: () => events.push('closed'),

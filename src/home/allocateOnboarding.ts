@@ -9,6 +9,7 @@ import type { SelectionController } from '../planner/selection';
 import { clock } from '../platform/clock';
 import { durationText } from '../ui/common/formatters';
 import { ScreenState } from '../ui/common/screenState';
+import type { LoadingDialog } from '../ui/common/dialogs';
 
 export interface AllocationModel {
   loadDay(date: Date): Promise<void>;
@@ -18,7 +19,7 @@ export interface AllocationModel {
 
 export interface AllocateOnboardingServices {
   newModel(): AllocationModel;
-  showLoading(): { close(): void };
+  showLoading(): LoadingDialog;
   showError(): Promise<unknown>;
   /** Closes the sheet with the number of allocated blocks. */
   close(count: number): void;

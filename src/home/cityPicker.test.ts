@@ -5,6 +5,7 @@ import { Preferences } from '../services/preferences';
 import { initialCountryCode, saveCity } from './cityPicker';
 import { countryList } from './countries';
 import { WeatherClient } from './weatherClient';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 let table: TableHttpClient;
 const client = () => new WeatherClient('KEY', undefined, 'https://weather.test', () => table);
@@ -15,7 +16,7 @@ function fakeUi() {
     calls,
     showLoading: () => {
       calls.push('loading');
-      return { close: () => calls.push('closed') };
+      return fakeLoadingDialog(() => calls.push('closed'));
     },
     showCityNotFound: async () => calls.push('notFound'),
     showError: async () => calls.push('error'),

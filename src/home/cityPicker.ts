@@ -2,6 +2,7 @@
 import { settings } from '../platform/config';
 import { Preferences } from '../services/preferences';
 import { WeatherApiException, WeatherClient, failureForLog } from './weatherClient';
+import type { LoadingDialog } from '../ui/common/dialogs';
 
 export const cityMaxLength = 50;
 
@@ -18,7 +19,7 @@ export function cityPickerClient(): WeatherClient {
 export type SaveOutcome = 'saved' | 'notFound' | 'failed';
 
 export interface SaveCityUi {
-  showLoading(): { close(): void };
+  showLoading(): LoadingDialog;
   showCityNotFound(): Promise<unknown>;
   showError(): Promise<unknown>;
 }

@@ -13,6 +13,7 @@ import { Event } from '../services/events';
 import { AllocateOnboardingState, selectionSummary, type AllocateOnboardingServices } from './allocateOnboarding';
 import { MainOnboardingState, type MainOnboardingServices } from './mainOnboarding';
 import { OnboardingCarousel } from './OnboardingCarousel';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const en = new Translations('en-US', JSON.parse(readFileSync('public/i18n/en.json', 'utf8')));
 const music = new Activity({ id: 1, name: 'Music', labelColor: RED });
@@ -90,16 +91,16 @@ describe('the allocation step', () => {
 
   function allocation(model: () => BlocksModel) {
     const closed: number[] = [];
-    const loading = { close: vi.fn() };
+    const closeLoading = vi.fn();
     const showError = vi.fn(async () => true);
-    const services: AllocateOnboardingServices = { newModel: model, showLoading: () => loading, showError, close: (n) => closed.push(n) };
+    const services: AllocateOnboardingServices = { newModel: model, showLoading: () => fakeLoadingDialog(closeLoading), showError, close: (n) => closed.push(n) };
     const state = new AllocateOnboardingState(music, services);
     const select = (indexes: number[]) => {
       const controller = new SelectionController();
       controller.setSelection(new Set(indexes));
       state.onSelectionChanged(controller);
     };
-    return { state, closed, loading, showError, select };
+    return { state, closed, closeLoading, showError, select };
   }
 
   it('leaves hour labels out of the selection and keeps it over midnight', () => {
@@ -117,21 +118,21 @@ describe('the allocation step', () => {
     const { activityDao, blockDao } = local();
     await insertRows(activityDao, [activityRow(1, 'Music'), activityRow(2, 'Sport')]);
     await insertRows(blockDao, [blockRow(NOW, 64, { activity_id: 2, activity_color: RED }), blockRow(NOW, 80, { activity_id: 2, activity_color: RED })]);
-    const { state, closed, loading, select } = allocation(() => new BlocksModel());
+    const { state, closed, closeLoading, select } = allocation(() => new BlocksModel());
     select([64, 65, 66]);
     await state.allocate();
     const rows = await blockDao.blocksOfDay(NOW);
     expect(rows.map((b) => [b.gridIndex, b.activityId]).sort()).toEqual([[64, 1], [65, 1], [66, 1], [80, 2]]);
-    expect([closed, loading.close.mock.calls.length]).toEqual([[3], 1]);
+    expect([closed, closeLoading.mock.calls.length]).toEqual([[3], 1]);
   });
 
   it('on a failed allocation closes the loading dialog, shows the error and stays open with its selection', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const failing = () => Object.assign(new BlocksModel(), { allocate: async () => Promise.reject(new Error('disk full')) });
-    const { state, closed, loading, showError, select } = allocation(failing);
+    const { state, closed, closeLoading, showError, select } = allocation(failing);
     select([8, 9]);
     await state.allocate();
-    expect([closed, loading.close.mock.calls.length, showError.mock.calls.length, state.selectedCount]).toEqual([[], 1, 1, 2]);
+    expect([closed, closeLoading.mock.calls.length, showError.mock.calls.length, state.selectedCount]).toEqual([[], 1, 1, 2]);
   });
 });
 

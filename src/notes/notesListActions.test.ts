@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Activity, ActivityNote } from '../data/local/records';
 import type { NotesController } from './notesController';
 import { NotesListActions, reloadDelayMs, type NotesListEffects } from './notesListActions';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const work = new Activity({ id: 1, name: 'Work' });
 const home = new Activity({ id: 2, name: 'Home' });
@@ -41,7 +42,7 @@ function setUp(options: { activity?: Activity; picked?: Activity; returned?: unk
     }),
     showLoading: () => {
       log.push('loading');
-      return { close: () => log.push('loading closed') };
+      return fakeLoadingDialog(() => log.push('loading closed'));
     },
     showError: () => log.push('error'),
     redraw: () => log.push(`redraw ${controller.notes?.map((n) => n.noteText).join(',') ?? 'none'}`),

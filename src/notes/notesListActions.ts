@@ -3,6 +3,7 @@
 import { ActivityNote, type Activity } from '../data/local/records';
 import { runWithLoadingDialog } from '../ui/common/loadingWork';
 import type { NotesController } from './notesController';
+import type { LoadingDialog } from '../ui/common/dialogs';
 
 /** The list reloads this long after the note screen returns, in line with the database. */
 export const reloadDelayMs = 800;
@@ -11,7 +12,7 @@ export interface NotesListEffects {
   /** Opens the note screen and resolves with what it returned. */
   openNote(activity: Activity, note: ActivityNote | undefined): Promise<unknown>;
   pickActivity(activities: Activity[]): Promise<Activity | undefined>;
-  showLoading(): { close(): void };
+  showLoading(): LoadingDialog;
   showError(): void;
   redraw(): void;
   wait(ms: number): Promise<void>;

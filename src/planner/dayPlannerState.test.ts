@@ -9,6 +9,7 @@ import { DatePickerType } from './datePickerType';
 import { DayPlannerScreenState, MIDNIGHT_SCROLL_MS, PUSH_ALERT_DELAY_MS, type PlannerModel, type PlannerPorts } from './dayPlannerState';
 import type { GridScrollController } from './gridScroll';
 import { SelectionController } from './selection';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const NOW = new Date(2026, 4, 14, 10, 0);
 const gym = new Activity({ id: 1, name: 'Gym', labelColor: 0xffff9ff3 });
@@ -81,7 +82,7 @@ class FakePorts implements PlannerPorts {
     this.openLoading += 1;
     this.loadingShown += 1;
     this.order.push('loading');
-    return { close: () => void (this.openLoading -= 1) };
+    return fakeLoadingDialog(() => void (this.openLoading -= 1));
   };
   showErrorDialog = async () => {
     this.errors += 1;

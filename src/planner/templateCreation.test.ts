@@ -8,6 +8,7 @@ import { setDocStore } from '../platform/docStore';
 import { EmbeddedDocStore } from '../platform/docStore.embedded';
 import { Event } from '../services/events';
 import { CreateTemplateScreenState, TemplateCreationController, type CreationPorts } from './templateCreation';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const local = freshLocalDatabaseEachCase();
 const NOW = new Date(2026, 4, 14, 3, 0);
@@ -139,7 +140,7 @@ describe('CreateTemplateScreenState', () => {
       showNoBlocks: async () => calls.push('no blocks'),
       showLoadingDialog: () => {
         openDialogs += 1;
-        return { close: () => (openDialogs -= 1) };
+        return fakeLoadingDialog(() => (openDialogs -= 1));
       },
       showErrorDialog: async () => calls.push(`error with ${openDialogs} loading`),
       proposedName: (date) => `Template May ${date.getDate()}`,

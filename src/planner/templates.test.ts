@@ -27,6 +27,7 @@ import {
   type TemplateDetail,
   type TemplatesPorts,
 } from './templates';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 const local = freshLocalDatabaseEachCase();
 const GREY = 0xffe3e3e3;
@@ -151,7 +152,7 @@ function screenPorts(detailResult: DetailResult) {
     log: (event) => calls.push(`log ${event}`),
     showLoadingDialog: () => {
       openDialogs += 1;
-      return { close: () => (openDialogs -= 1) };
+      return fakeLoadingDialog(() => (openDialogs -= 1));
     },
     showErrorDialog: async () => calls.push(`error with ${openDialogs} loading`),
     openDetail: async (detail) => {

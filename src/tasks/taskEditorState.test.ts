@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityTask, TaskProject, TaskUrgency, type TaskDraft } from '../data/local/records';
 import { pickDueDate, TaskEditorState, type TaskEditorEffects, type TaskEditorProps } from './taskEditorState';
+import { fakeLoadingDialog } from '../test/fakeDialogs';
 
 let effects: { [K in keyof TaskEditorEffects]: ReturnType<typeof vi.fn> };
 let calls: string[];
-let loadingClose: ReturnType<typeof vi.fn>;
+let loadingClose: () => void;
 
 function editor(props: TaskEditorProps): TaskEditorState {
   return new TaskEditorState(props, effects as unknown as TaskEditorEffects);
@@ -23,13 +24,13 @@ const edited = new ActivityTask({
 
 beforeEach(() => {
   calls = [];
-  loadingClose = vi.fn(() => calls.push('loading closed'));
+  loadingClose = () => void calls.push('loading closed');
   const note = (name: string, result?: unknown) => vi.fn(() => (calls.push(name), result));
   effects = {
     redraw: vi.fn(),
     focusTitle: note('focus'),
     haptic: note('haptic'),
-    showLoading: note('loading shown', { close: loadingClose }),
+    showLoading: vi.fn(() => (calls.push('loading shown'), fakeLoadingDialog(loadingClose))),
     showError: note('error'),
     close: note('sheet closed'),
   };

@@ -2,6 +2,7 @@
 // item each closes with written as JSON into the page for the browser tests to read.
 import { currentNavigator, pageRoute } from '../app/navigator';
 import { LocalDatabase } from '../data/local/localDatabase';
+import { localFiles } from '../platform/localFiles';
 import { StoreCurrency } from '../services/preferences';
 import { PosterSize, PosterType, type CartItem } from '../store/core/cart';
 import { seedSampleDatabase } from '../store/posters/samples';
@@ -32,5 +33,14 @@ export const posterScreensHooks = {
         ? () => <DayPosterScreen kind={PosterType.singleDay} size={PosterSize.vSmall} productName="Single-day poster" startDay={new Date(startDay)} pricing={pricing} />
         : () => <ActivityPosterScreen kind={PosterType.activityBlocks} size={PosterSize.vSmall} productName="Activity blocks poster" pricing={pricing} />;
     void navigator.push<CartItem>(pageRoute(build, { fullscreenDialog: true, name: `test:${kind}_poster` })).then(showResult);
+  },
+  /** The next poster file read gives bytes that are not a PDF, as a damaged file would. */
+  damageNextRead(): void {
+    const files = localFiles();
+    const read = files.read;
+    files.read = async () => {
+      files.read = read;
+      return new TextEncoder().encode('not a PDF');
+    };
   },
 };

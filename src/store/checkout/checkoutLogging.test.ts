@@ -13,6 +13,7 @@ import { logFailure } from './logSafe';
 import { OrderSummaryFlow } from './orderSummary';
 import { PrintServiceClient } from './printServiceClient';
 import { countryOfLocale, runLookup, type LookupState } from './shippingForm';
+import { fakeLoadingDialog } from '../../test/fakeDialogs';
 
 const secrets = {
   clientSecret: 'pi_FIXTURE_secret_123',
@@ -83,7 +84,7 @@ it('an embedded checkout with failures on the way prints nothing personal or sec
   let closed = false;
   const flow = new OrderSummaryFlow(
     checkout,
-    { showLoading: () => ({ close() {} }), showError() {}, isDark: () => false, openSuccess: async () => {}, close: () => (closed = true), mounted: () => true, rebuild() {} },
+    { showLoading: () => fakeLoadingDialog(), showError() {}, isDark: () => false, openSuccess: async () => {}, close: () => (closed = true), mounted: () => true, rebuild() {} },
     sheet,
   );
   vi.spyOn(checkout.repository, 'createOrder').mockRejectedValue(new Error('permission-denied'));

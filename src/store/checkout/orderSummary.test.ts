@@ -10,6 +10,7 @@ import { CheckoutController } from './checkoutController';
 import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
 import { OrderSummaryFlow, type OrderSummaryUi } from './orderSummary';
 import { costRows, itemSubtitle } from './orderSummaryLines';
+import { fakeLoadingDialog } from '../../test/fakeDialogs';
 
 let log: MockInstance<typeof console.log>;
 
@@ -40,7 +41,7 @@ function fakeUi(): FakeUi {
     closedWith: [] as unknown[],
     showLoading: () => {
       ui.loadingShown += 1;
-      return { close: () => (ui.loadingClosed += 1) };
+      return fakeLoadingDialog(() => (ui.loadingClosed += 1));
     },
     showError: (message?: string) => void ui.errors.push(message),
     isDark: () => false,

@@ -7,9 +7,10 @@ import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../servic
 import type { CartItem } from '../core/cart';
 import type { CheckoutController } from './checkoutController';
 import { logFailure } from './logSafe';
+import type { LoadingDialog } from '../../ui/common/dialogs';
 
 export interface OrderSummaryUi {
-  showLoading(): { close(): void };
+  showLoading(): LoadingDialog;
   /** The error dialog; none: the generic message. Not awaited. */
   showError(message?: string): void;
   isDark(): boolean;

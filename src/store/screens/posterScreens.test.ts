@@ -11,6 +11,7 @@ import { DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../cor
 import { PosterGenerator } from '../posters/posterGenerator';
 import { testContext, translationsOf } from '../posters/posterTesting';
 import { ActivityPosterState, DayPosterState, maxPosterActivities, type PosterScreenDeps } from './posterScreens';
+import { fakeLoadingDialog } from '../../test/fakeDialogs';
 
 const db = freshLocalDatabaseEachCase();
 const DAY = new Date(2026, 2, 5, 12);
@@ -42,7 +43,7 @@ function fakeDeps() {
     dialogs: {
       showLoadingDialog: () => {
         calls.push('loading');
-        return { close: () => calls.push('closed') };
+        return fakeLoadingDialog(() => calls.push('closed'));
       },
       showErrorDialog: async () => calls.push('error'),
     },

@@ -13,6 +13,7 @@ import {
   badgeText, cartCount, cartDetailsLine, CartState, centsText, copiesOf, OrderDetailsState, ProductState, statusView,
   StoreHomeState, StoreOnboardingState, type CartDeps, type ProductDeps,
 } from './storeScreens';
+import { fakeLoadingDialog } from '../../test/fakeDialogs';
 
 const en = translationsOf('en');
 
@@ -170,7 +171,7 @@ describe('the product screen', () => {
       openPoster: async (request) => (calls.push(request), answer),
       showCartFull: async () => calls.push('full'),
       showError: async () => calls.push('error'),
-      showLoading: () => ({ close: () => calls.push('closed') }),
+      showLoading: () => fakeLoadingDialog(() => calls.push('closed')),
       close: (item) => calls.push(item),
     };
     return { state: new ProductState(product, service, deps), service, calls };
@@ -232,7 +233,7 @@ describe('the cart', () => {
     const state = new CartState(service, {
       editPoster: async () => undefined,
       confirm: async () => true,
-      showLoading: () => ({ close: () => {} }),
+      showLoading: () => fakeLoadingDialog(),
       deleteFile: async (path) => void deleted.push(path),
       openCheckout: async () => undefined,
       log: (e, p) => events.push([e, p]),

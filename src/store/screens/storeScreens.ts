@@ -10,6 +10,7 @@ import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU, type PrintOrderStatus, type Produc
 import { StoreService } from '../core/storeService';
 import { currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWithEllipsis } from '../core/texts';
 import type { PosterPricing } from './posterScreens';
+import type { LoadingDialog } from '../../ui/common/dialogs';
 
 /** An amount in units as the store writes it; an order without a currency gets no prefix and ".". */
 export function moneyOf(currency: StoreCurrency | undefined, units: number): string {
@@ -219,7 +220,7 @@ export interface ProductDeps {
   openPoster: (request: PosterRequest) => Promise<CartItem | undefined>;
   showCartFull: () => Promise<unknown>;
   showError: () => Promise<unknown>;
-  showLoading: () => { close(): void };
+  showLoading: () => LoadingDialog;
   close: (item: CartItem) => void;
 }
 
@@ -300,7 +301,7 @@ export interface CartDeps {
   /** Opens the item's poster screen in from-cart mode; the edited item, or none. */
   editPoster: (item: CartItem) => Promise<CartItem | undefined>;
   confirm: () => Promise<boolean | undefined>;
-  showLoading: () => { close(): void };
+  showLoading: () => LoadingDialog;
   deleteFile: (path: string) => Promise<void>;
   /** The shipping screen; true after a completed purchase. */
   openCheckout: (service: StoreService) => Promise<unknown>;

@@ -167,11 +167,10 @@ interface ModalOverlayProps<T> {
   control: ModalControl<T>;
   remove: () => void;
   className: string;
-  backdropDismiss: boolean;
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
   presentingElement?: HTMLElement;
-  /** Only the content's own close can dismiss it: no tap outside, swipe or back key. */
+  /** Only the content's own close can dismiss it: no tap outside, swipe, Escape or back key. */
   locked?: boolean;
   children: ReactNode;
 }
@@ -183,7 +182,8 @@ function ModalOverlay<T>(props: ModalOverlayProps<T>) {
     <IonModal
       isOpen
       className={props.className}
-      backdropDismiss={props.backdropDismiss}
+      // Ionic lets the backdrop, Escape and the back key through only with this on.
+      backdropDismiss={!props.locked}
       enterAnimation={props.enterAnimation}
       leaveAnimation={props.leaveAnimation}
       presentingElement={props.presentingElement}
@@ -201,12 +201,14 @@ function ModalOverlay<T>(props: ModalOverlayProps<T>) {
 
 /**
  * Opens a dialog in the platform's manner (or in `look`). The content gets `close(result)`;
- * a tap outside (when allowed) closes it with undefined.
+ * a tap outside closes it with undefined, unless `backdropDismiss` is false or it is `locked`
+ * (the same for a dialog, which has no swipe: only its own close dismisses it).
  */
 export function showPlatformDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: { backdropDismiss?: boolean; locked?: boolean; className?: string; look?: 'ios' | 'md' } = {},
 ): Promise<T | undefined> {
+  const locked = options.locked === true || options.backdropDismiss === false;
   const ios = (options.look ?? currentPlatformStyle()) === 'ios';
   const control = new ModalControl<T>();
   const close = (result?: T) => control.close(result);
@@ -216,8 +218,7 @@ export function showPlatformDialog<T>(
       control={control}
       remove={remove}
       className={`app-dialog app-look-${ios ? 'ios' : 'md'} ${options.className ?? ''}`}
-      backdropDismiss={options.locked ? false : (options.backdropDismiss ?? true)}
-      locked={options.locked}
+      locked={locked}
       enterAnimation={enter}
       leaveAnimation={reversed(enter)}
     >
@@ -325,7 +326,7 @@ export interface LoadingDialog {
   /** Closes the dialog; call it when the work is done, on success and on failure alike. */
   close(): void;
   /** Once the dialog is gone and has given the focus back to where it was. */
-  readonly closed?: Promise<void>;
+  readonly closed: Promise<void>;
 }
 
 function LoadingBox() {
@@ -378,7 +379,6 @@ export function showAdaptiveModalSheet<T>(
         control={control}
         remove={remove}
         className="app-sheet app-sheet-ios"
-        backdropDismiss={!locked}
         locked={locked}
         presentingElement={presentingPage()}
       >
@@ -390,7 +390,6 @@ export function showAdaptiveModalSheet<T>(
         control={control}
         remove={remove}
         className="app-sheet app-sheet-md"
-        backdropDismiss={!locked}
         locked={locked}
         enterAnimation={sheetEnter(250)}
         leaveAnimation={reversed(sheetEnter(200))}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runWithLoadingDialog } from './loadingWork';
+import { fakeLoadingDialog } from '../../test/fakeDialogs';
 
 function dialogs() {
   const calls: string[] = [];
@@ -10,7 +11,7 @@ function dialogs() {
     dialogs: {
       showLoadingDialog: () => {
         calls.push('loading');
-        return { close: () => calls.push('loading closed') };
+        return fakeLoadingDialog(() => calls.push('loading closed'));
       },
       showErrorDialog: () => {
         calls.push('error');
