@@ -320,8 +320,9 @@ for (const [name, screen] of Object.entries(heroScreens)) {
       const { notes } = await openActivityPage(page);
       const tags = screen.tags(notes).sort();
       const content = page.locator(`${viewPage} ion-content`);
-      await page.locator(`${viewPage} ${screen.open}`).scrollIntoViewIfNeeded();
+      await content.evaluate((el) => el.scrollToPoint(0, 120));
       const scrolled = await content.evaluate(async (el) => (await el.getScrollElement()).scrollTop);
+      assert.ok(scrolled > 0, 'the page scrolled');
       const target = `ion-nav > [data-route="${screen.route}"]`;
 
       for (const { way, only, value, moves, before, after, back } of waysBack) {
