@@ -60,6 +60,8 @@ function name(elements: Iterable<[string, HTMLElement]>): HTMLElement[] {
  */
 export function heroTransition<T>(leaving: Element | undefined, entering: () => Element | undefined, change: () => Promise<T>): Promise<T> | undefined {
   const start = starter();
+  // A page already on its way out (popped, not yet unmounted) has nothing to give.
+  if (leaving?.classList.contains('ion-page-hidden')) return undefined;
   let before = tagged(leaving);
   // Going back, the page that comes in is drawn already: only the tags both pages have move.
   const waiting = entering();

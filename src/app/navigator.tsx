@@ -101,6 +101,7 @@ export class Navigator {
   private readonly guards = new Map<NavComponent, () => void>();
   private guardSwipe: Gesture | undefined;
   private history: BrowserHistory | undefined;
+  private moving = false;
 
   constructor(private readonly factory: RouteFactory) {}
 
@@ -128,7 +129,7 @@ export class Navigator {
       this.stack.push(entry);
       const opts = route.kind === 'fullscreenDialog' ? { animationBuilder: fullScreenDialogAnimation } : undefined;
       const hero = heroRoutes.has(route.name)
-        ? heroTransition(this.topElement(), () => this.topElement(), () => nav.push(component, undefined, { animated: false }))
+        ? this.hero(this.topElement(), () => this.topElement(), () => nav.push(component, undefined, { animated: false }))
         : undefined;
       (hero ?? nav.push(component, undefined, opts)).then(
         (ok) => {
@@ -166,7 +167,7 @@ export class Navigator {
       const gesture = opts?.progressAnimation === true;
       const hero =
         !gesture && heroRoutes.has(leaving?.getAttribute('data-route') ?? '')
-          ? heroTransition(leaving, () => this.pageBelow(leaving), () => own({ ...opts, animated: false }, done))
+          ? this.hero(leaving, () => this.pageBelow(leaving), () => own({ ...opts, animated: false }, done))
           : undefined;
       return hero ?? own(opts, done);
     };
@@ -174,6 +175,17 @@ export class Navigator {
     return () => {
       if (nav.pop === pop) nav.pop = own;
     };
+  }
+
+  /** A shared-element move, one at a time: a change asked for during another goes the usual way. */
+  private hero(leaving: Element | undefined, entering: () => Element | undefined, change: () => Promise<boolean>): Promise<boolean> | undefined {
+    if (this.moving) return undefined;
+    const moved = heroTransition(leaving, entering, change);
+    if (!moved) return undefined;
+    this.moving = true;
+    const done = () => (this.moving = false);
+    moved.then(done, done);
+    return moved;
   }
 
   /** Closes the top screen with `result`; the root is never popped. */
