@@ -1,5 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { hook, openAtHome } from './app.mjs';
+import { hook, inPlace, openAtHome } from './app.mjs';
 
 const insertActivity = (page, name) => hook(page, 'tasks', 'insertActivity', name, 0xff1e88e5);
 const stored = (page, id) => hook(page, 'tasks', 'stored', id);
@@ -177,7 +177,7 @@ function recordTransitions(page, variant) {
     const named = () =>
       [...document.querySelectorAll('[data-hero]')]
         .filter((el) => getComputedStyle(el).viewTransitionName !== 'none')
-        .map((el) => [el.closest('.tasks-list-screen') ? 'list' : 'card', el.dataset.hero]);
+        .map((el) => [el.closest('.tasks-list-screen, .all-notes-screen') ? 'list' : 'card', el.dataset.hero]);
     Document.prototype.startViewTransition = function (update) {
       const record = { before: named(), after: null, finished: false };
       window.__transitions.push(record);
@@ -217,6 +217,183 @@ for (const variant of Object.keys(transitionVariants)) {
       await addTasks(page, ['Restring']);
       await closeSheet(page);
       await page.locator(`${listPage} .task-row`, { hasText: 'Restring' }).waitFor();
+    },
+    bothModes,
+  );
+}
+
+const viewPage = 'ion-nav > [data-route="/view_activity"]';
+
+/**
+ * An activity's own page with two tasks and two notes on its cards, in place over home. Every
+ * push's value is kept in `window.__popped` as [route, value or "none"].
+ */
+async function openActivityPage(page) {
+  const id = await insertActivity(page, 'Guitar');
+  for (const title of ['Restring', 'Tune']) await hook(page, 'tasks', 'addTask', id, title);
+  const notes = [];
+  for (const text of ['Scales\nevery morning', 'Chords']) notes.push(await hook(page, 'notes', 'addNote', id, text));
+  await page.evaluate(async (activityId) => {
+    window.__popped = [];
+    const navigator = window.__e2e.startup.navigator();
+    const push = navigator.pushNamed.bind(navigator);
+    navigator.pushNamed = (name, args) => {
+      const pushed = push(name, args);
+      pushed.then((value) => window.__popped.push([name, value ?? 'none']));
+      return pushed;
+    };
+    const activity = await window.__e2e.localDatabase.instance.activityDao.byId(activityId);
+    void navigator.pushNamed('/view_activity', { activity, finished_editing_handler: () => {} });
+  }, id);
+  await page.locator(`${viewPage} .tasks-preview .task-row`).nth(1).waitFor();
+  await page.locator(`${viewPage} .va-notes-list .note-list-item`).nth(1).waitFor();
+  await inPlace(page, viewPage);
+  return { id, notes };
+}
+
+/** Counts the page slides: the nav's own animations of the pages and their parts. */
+const recordSlides = (page) =>
+  page.addInitScript(() => {
+    window.__slides = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args) {
+      if (this.closest('ion-nav > .ion-page')) window.__slides += 1;
+      return animate.apply(this, args);
+    };
+  });
+
+const heroScreens = {
+  'tasks list': { route: '/tasks_list', open: '.tasks-preview-header', header: 'ion-back-button', tags: () => ['tasks_title_hero'] },
+  'all notes': { route: '/all_notes', open: '.va-notes-title', header: '.app-back-button', tags: (notes) => notes.map((id) => `note${id}`) },
+};
+
+// How the user goes back, what the pusher receives, and whether the shared elements move.
+const waysBack = [
+  { way: 'header back', value: 'none', moves: true, back: (page, screen) => page.locator(`ion-nav > [data-route="${screen.route}"] ${screen.header}`).click() },
+  { way: 'browser back', value: 'none', moves: true, back: (page) => page.evaluate(() => history.back()) },
+  { way: 'hardware back', value: 'none', moves: true, back: (page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))) },
+  { way: 'pop with a value', value: 'kept', moves: true, back: (page) => page.evaluate(() => window.__e2e.startup.navigator().pop('kept')) },
+  {
+    way: 'iOS edge swipe (the finger drives the slide)',
+    only: 'ios',
+    value: 'none',
+    moves: false,
+    back: async (page) => {
+      await page.mouse.move(2, 400);
+      await page.mouse.down();
+      for (let x = 10; x <= 360; x += 35) await page.mouse.move(x, 400);
+      await page.mouse.up();
+    },
+  },
+  {
+    way: 'header back with motion reduced',
+    value: 'none',
+    moves: false,
+    before: (page) => page.emulateMedia({ reducedMotion: 'reduce' }),
+    after: (page) => page.emulateMedia({ reducedMotion: null }),
+    back: (page, screen) => page.locator(`ion-nav > [data-route="${screen.route}"] ${screen.header}`).click(),
+  },
+  {
+    // Last: the browser keeps no view transitions from here on.
+    way: 'browser back without view transitions',
+    value: 'none',
+    moves: false,
+    before: (page) => page.evaluate(() => delete Document.prototype.startViewTransition),
+    back: (page) => page.evaluate(() => history.back()),
+  },
+];
+
+const allFinished = (page) =>
+  waitFor(() => page.evaluate(() => window.__transitions.every((t) => t.finished)), { message: 'the transitions to finish' });
+
+for (const [name, screen] of Object.entries(heroScreens)) {
+  test(
+    `going back from the ${name}, its shared elements move back into the activity's cards; a slide where they cannot`,
+    async ({ open, mode }) => {
+      const { page } = await openAtHome(open, {
+        query: { hwback: '1' },
+        beforeLoad: async (p) => {
+          await recordTransitions(p, 'native');
+          await recordSlides(p);
+        },
+      });
+      const { notes } = await openActivityPage(page);
+      const tags = screen.tags(notes).sort();
+      const content = page.locator(`${viewPage} ion-content`);
+      await content.evaluate((el) => el.scrollToPoint(0, 120));
+      const scrolled = await content.evaluate(async (el) => (await el.getScrollElement()).scrollTop);
+      assert.ok(scrolled > 0, 'the page scrolled');
+      const target = `ion-nav > [data-route="${screen.route}"]`;
+
+      for (const { way, only, value, moves, before, after, back } of waysBack) {
+        if (only && only !== mode) continue;
+        await before?.(page);
+        await page.locator(`${viewPage} ${screen.open}`).click();
+        await inPlace(page, target);
+        await allFinished(page);
+        const [transitions, slides, popped] = await page.evaluate(() => [window.__transitions.length, window.__slides, window.__popped.length]);
+
+        await back(page, screen);
+        await page.locator(target).waitFor({ state: 'detached' });
+        await inPlace(page, viewPage);
+        await allFinished(page);
+
+        const backs = await page.evaluate((n) => window.__transitions.slice(n), transitions);
+        if (moves) {
+          assert.equal(backs.length, 1, `${way}: one transition back`);
+          const [move] = backs;
+          assert.equal(move.error, undefined, `${way}: ${move.error}`);
+          assert.deepEqual(move.before.sort(), tags.map((tag) => ['list', tag]), `${way}: the names on leaving`);
+          assert.deepEqual(move.after.sort(), tags.map((tag) => ['card', tag]), `${way}: the names once the cards are in`);
+        } else assert.deepEqual(backs, [], `${way}: no transition`);
+        assert.equal((await page.evaluate(() => window.__slides)) > slides, !moves, `${way}: the page ${moves ? 'must not' : 'must'} slide`);
+        assert.deepEqual(await page.evaluate((n) => window.__popped.slice(n), popped), [[screen.route, value]], `${way}: what the card's push received`);
+
+        // The page is the one left, as it was, and takes taps: its names gone, its scroll kept,
+        // the tasks card out of its busy state.
+        assert.equal(await page.locator('[data-hero]').evaluateAll((els) => els.filter((el) => el.style.viewTransitionName).length), 0, way);
+        assert.equal(await content.evaluate(async (el) => (await el.getScrollElement()).scrollTop), scrolled, `${way}: the scroll`);
+        assert.equal(await page.locator(`${viewPage} .tasks-preview .task-row`).count(), 2, `${way}: the card's rows`);
+        await after?.(page);
+      }
+      await page.locator(`${viewPage} .tasks-preview .task-row`).first().locator('.task-row-title').click();
+      await page.locator(`${editor}.task-editor-edit`).waitFor();
+    },
+    bothModes,
+  );
+}
+
+for (const [name, screen] of Object.entries(heroScreens)) {
+  test(
+    `the first opening of the ${name} draws its shared elements with its page: the screen holds still for a frame or two`,
+    async ({ open }) => {
+      const { page } = await openAtHome(open, { beforeLoad: (p) => recordTransitions(p, 'native') });
+      await openActivityPage(page);
+      // When the list's page goes into the nav, and when its first shared element is drawn in it.
+      await page.evaluate(() => {
+        window.__drawn = {};
+        const nav = document.querySelector('ion-nav');
+        const known = new Set(nav.children);
+        new MutationObserver(() => {
+          const now = performance.now();
+          const added = [...nav.children].find((el) => el.classList.contains('ion-page') && !known.has(el));
+          if (added && !window.__drawn.page) window.__drawn.page = now;
+          if (added?.querySelector('[data-hero]') && !window.__drawn.hero) window.__drawn.hero = now;
+        }).observe(nav, { childList: true, subtree: true });
+        const start = Document.prototype.startViewTransition;
+        Document.prototype.startViewTransition = function (update) {
+          const transition = start.call(this, update);
+          window.__drawn.start = performance.now();
+          transition.ready.then(() => (window.__drawn.ready = performance.now()));
+          return transition;
+        };
+      });
+      await page.locator(`${viewPage} ${screen.open}`).click();
+      await inPlace(page, `ion-nav > [data-route="${screen.route}"]`);
+      await allFinished(page);
+      const drawn = await page.evaluate(() => window.__drawn);
+      // A screen that has to suspend first is revealed no sooner than 300 ms after its page.
+      assert.ok(drawn.hero - drawn.page < 150, `shared element drawn ${Math.round(drawn.hero - drawn.page)} ms after the page (held ${Math.round(drawn.ready - drawn.start)} ms)`);
     },
     bothModes,
   );

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useReducer, useRef, useState, type MouseEvent } fr
 import { IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { addCircleOutline, chevronForward, trash, trashOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
+import { useNavigator, usePreloadRoute } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { useT, useTranslations } from '../app/translations';
 import type { Activity } from '../data/local/records';
@@ -99,6 +99,8 @@ function NotesCard(props: { state: ViewActivityScreenState }) {
   const notes = controller.notes;
   const preview = controller.preview;
   const create = () => void state.openNoteEditor();
+  // The rows move into the all-notes list in one move: its screen must be ready to draw at the tap.
+  usePreloadRoute(AppRoutes.allNotes.path);
 
   const onCardClick = (event: MouseEvent<HTMLDivElement>) => {
     // Rows and buttons have their own taps.

@@ -13,8 +13,9 @@ interface ViewTransitionLike {
 type StartViewTransition = (update: () => Promise<void>) => ViewTransitionLike;
 
 const heroSelector = '[data-hero]';
-// How long the entering page may take to draw its tagged elements (a lazy screen's first draw
-// takes about 300 ms); the browser holds the screen still meanwhile.
+// How long the entering page may take to draw its tagged elements; the browser holds the
+// screen still meanwhile. A screen whose module is loaded draws them with the page, so this
+// only bounds a screen that still has to be fetched (or fails to draw).
 const drawWait = 600;
 
 function starter(): StartViewTransition | undefined {
@@ -49,50 +50,82 @@ function name(elements: Iterable<[string, HTMLElement]>): HTMLElement[] {
   return named;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Runs `change` (a page push or pop made without its own animation) inside a view transition
  * in which the tagged elements of `leaving` that `entering` also has move into place. Gives
- * undefined, so the caller animates as usual, when the browser has no view transitions or
- * `leaving` has nothing tagged. Whatever happens to the transition, the change itself is
- * awaited and its result returned, and the names are taken off again.
+ * undefined, so the caller animates as usual, when the browser has no view transitions, motion
+ * is reduced, or `leaving` has no tag that the entering page (when it is drawn already, as
+ * going back) has too. Whatever happens to the transition, the change itself is awaited and its
+ * result returned, and the names are taken off again.
  */
 export function heroTransition<T>(leaving: Element | undefined, entering: () => Element | undefined, change: () => Promise<T>): Promise<T> | undefined {
   const start = starter();
-  const before = tagged(leaving);
+  // A page already on its way out (popped, not yet unmounted) has nothing to give.
+  if (leaving?.classList.contains('ion-page-hidden')) return undefined;
+  let before = tagged(leaving);
+  // Going back, the page that comes in is drawn already: only the tags both pages have move.
+  const waiting = entering();
+  if (waiting && waiting !== leaving) {
+    const there = tagged(waiting);
+    before = new Map([...before].filter(([tag]) => there.has(tag)));
+  }
   if (!start || before.size === 0) return undefined;
 
   const named = name(before);
-  let result: { value: T } | undefined;
-  let failure: { error: unknown } | undefined;
   let running: Promise<void> | undefined;
   let changing: Promise<T> | undefined;
+  const find = () => {
+    const page = entering();
+    const pairs = page && page !== leaving ? [...tagged(page)].filter(([tag]) => before.has(tag)) : [];
+    return { page, pairs };
+  };
   const run = async () => {
-    changing = change();
-    changing.then(
-      (value) => (result = { value }),
-      (error: unknown) => (failure = { error }),
+    const changed = (changing = change()).then(
+      () => undefined,
+      () => undefined,
     );
     // The page change itself waits for frames the browser holds back meanwhile: the new state
-    // is taken as soon as the entering page is in with its tagged elements.
-    for (let waited = 0; ; waited += 16) {
-      const page = entering();
-      const pairs = page && page !== leaving ? [...tagged(page)].filter(([tag]) => before.has(tag)) : [];
-      if (pairs.length > 0 || waited >= drawWait || result || failure) {
-        // The old page is captured by now: its names go to the new page's elements with the same tag.
-        for (const el of before.values()) el.style.removeProperty('view-transition-name');
-        named.push(...name(pairs));
-        if (page && page !== leaving && leaving && !leaving.classList.contains('ion-page-hidden')) {
-          leaving.classList.add('ion-page-hidden');
-          page.classList.remove('ion-page-invisible');
-          // A change that did not happen leaves the old page on top: show it again.
-          const undo = () => leaving.classList.remove('ion-page-hidden');
-          changing.then((value) => value === false && undo(), undo);
-        }
-        return;
-      }
-      await delay(16);
+    // is taken as soon as the entering page is in with its tagged elements, looked for at every
+    // change of the document (or when the change is over, or at the latest after `drawWait`).
+    let found = find();
+    if (found.pairs.length === 0) {
+      await new Promise<void>((resolve) => {
+        const look = () => {
+          found = find();
+          if (found.pairs.length > 0) done();
+        };
+        const observer = new MutationObserver(look);
+        const timer = setTimeout(() => done(), drawWait);
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        };
+        observer.observe(document.documentElement, { childList: true, subtree: true });
+        void changed.then(() => {
+          found = find();
+          done();
+        });
+      });
+    }
+    const { page, pairs } = found;
+    // The old page is captured by now: its names go to the new page's elements with the same tag.
+    for (const el of before.values()) el.style.removeProperty('view-transition-name');
+    named.push(...name(pairs));
+    if (page && page !== leaving && leaving && !leaving.classList.contains('ion-page-hidden')) {
+      // A page going back in was hidden under the one leaving.
+      const wasHidden = page.classList.contains('ion-page-hidden');
+      leaving.classList.add('ion-page-hidden');
+      page.classList.remove('ion-page-invisible', 'ion-page-hidden');
+      // A change that did not happen leaves the old page on top: show it again.
+      const undo = () => {
+        leaving.classList.remove('ion-page-hidden');
+        if (wasHidden) page.classList.add('ion-page-hidden');
+      };
+      // The nav shows both pages while it swaps them; a popped page stays until it is
+      // unmounted, so it is hidden again at once, before the next frame.
+      const keep = () => leaving.isConnected && leaving.classList.add('ion-page-hidden');
+      changing.then((value) => (value === false ? undo() : keep()), undo);
     }
   };
   const update = () => (running ??= run());

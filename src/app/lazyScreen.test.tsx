@@ -33,6 +33,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('a screen whose module was preloaded draws in the same commit as its page, without suspending', async () => {
+    const Screen = lazyScreen(async () => Greeting);
+    expect(await Screen.preload()).toBe(Greeting);
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    mounted.push(() => act(() => root.unmount()));
+    // No waiting for promises: what this one render commits is what the page first shows.
+    act(() => root.render(<Screen name="Ana" />));
+    expect(container.textContent).toBe('Hello Ana');
+  });
+
   it('a failed fetch shows the yellow "Error!" and the next opening fetches again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -17,25 +17,36 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const module = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   function Loaded(props: P & { lazyModule: Promise<ComponentType<P>> }) {
     const { lazyModule, ...rest } = props;
     const Screen = use(lazyModule);
     return <Screen {...(rest as P)} />;
   }
   function LazyScreen(props: P) {
+    // A module fetched before (see `preload`) draws with the page: suspending, even for a
+    // moment, would hold its first draw back by React's fallback throttle (300 ms).
     // One fetch per opening: a failed one stays failed for this opening instead of retrying
     // in a loop.
-    const [screen] = useState(module);
+    const [screen] = useState<ComponentType<P> | Promise<ComponentType<P>>>(() => loaded ?? module());
+    const Screen = screen instanceof Promise ? undefined : screen;
     return (
       <BuildErrorBoundary>
-        <Suspense fallback={null}>
-          <Loaded {...props} lazyModule={screen} />
-        </Suspense>
+        {Screen ? (
+          <Screen {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <Loaded {...props} lazyModule={screen as Promise<ComponentType<P>>} />
+          </Suspense>
+        )}
       </BuildErrorBoundary>
     );
   }

@@ -18,6 +18,8 @@ export interface PageRoute {
   kind: PageKind;
   /** Draws the screen; a throw here shows the build error in the page's place. */
   build: () => ReactNode;
+  /** Fetches a lazily loaded screen's module ahead of its first push. */
+  preload?: () => Promise<unknown>;
 }
 
 export type RouteFactory = (name: string, args: RouteArgs) => PageRoute;
@@ -44,6 +46,9 @@ interface NavView {
   element?: HTMLElement;
 }
 
+type NavPop = HTMLIonNavElement['pop'];
+type NavPopOptions = Parameters<NavPop>[0] & { progressAnimation?: boolean };
+
 /** Rises from the bottom; going back, the dialog drops down over the page below. */
 export function fullScreenDialogAnimation(_baseEl: unknown, opts: { direction?: string; enteringEl: HTMLElement; leavingEl?: HTMLElement; duration?: number }): Animation {
   const back = opts.direction === 'back';
@@ -59,7 +64,8 @@ export function fullScreenDialogAnimation(_baseEl: unknown, opts: { direction?: 
   return root;
 }
 
-// Screens drawn with a shared element of the page they open from: their push moves it into place.
+// Screens drawn with a shared element of the page they open from: their push moves it into
+// place, and every pop of them moves it back.
 const heroRoutes = new Set(['/tasks_list', '/all_notes']);
 
 /** The page a screen is drawn in, for what the navigator keeps per page (its back guard). */
@@ -95,6 +101,7 @@ export class Navigator {
   private readonly guards = new Map<NavComponent, () => void>();
   private guardSwipe: Gesture | undefined;
   private history: BrowserHistory | undefined;
+  private moving = false;
 
   constructor(private readonly factory: RouteFactory) {}
 
@@ -122,7 +129,7 @@ export class Navigator {
       this.stack.push(entry);
       const opts = route.kind === 'fullscreenDialog' ? { animationBuilder: fullScreenDialogAnimation } : undefined;
       const hero = heroRoutes.has(route.name)
-        ? heroTransition(this.topElement(), () => this.topElement(), () => nav.push(component, undefined, { animated: false }))
+        ? this.hero(this.topElement(), () => this.topElement(), () => nav.push(component, undefined, { animated: false }))
         : undefined;
       (hero ?? nav.push(component, undefined, opts)).then(
         (ok) => {
@@ -141,6 +148,44 @@ export class Navigator {
         },
       );
     });
+  }
+
+  /** Fetches the module of a lazily loaded screen now, so that its first push draws at once. */
+  preload(name: string): void {
+    void this.factory(name, {}).preload?.();
+  }
+
+  /**
+   * Takes every pop of `nav` (this navigator's, the header back button's) so that a screen
+   * opened with a shared-element move goes back the same way. The iOS swipe, which the finger
+   * drives, keeps the nav's own gesture. Gives the undo.
+   */
+  routePops(nav: HTMLIonNavElement): () => void {
+    const own: NavPop = nav.pop.bind(nav);
+    const pop = (opts?: NavPopOptions | null, done?: Parameters<NavPop>[1]) => {
+      const leaving = this.topElement();
+      const gesture = opts?.progressAnimation === true;
+      const hero =
+        !gesture && heroRoutes.has(leaving?.getAttribute('data-route') ?? '')
+          ? this.hero(leaving, () => this.pageBelow(leaving), () => own({ ...opts, animated: false }, done))
+          : undefined;
+      return hero ?? own(opts, done);
+    };
+    nav.pop = pop;
+    return () => {
+      if (nav.pop === pop) nav.pop = own;
+    };
+  }
+
+  /** A shared-element move, one at a time: a change asked for during another goes the usual way. */
+  private hero(leaving: Element | undefined, entering: () => Element | undefined, change: () => Promise<boolean>): Promise<boolean> | undefined {
+    if (this.moving) return undefined;
+    const moved = heroTransition(leaving, entering, change);
+    if (!moved) return undefined;
+    this.moving = true;
+    const done = () => (this.moving = false);
+    moved.then(done, done);
+    return moved;
   }
 
   /** Closes the top screen with `result`; the root is never popped. */
@@ -260,7 +305,18 @@ export class Navigator {
 
   /** The page element on top of `ion-nav`. */
   private topElement(): Element | undefined {
-    return Array.from(this.el?.children ?? []).findLast((el) => el.classList.contains('ion-page'));
+    return this.pages().at(-1);
+  }
+
+  /** The page element under `page`, which a pop of `page` shows again. */
+  private pageBelow(page: Element | undefined): Element | undefined {
+    const pages = this.pages();
+    const at = page ? pages.indexOf(page) : -1;
+    return at > 0 ? pages[at - 1] : undefined;
+  }
+
+  private pages(): Element[] {
+    return Array.from(this.el?.children ?? []).filter((el) => el.classList.contains('ion-page'));
   }
 
   private nav(): HTMLIonNavElement {
@@ -372,6 +428,12 @@ export function useBackGuard(onBack: (() => void) | undefined): void {
   }, [navigator, page, active]);
 }
 
+/** Fetches the module of the screen `name` once the calling component is drawn. */
+export function usePreloadRoute(name: string): void {
+  const navigator = useContext(NavigatorContext);
+  useEffect(() => navigator?.preload(name), [navigator, name]);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NavigatorHost');
@@ -402,7 +464,9 @@ export function NavigatorHost(props: { factory: RouteFactory; initial: string; i
       );
     document.addEventListener('ionBackButton', onBack);
     const detachHistory = navigator.attachHistory(window.history, window);
+    const releasePops = navigator.routePops(el);
     return () => {
+      releasePops();
       detachHistory();
       el.removeEventListener('ionNavDidChange', onChange);
       document.removeEventListener('ionBackButton', onBack);

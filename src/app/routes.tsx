@@ -62,6 +62,8 @@ export class RouteArguments {
 interface RouteRow {
   kind: PageKind;
   build: (args: RouteArguments) => ReactNode;
+  /** Fetches a lazy screen's module ahead of its first push. */
+  preload?: () => Promise<unknown>;
 }
 
 // Screens off the way from start-up to the day planner: their modules load when first opened.
@@ -98,9 +100,9 @@ const rows = new Map<AppRoutes, RouteRow>([
   [AppRoutes.analytics, { kind: 'adaptive', build: () => <AnalyticsScreen /> }],
   [AppRoutes.viewActivity, { kind: 'page', build: (a) => <ViewActivityRoute onFinishedEditing={a.callback<FinishedEditingHandler>('finished_editing_handler')} activity={a.activity('activity')} /> }],
   [AppRoutes.newNote, { kind: 'page', build: (a) => <NoteScreen activity={a.activity('activity')} note={a.optionalNote('note')} /> }],
-  [AppRoutes.allNotes, { kind: 'adaptive', build: (a) => <AllNotesScreen activity={a.optionalActivity('activity')} notesController={a.required('notes_controller', instanceOf(NotesController), 'a NotesController')} /> }],
+  [AppRoutes.allNotes, { kind: 'adaptive', preload: AllNotesScreen.preload, build: (a) => <AllNotesScreen activity={a.optionalActivity('activity')} notesController={a.required('notes_controller', instanceOf(NotesController), 'a NotesController')} /> }],
   [AppRoutes.mainOnboarding, { kind: 'fullscreenDialog', build: (a) => <MainOnboardingRoute activity={a.optionalActivity('activity')} /> }],
-  [AppRoutes.tasksList, { kind: 'page', build: (a) => <TasksListRoute controller={a.required('tasks_controller', isTasksController, 'a TasksController')} provided={a.optional('tasks_provider', isTasksModel, 'a TasksModel')} /> }],
+  [AppRoutes.tasksList, { kind: 'page', preload: TasksListRoute.preload, build: (a) => <TasksListRoute controller={a.required('tasks_controller', isTasksController, 'a TasksController')} provided={a.optional('tasks_provider', isTasksModel, 'a TasksModel')} /> }],
   [AppRoutes.allTasksLists, { kind: 'page', build: (a) => <AllTasksListsRoute activities={a.activities('activities')} /> }],
   [AppRoutes.pomodoro, { kind: 'page', build: () => <PomodoroScreen /> }],
   [AppRoutes.storeHome, { kind: 'adaptive', build: () => <StoreHomeScreen /> }],
@@ -112,5 +114,5 @@ export function generateRoute(name: string, args?: RouteArgs | null): PageRoute 
   const row = route && rows.get(route);
   if (!row) return { name, kind: 'page', build: () => <UnknownRoutePage name={name} /> };
   const reader = new RouteArguments(name, args ?? {});
-  return { name, kind: row.kind, build: () => row.build(reader) };
+  return { name, kind: row.kind, build: () => row.build(reader), preload: row.preload };
 }

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react'
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
+import { useNavigator, usePreloadRoute } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { useT } from '../app/translations';
 import { argbToCss, bodyTextColor, cardColor } from '../ui/common/colors';
@@ -31,6 +31,8 @@ export function ActivityTasksPreview(props: ActivityTasksPreviewProps) {
   const theme = useAppTheme();
   const t = useT();
   const navigator = useNavigator();
+  // The list's title takes the card's in one move: its screen must be ready to draw at the tap.
+  usePreloadRoute(AppRoutes.tasksList.path);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Set while the full list is open, without a redraw of its own.
   const busy = useRef(false);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppRoutes } from '../app/appRoutes';
 import { currentNavigator, pageRoute } from '../app/navigator';
 import { LocalDatabase } from '../data/local/localDatabase';
-import { Activity } from '../data/local/records';
+import { Activity, ActivityTask } from '../data/local/records';
 import { Preferences } from '../services/preferences';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { ActivityTasksPreview } from '../tasks/ActivityTasksPreview';
@@ -39,6 +39,12 @@ export const tasksHooks = {
   async insertActivity(name: string, labelColor: number, parentId?: number): Promise<number | undefined> {
     const stored = await LocalDatabase.instance.activityDao.insert(new Activity({ name, labelColor, parentId, createdAt: new Date() }));
     return stored.id;
+  },
+
+  /** Stores an open task of the activity at the head of its list. */
+  async addTask(activityId: number, title: string): Promise<void> {
+    const now = new Date();
+    await LocalDatabase.instance.taskDao.insert(new ActivityTask({ id: crypto.randomUUID(), activityId, taskTitle: title, activityColor: 0xff1e88e5, createdAt: now, updatedAt: now }));
   },
 
   async openPreview(activityId: number): Promise<void> {
