@@ -95,6 +95,16 @@ export function startsOnItsWallClock(block: Block): boolean {
   return start.getHours() === block.blockHour && start.getMinutes() === block.blockMinute;
 }
 
+/** The same cell given to the activity now, without a reminder. */
+function assignedCopy(activity: Activity, block: Block): Block {
+  return block.copyWith({
+    activityId: activity.id,
+    activityColor: activity.labelColor,
+    assignedAt: clock().now(),
+    scheduledNotificationId: undefined,
+  });
+}
+
 /** The same cell, given to nobody. */
 function freeCopy(block: Block): Block {
   return block.copyWith({ activityId: undefined, activityColor: undefined, assignedAt: undefined, scheduledNotificationId: undefined });
@@ -274,35 +284,50 @@ export class BlocksModel {
     await this.repeatAllocation(repeat, gridIndexes, date, target);
   }
 
-  /** Allocates the same cells on each of the `repeat` following calendar days, one after another. */
+  /**
+   * Allocates the same cells on each of the `repeat` following calendar days, planned one day
+   * after another: a missing cell gets a new block, a cell of another activity (or free) is given
+   * to the activity, one of the activity already is left untouched. The days are read in one
+   * query and written in one all-or-nothing transaction, so a repeat costs a few round trips to
+   * the database whatever its length, and a failed write leaves none of its days changed. The old
+   * reminders of reassigned blocks are cancelled once that has committed; then each day's
+   * reminders are planned, their ids stored in one batch and each day uploaded.
+   */
   async repeatAllocation(repeat: number, gridIndexes: readonly number[], date: Date, activity: Activity): Promise<void> {
-    for (let n = 1; n <= repeat; n++) {
-      const day = addDays(startOfDay(date), n);
-      const blocks = await this.blockDao.blocksOfDay(day);
-      const inserts: QueuedStatement[] = [];
+    if (repeat < 1) return;
+    const days = Array.from({ length: repeat }, (_, i) => addDays(startOfDay(date), i + 1));
+    const stored = await this.blockDao.blocksOfDays(days[0], repeat);
+    const inserts: Block[] = [];
+    const updates: Block[] = [];
+    const cancels: (number | undefined)[] = [];
+    for (const day of days) {
+      const blocks = stored.get(day.getTime()) ?? [];
       for (const index of gridIndexes) {
         const block = blocks.find((b) => b.gridIndex === index);
-        if (!block) inserts.push(this.blockDao.queueInsert(this.newBlock(index, day, activity)));
-        else if (block.activityId !== activity.id) await this.assignBlock(activity, block, { updateLocal: false });
+        if (!block) inserts.push(this.newBlock(index, day, activity));
+        else if (block.activityId !== activity.id) {
+          updates.push(assignedCopy(activity, block));
+          cancels.push(block.scheduledNotificationId);
+        }
       }
-      await this.blockDao.commitBatch();
-      const failed = inserts.filter((q) => typeof q.outcome !== 'number').length;
-      const reloaded = await this.blockDao.blocksOfDay(day);
-      await this.rescheduleNotifications(reloaded);
-      const rows = await this.activityDao.namesAndIds();
-      this.startUpload(reloaded, day, rows);
-      if (failed) throw new AllocationError(failed);
     }
+    await this.blockDao.insertAndUpdate(inserts, updates);
+    for (const id of cancels) void this.notifications.cancel(id);
+    const reloaded = await this.blockDao.blocksOfDays(days[0], repeat);
+    const dayLists = days.map((day) => reloaded.get(day.getTime()) ?? []);
+    if (this.allowsNotifications) {
+      const activities = new Map<number, Activity | undefined>();
+      let queued = false;
+      for (const blocks of dayLists) if (await this.planReminders(blocks, activities)) queued = true;
+      if (queued) await this.blockDao.commitBatch();
+    }
+    const rows = await this.activityDao.namesAndIds();
+    days.forEach((day, i) => this.startUpload(dayLists[i], day, rows));
   }
 
   /** Gives one existing block to the activity; its old reminder is cancelled. */
   async assignBlock(activity: Activity, block: Block, options: { updateLocal?: boolean } = {}): Promise<Block> {
-    const updated = block.copyWith({
-      activityId: activity.id,
-      activityColor: activity.labelColor,
-      assignedAt: clock().now(),
-      scheduledNotificationId: undefined,
-    });
+    const updated = assignedCopy(activity, block);
     await this.blockDao.update(updated);
     void this.notifications.cancel(block.scheduledNotificationId);
     if (options.updateLocal ?? true) {
@@ -372,6 +397,15 @@ export class BlocksModel {
    */
   async rescheduleNotifications(blocks: Block[]): Promise<void> {
     if (!this.allowsNotifications) return;
+    if (await this.planReminders(blocks, new Map())) await this.blockDao.commitBatch();
+  }
+
+  /**
+   * The work of `rescheduleNotifications` but the commit: schedules and cancels, updates `blocks`
+   * and queues the ids to store; true when something was queued. `activities` caches the
+   * activities looked up for reminder titles (a repeat shares it over its days).
+   */
+  private async planReminders(blocks: Block[], activities: Map<number, Activity | undefined>): Promise<boolean> {
     const day = byGridIndex(blocks);
     const now = clock().now();
     const wanted = blocks.map((block) =>
@@ -380,7 +414,6 @@ export class BlocksModel {
         : undefined,
     );
     const claimed = new Set(wanted);
-    const activityNames = new Map<number, Activity | undefined>();
     let queued = false;
     for (let i = 0; i < blocks.length; i++) {
       const block = blocks[i];
@@ -393,8 +426,8 @@ export class BlocksModel {
       let newId: number | undefined;
       if (id !== undefined) {
         const activityId = block.activityId!;
-        if (!activityNames.has(activityId)) activityNames.set(activityId, await this.activityDao.byId(activityId));
-        const activity = activityNames.get(activityId);
+        if (!activities.has(activityId)) activities.set(activityId, await this.activityDao.byId(activityId));
+        const activity = activities.get(activityId);
         if (activity) newId = await this.notifications.scheduleBlockNotification(block.reminderTime(), activity.name, activityId, id);
       }
       blocks[i] = newId === undefined ? withoutNotification(block) : block.withNotificationId(newId);
@@ -403,7 +436,7 @@ export class BlocksModel {
         queued = true;
       }
     }
-    if (queued) await this.blockDao.commitBatch();
+    return queued;
   }
 
   /**
