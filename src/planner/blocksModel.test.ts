@@ -184,6 +184,35 @@ describe('allocate', () => {
     expect(await local().blockDao.blocksOfDay(new Date(2026, 4, 6))).toEqual([]); // no repeat after a failure
   });
 
+  it('reports a failed reassignment and leaves that block, its reminder and the batch as they were', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(read, [at(9, 0), at(10, 0)], TOMORROW, 0);
+    const dao = local().blockDao;
+    const [, kept] = await dao.blocksOfDay(TOMORROW);
+    vi.spyOn(dao, 'queueUpdate').mockImplementationOnce((block) =>
+      // a statement the table refuses (no grid index), standing for any failing update
+      dao.queueInsertRow({ ...block.toMap(), grid_index: null }),
+    );
+    await expect(m.allocate(gym, [at(10, 0), at(9, 0), at(11, 0)], TOMORROW, 7)).rejects.toBeInstanceOf(AllocationError);
+
+    expect(await dao.commitBatch(false)).toEqual([]);
+    expect((await dao.blocksOfDay(TOMORROW)).map((b) => [b.gridIndex, b.activityId])).toEqual([
+      [at(9, 0), gym.id],
+      [at(10, 0), read.id],
+      [at(11, 0), gym.id],
+    ]);
+    expect(m.dayBlocks.find((b) => b.gridIndex === at(10, 0))).toEqual(kept);
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([
+      ['Read', 1],
+      ['Gym', 2],
+    ]);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 08:50 Gym', '5 09:50 Read', '5 10:50 Gym']);
+    expect(await dao.blocksOfDay(new Date(2026, 4, 6))).toEqual([]); // no repeat after a failure
+  });
+
   it('gives no reminder to a run whose activity row is gone, and counts nothing for it', async () => {
     const gym = await activity('Gym');
     await insertRows(local().blockDao, [blockRow(TOMORROW, at(9, 0), { activity_id: 99, activity_color: RED })]);
@@ -316,7 +345,8 @@ describe('database calls of a repeat', () => {
   }
 
   // Each repeated day used to cost a read, a commit, a read again, an activity lookup, a commit
-  // of reminder ids and one awaited update per block given to another activity.
+  // of reminder ids and one awaited update per block given to another activity (on the first
+  // day too).
   it.each([
     ['free days', false],
     ['days whose cells belong to another activity', true],
@@ -324,10 +354,10 @@ describe('database calls of a repeat', () => {
     const counter = await countingStorage();
     const gym = await activity('Gym');
     const read = await activity('Read', BLUE);
-    const cells = [at(9, 0), at(9, 10), at(14, 0)];
+    const cells = [at(9, 0), at(9, 10), at(9, 20), at(9, 30), at(9, 40), at(14, 0)];
     const callsOf = async (first: Date, repeat: number) => {
       if (occupied) {
-        const rows = Array.from({ length: repeat }, (_, n) => cells.map((cell) => blockRow(new Date(first.getFullYear(), first.getMonth(), first.getDate() + n + 1), cell, { activity_id: read.id!, activity_color: BLUE })));
+        const rows = Array.from({ length: repeat + 1 }, (_, n) => cells.map((cell) => blockRow(new Date(first.getFullYear(), first.getMonth(), first.getDate() + n), cell, { activity_id: read.id!, activity_color: BLUE })));
         await insertRows(LocalDatabase.instance.blockDao, rows.flat());
       }
       const m = await model();
@@ -339,9 +369,9 @@ describe('database calls of a repeat', () => {
     const week = await callsOf(TOMORROW, 7);
     const month = await callsOf(new Date(2026, 5, 1), 30);
     expect(month).toBe(week);
-    expect(week).toBeLessThanOrEqual(12);
-    const june = await LocalDatabase.instance.blockDao.blocksOfDays(new Date(2026, 5, 2), 30);
-    expect([...june.values()].map((day) => day.map((b) => b.activityId))).toEqual(Array.from({ length: 30 }, () => [gym.id, gym.id, gym.id]));
+    expect(week).toBeLessThanOrEqual(10);
+    const june = await LocalDatabase.instance.blockDao.blocksOfDays(new Date(2026, 5, 1), 31);
+    expect([...june.values()].map((day) => day.map((b) => b.activityId))).toEqual(Array.from({ length: 31 }, () => cells.map(() => gym.id)));
   });
 });
 

@@ -251,12 +251,16 @@ export class BlocksModel {
     if (!key) this.blockCounts.set(activity, 0);
     const target = key ?? activity;
 
+    // Existing cells are reassigned in the same commit as the new ones are inserted: one write
+    // for the selection, however many of its cells already had a row.
     const existing = this.blocksByGridIndex();
+    const updates: [Block, Block, QueuedStatement][] = [];
     const inserts: [Block, QueuedStatement][] = [];
     for (const index of gridIndexes) {
       const block = existing.get(index);
       if (block) {
-        await this.assignBlock(target, block);
+        const updated = assignedCopy(target, block);
+        updates.push([block, updated, this.blockDao.queueUpdate(updated)]);
       } else {
         const fresh = this.newBlock(index, date, target);
         inserts.push([fresh, this.blockDao.queueInsert(fresh)]);
@@ -264,17 +268,24 @@ export class BlocksModel {
     }
     let failed = 0;
     let firstFailure: unknown;
-    if (inserts.length) {
+    const fail = (outcome: unknown) => {
+      failed += 1;
+      firstFailure ??= outcome instanceof SqlStatementError ? outcome : undefined;
+    };
+    if (inserts.length || updates.length) {
       await this.blockDao.commitBatch(false);
-      // Each new block takes the outcome of its own statement, whatever else was in the batch.
+      // Each block takes the outcome of its own statement, whatever else was in the batch.
+      for (const [block, updated, queued] of updates) {
+        if (typeof queued.outcome !== 'number') fail(queued.outcome);
+        else this.tookAssignment(target, block, updated);
+      }
       for (const [fresh, queued] of inserts) {
         const outcome = queued.outcome;
         if (typeof outcome === 'number') {
           this.dayBlocks.push(fresh.copyWith({ id: outcome }));
           this.blockCounts.add(target, 1);
         } else {
-          failed += 1;
-          firstFailure ??= outcome instanceof SqlStatementError ? outcome : undefined;
+          fail(outcome);
         }
       }
     }
@@ -329,16 +340,20 @@ export class BlocksModel {
   async assignBlock(activity: Activity, block: Block, options: { updateLocal?: boolean } = {}): Promise<Block> {
     const updated = assignedCopy(activity, block);
     await this.blockDao.update(updated);
-    void this.notifications.cancel(block.scheduledNotificationId);
-    if (options.updateLocal ?? true) {
-      const at = this.dayBlocks.indexOf(block);
-      if (at >= 0) this.dayBlocks.splice(at, 1);
-      this.dayBlocks.push(updated);
-      this.blockCounts.add(activity, 1);
-      // A block whose activity row is gone has no key: nothing to subtract from.
-      if (block.activityId !== undefined) this.blockCounts.add(block.activityId, -1);
-    }
+    if (options.updateLocal ?? true) this.tookAssignment(activity, block, updated);
+    else void this.notifications.cancel(block.scheduledNotificationId);
     return updated;
+  }
+
+  /** After `block` was written as `updated`: its old reminder is cancelled, the day and counts follow. */
+  private tookAssignment(activity: Activity, block: Block, updated: Block): void {
+    void this.notifications.cancel(block.scheduledNotificationId);
+    const at = this.dayBlocks.indexOf(block);
+    if (at >= 0) this.dayBlocks.splice(at, 1);
+    this.dayBlocks.push(updated);
+    this.blockCounts.add(activity, 1);
+    // A block whose activity row is gone has no key: nothing to subtract from.
+    if (block.activityId !== undefined) this.blockCounts.add(block.activityId, -1);
   }
 
   /** Frees the allocated blocks at those cells of `date`; their rows stay. */

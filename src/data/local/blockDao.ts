@@ -285,6 +285,11 @@ export class BlockDao extends Dao {
     return this.queue(build.insert(B.table, block.toMap()));
   }
 
+  /** `update` in the pending batch: outcome the number of rows changed. */
+  queueUpdate(block: Block): QueuedStatement {
+    return this.queue(updateStatement(block));
+  }
+
   /** Frees the block: its row stays, without activity, colour, assignment time or reminder. */
   queueClearAssignment(blockId: number): QueuedStatement {
     return this.queue(build.rawUpdate(clearAssignmentSql, [blockId]));
