@@ -87,13 +87,28 @@ async function allocateOnce(page, offset, repeat) {
     if ((await days.textContent()) !== '30 days') throw new Error(`repeat ${await days.textContent()}`);
   }
   if ((await page.locator('.activity-picker-switch').evaluate((el) => el.checked)) !== repeat) throw new Error(`the repeat is not ${repeat ? 'on' : 'off'}`);
+  const callsBefore = await page.evaluate(() => window.__sqlCalls);
   await page.locator('.activity-picker-row').first().click();
-  const handle = await page.waitForFunction(() => window.__bench.drawn > 0 && window.__bench, undefined, { timeout: 120000, polling: 100 });
+  const handle = await page.waitForFunction(() => window.__bench.drawn > 0 && { ...window.__bench, calls: window.__sqlCalls }, undefined, { timeout: 120000, polling: 100 });
   const bench = await handle.jsonValue();
   await page.waitForSelector('ion-modal.app-loading-dialog', { state: 'detached' });
   await popRoute(page);
   await page.waitForSelector(planner, { state: 'detached' });
-  return { fromPick: bench.drawn - bench.pickTap, fromAllocate: bench.drawn - bench.allocateTap };
+  return { fromPick: bench.drawn - bench.pickTap, fromAllocate: bench.drawn - bench.allocateTap, calls: bench.calls - callsBefore };
+}
+
+/** Counts the calls of the SQL port on the four databases (each one round trip to the worker). */
+function countSqlCalls() {
+  const local = window.__e2e.localDatabase.instance;
+  window.__sqlCalls = 0;
+  for (const dao of [local.activityDao, local.blockDao, local.noteDao, local.taskDao]) {
+    const connection = dao.database.connection;
+    const run = connection.run.bind(connection);
+    connection.run = (...args) => {
+      window.__sqlCalls += 1;
+      return run(...args);
+    };
+  }
 }
 
 await runBench('allocate', async () => {
@@ -108,13 +123,16 @@ await runBench('allocate', async () => {
         await page.goto(`${baseUrl}/?mode=md`);
         await startSignedIn(page);
         await hook(page, 'activities', 'insert', 'Bench', COLOR);
+        await page.evaluate(countSqlCalls);
         // 40 days apart: no run meets the days of another.
         let offset = 0;
         const fromAllocate = [];
+        const calls = { false: [], true: [] };
         const side = (repeat) => async () => {
           offset += 40;
           const result = await allocateOnce(page, offset, repeat);
           if (repeat) fromAllocate.push(result.fromAllocate);
+          calls[repeat].push(result.calls);
           return result.fromPick;
         };
         const { a: single, b: repeated, ratios } = await interleaved(side(false), side(true), { pairs, warmup: WARMUP });
@@ -130,6 +148,8 @@ await runBench('allocate', async () => {
         console.log(`${msLine('  the same with a repeat of 30 days (4,464 blocks)', repeated, 0)}   goal median <= ${REPEAT_GOAL_MS} ms: ${verdict}`);
         console.log(ratioLine('  repeat of 30 days / one day', ratios, RATIO_GOAL));
         console.log(msLine('  repeat of 30 days from the "allocate" tap (picker included)', fromAllocate.slice(WARMUP), 0));
+        const range = (list) => `${Math.min(...list)}-${Math.max(...list)}`;
+        console.log(`  database calls (worker round trips) from the pick to the redrawn grid: one day ${range(calls.false)}, repeat of 30 days ${range(calls.true)}`);
       } finally {
         await context.close();
       }
