@@ -305,7 +305,7 @@ export class BlocksModel {
    * reminders are planned, their ids stored in one batch and each day uploaded.
    */
   async repeatAllocation(repeat: number, gridIndexes: readonly number[], date: Date, activity: Activity): Promise<void> {
-    if (repeat < 1) return;
+    if (!(repeat >= 1)) return;
     const days = Array.from({ length: repeat }, (_, i) => addDays(startOfDay(date), i + 1));
     const stored = await this.blockDao.blocksOfDays(days[0], repeat);
     const inserts: Block[] = [];
