@@ -1,9 +1,11 @@
 // Allocating every cell of a free day with BlocksModel, alone and repeated on the 30 following
 // days (reminders into the in-memory scheduler, no uploads: nobody is signed in), against its
 // floor: the block statements of that work written directly on the engine on a database with
-// the same schema and indexes: per day a read of the day, 144 inserts with their row ids in one
-// transaction, the read of the day again on repeated days, and the reminder id of the run's first
-// block. Both sides start from freshly opened files, outside the timing.
+// the same schema and indexes. The day: a read of the day, 144 inserts with their row ids in one
+// transaction and the reminder id of the run's first block. The repeat, as the model does it: one
+// read of its 30 days, their 4,320 inserts in one transaction, the read of the days again and
+// the 30 reminder ids in one transaction. Both sides start from freshly opened files, outside
+// the timing.
 import { addDays } from 'date-fns';
 import type { Database } from 'sql.js';
 import { it } from 'vitest';
@@ -29,15 +31,29 @@ function dayRows(date: Date): Row[] {
   return blockGridIndexes.map((index) => blockRow(date, index, { activity_id: 1, activity_color: COLOR, assigned_at: 0 }));
 }
 
-function floorDay(db: Database, date: Date, repeated: boolean): void {
-  const args = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
-  selectRows(db, ofDay, args);
+function dayArgs(date: Date): number[] {
+  return [date.getDate(), date.getMonth() + 1, date.getFullYear()];
+}
+
+function floorDay(db: Database, date: Date): void {
+  selectRows(db, ofDay, dayArgs(date));
   const ids = insertRows(db, dayRows(date));
-  if (repeated) selectRows(db, ofDay, args);
   db.run('UPDATE block SET scheduled_notification_id = ? WHERE id = ?', [1, ids[0]]);
 }
 
-function floor(days: number): Side {
+function floorRepeat(db: Database, first: Date, count: number): void {
+  const days = Array.from({ length: count }, (_, i) => addDays(first, i));
+  const terms = days.map((d) => `(day = ${d.getDate()} and month = ${d.getMonth() + 1} and year = ${d.getFullYear()})`).join(' OR ');
+  const ofDays = `SELECT * FROM block WHERE ${terms} ORDER BY year ASC,month ASC,day ASC,grid_index ASC,id ASC`;
+  selectRows(db, ofDays);
+  const ids = insertRows(db, days.flatMap(dayRows));
+  selectRows(db, ofDays);
+  db.run('BEGIN');
+  for (let d = 0; d < count; d++) db.run('UPDATE block SET scheduled_notification_id = ? WHERE id = ?', [1, ids[d * blockGridIndexes.length]]);
+  db.run('COMMIT');
+}
+
+function floor(repeat: number): Side {
   let db: Database | undefined;
   return {
     setup: async () => {
@@ -45,7 +61,8 @@ function floor(days: number): Side {
       db = await blockFloorDatabase();
     },
     run: () => {
-      for (let d = 0; d < days; d++) floorDay(db!, addDays(DAY, d), d > 0);
+      floorDay(db!, DAY);
+      if (repeat) floorRepeat(db!, addDays(DAY, 1), repeat);
     },
   };
 }
@@ -82,8 +99,8 @@ it('allocating a full day, alone and with repeat 30', async () => {
   const log = console.log;
   console.log = () => {};
   // A single day takes a few milliseconds: more pairs keep its median steady.
-  const day = await interleaved(floor(1), project(0), { pairs: Math.max(31, PAIRS), warmup: 5 });
-  const month = await interleaved(floor(31), project(30));
+  const day = await interleaved(floor(0), project(0), { pairs: Math.max(31, PAIRS), warmup: 5 });
+  const month = await interleaved(floor(30), project(30));
   console.log = log;
   await closeAllDatabases();
   console.log(

@@ -1,16 +1,28 @@
-// Allocation on the day planner in Chromium: all 144 blocks of a day given to an activity with
-// a repeat of 30 days (4464 blocks, 31 day uploads and reminders), timed from the tap that
-// asks for it to the first frame of the redrawn grid: every cell in the activity's colour and
-// the selection panel gone. An absolute figure (the browser has no floor to set it against):
-// min, median and max over runs, each on days not used before.
+// Allocation on the day planner in Chromium: all 144 blocks of a day given to an activity, once
+// alone and once with a repeat of 30 days (4464 blocks, 31 day uploads and reminders), timed
+// from the tap on the picked activity to the first frame of the redrawn grid: every cell in the
+// activity's colour and the selection panel gone. The two run in interleaved pairs on one page,
+// each on days not used before; the repeat is judged by its own time and against the single day
+// (which holds the same sheet, dialog and redraw, so the ratio shows what the 30 days add).
+// The profile is on disk: an in-memory (incognito) profile keeps the origin-private file system
+// in memory, where every file write costs a round trip that it does not cost a user.
 // Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
-import { PAIRS, msLine, phone, withPreview } from './browser.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { PAIRS, interleaved, msLine, phone, ratioLine, runBench, spread, withPreview } from './browser.mjs';
 import { hook, navSettled, planner, popRoute, startSignedIn } from '../e2e/app.mjs';
+import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
 
 const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
-const runs = Number(process.env.BENCH_RUNS ?? PAIRS);
+const pairs = Number(process.env.BENCH_RUNS ?? PAIRS);
+const WARMUP = 2;
 const COLOR = 0xff2e86de;
 const CSS_COLOR = 'rgb(46, 134, 222)';
+/** The repeat's own goal, in milliseconds (median), and against the single day. */
+const REPEAT_GOAL_MS = 1000;
+const RATIO_GOAL = 2;
 
 // In the page before anything else: the time of the taps on "allocate" and on the picked
 // activity, and from then on a frame watcher for the redrawn grid.
@@ -47,8 +59,11 @@ function instrument(color) {
   );
 }
 
-/** One allocation on the day `offset` days from today; milliseconds from each tap to the redrawn grid. */
-async function allocateOnce(page, offset) {
+/**
+ * One allocation of the whole day `offset` days from today, repeated on the 30 following days or
+ * not; milliseconds from each tap to the redrawn grid.
+ */
+async function allocateOnce(page, offset, repeat) {
   await page.evaluate((days) => {
     const now = new Date();
     void window.__e2e.startup.navigator().pushNamed('/day_planner', { initial_date: new Date(now.getFullYear(), now.getMonth(), now.getDate() + days) });
@@ -65,43 +80,81 @@ async function allocateOnce(page, offset) {
 
   await page.click(`${planner} .selection-panel-allocate`);
   await page.waitForSelector('.activity-picker-sheet .activity-picker-row', { state: 'visible' });
-  const days = page.locator('.activity-picker-days');
-  await days.click(); // 14 days, switch on
-  await days.click(); // 30 days
-  if ((await days.textContent()) !== '30 days') throw new Error(`repeat ${await days.textContent()}`);
+  if (repeat) {
+    const days = page.locator('.activity-picker-days');
+    await days.click(); // 14 days, switch on
+    await days.click(); // 30 days
+    if ((await days.textContent()) !== '30 days') throw new Error(`repeat ${await days.textContent()}`);
+  }
+  if ((await page.locator('.activity-picker-switch').evaluate((el) => el.checked)) !== repeat) throw new Error(`the repeat is not ${repeat ? 'on' : 'off'}`);
+  const callsBefore = await page.evaluate(() => window.__sqlCalls);
   await page.locator('.activity-picker-row').first().click();
-  const handle = await page.waitForFunction(() => window.__bench.drawn > 0 && window.__bench, undefined, { timeout: 120000, polling: 100 });
+  const handle = await page.waitForFunction(() => window.__bench.drawn > 0 && { ...window.__bench, calls: window.__sqlCalls }, undefined, { timeout: 120000, polling: 100 });
   const bench = await handle.jsonValue();
   await page.waitForSelector('ion-modal.app-loading-dialog', { state: 'detached' });
   await popRoute(page);
   await page.waitForSelector(planner, { state: 'detached' });
-  return { fromPick: bench.drawn - bench.pickTap, fromAllocate: bench.drawn - bench.allocateTap };
+  return { fromPick: bench.drawn - bench.pickTap, fromAllocate: bench.drawn - bench.allocateTap, calls: bench.calls - callsBefore };
 }
 
-try {
-  await withPreview({ dist }, async ({ baseUrl, browser }) => {
-    const context = await browser.newContext(phone);
-    await context.grantPermissions(['notifications'], { origin: baseUrl });
-    await context.addInitScript(instrument, CSS_COLOR);
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/?mode=md`);
-    await startSignedIn(page);
-    await hook(page, 'activities', 'insert', 'Bench', COLOR);
-    const results = [];
-    // 40 days apart: no run meets the days of another.
-    for (let i = 0; i < runs; i++) results.push(await allocateOnce(page, 40 * (i + 1)));
-    const stored = await page.evaluate(async () => {
-      const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block WHERE activity_id IS NOT NULL');
-      return Number(rows[0].n);
-    });
-    if (stored !== runs * 144 * 31) throw new Error(`expected ${runs * 144 * 31} allocated blocks, found ${stored}`);
-    await context.close();
-    const pick = results.map((r) => r.fromPick);
-    console.log(`\nday planner allocation in Chromium: 144 blocks with a repeat of 30 days (${144 * 31} blocks a run, ${runs} runs)`);
-    console.log(msLine('  picked activity -> redrawn grid', pick, 0));
-    console.log(msLine('  "allocate" tap -> redrawn grid (picker sheet included)', results.map((r) => r.fromAllocate), 0));
-  });
-} catch (error) {
-  console.log(`allocate bench failed: ${error?.stack ?? error}`);
-  process.exitCode = 1;
+/** Counts the calls of the SQL port on the four databases (each one round trip to the worker). */
+function countSqlCalls() {
+  const local = window.__e2e.localDatabase.instance;
+  window.__sqlCalls = 0;
+  for (const dao of [local.activityDao, local.blockDao, local.noteDao, local.taskDao]) {
+    const connection = dao.database.connection;
+    const run = connection.run.bind(connection);
+    connection.run = (...args) => {
+      window.__sqlCalls += 1;
+      return run(...args);
+    };
+  }
 }
+
+await runBench('allocate', async () => {
+  const profile = mkdtempSync(join(tmpdir(), 'kadran-bench-'));
+  try {
+    await withPreview({ dist }, async ({ baseUrl }) => {
+      const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath: findChromium(), args: chromiumArgs });
+      try {
+        await context.grantPermissions(['notifications'], { origin: baseUrl });
+        await context.addInitScript(instrument, CSS_COLOR);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${baseUrl}/?mode=md`);
+        await startSignedIn(page);
+        await hook(page, 'activities', 'insert', 'Bench', COLOR);
+        await page.evaluate(countSqlCalls);
+        // 40 days apart: no run meets the days of another.
+        let offset = 0;
+        const fromAllocate = [];
+        const calls = { false: [], true: [] };
+        const side = (repeat) => async () => {
+          offset += 40;
+          const result = await allocateOnce(page, offset, repeat);
+          if (repeat) fromAllocate.push(result.fromAllocate);
+          calls[repeat].push(result.calls);
+          return result.fromPick;
+        };
+        const { a: single, b: repeated, ratios } = await interleaved(side(false), side(true), { pairs, warmup: WARMUP });
+        const runs = pairs + WARMUP;
+        const stored = await page.evaluate(async () => {
+          const rows = await window.__e2e.localDatabase.instance.blockDao.database.rawQuery('SELECT COUNT(*) AS n FROM block WHERE activity_id IS NOT NULL');
+          return Number(rows[0].n);
+        });
+        if (stored !== runs * 144 * 32) throw new Error(`expected ${runs * 144 * 32} allocated blocks, found ${stored}`);
+        const verdict = spread(repeated).median <= REPEAT_GOAL_MS ? 'met' : 'NOT met';
+        console.log(`\nday planner allocation in Chromium, a profile on disk: picked activity -> redrawn grid, ${pairs} interleaved pairs`);
+        console.log(msLine('  the 144 blocks of one day', single, 0));
+        console.log(`${msLine('  the same with a repeat of 30 days (4,464 blocks)', repeated, 0)}   goal median <= ${REPEAT_GOAL_MS} ms: ${verdict}`);
+        console.log(ratioLine('  repeat of 30 days / one day', ratios, RATIO_GOAL));
+        console.log(msLine('  repeat of 30 days from the "allocate" tap (picker included)', fromAllocate.slice(WARMUP), 0));
+        const range = (list) => `${Math.min(...list)}-${Math.max(...list)}`;
+        console.log(`  database calls (worker round trips) from the pick to the redrawn grid: one day ${range(calls.false)}, repeat of 30 days ${range(calls.true)}`);
+      } finally {
+        await context.close();
+      }
+    });
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

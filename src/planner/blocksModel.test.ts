@@ -184,6 +184,35 @@ describe('allocate', () => {
     expect(await local().blockDao.blocksOfDay(new Date(2026, 4, 6))).toEqual([]); // no repeat after a failure
   });
 
+  it('reports a failed reassignment and leaves that block, its reminder and the batch as they were', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(read, [at(9, 0), at(10, 0)], TOMORROW, 0);
+    const dao = local().blockDao;
+    const [, kept] = await dao.blocksOfDay(TOMORROW);
+    vi.spyOn(dao, 'queueUpdate').mockImplementationOnce((block) =>
+      // a statement the table refuses (no grid index), standing for any failing update
+      dao.queueInsertRow({ ...block.toMap(), grid_index: null }),
+    );
+    await expect(m.allocate(gym, [at(10, 0), at(9, 0), at(11, 0)], TOMORROW, 7)).rejects.toBeInstanceOf(AllocationError);
+
+    expect(await dao.commitBatch(false)).toEqual([]);
+    expect((await dao.blocksOfDay(TOMORROW)).map((b) => [b.gridIndex, b.activityId])).toEqual([
+      [at(9, 0), gym.id],
+      [at(10, 0), read.id],
+      [at(11, 0), gym.id],
+    ]);
+    expect(m.dayBlocks.find((b) => b.gridIndex === at(10, 0))).toEqual(kept);
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([
+      ['Read', 1],
+      ['Gym', 2],
+    ]);
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 08:50 Gym', '5 09:50 Read', '5 10:50 Gym']);
+    expect(await dao.blocksOfDay(new Date(2026, 4, 6))).toEqual([]); // no repeat after a failure
+  });
+
   it('gives no reminder to a run whose activity row is gone, and counts nothing for it', async () => {
     const gym = await activity('Gym');
     await insertRows(local().blockDao, [blockRow(TOMORROW, at(9, 0), { activity_id: 99, activity_color: RED })]);
@@ -286,6 +315,63 @@ describe('repeat', () => {
     await m.allocate(gym, [at(23, 50)], start, 3);
     const rows = await local().blockDao.allAssignedBlocks();
     expect(rows.map((b) => b.date!.getDate()).sort((a, b) => a - b)).toEqual(days);
+  });
+});
+
+describe('database calls of a repeat', () => {
+  /** Reopens the databases on a driver that counts the calls each connection gets. */
+  async function countingStorage(): Promise<{ calls: number }> {
+    const inner = new SqlJsDriver();
+    const counter = { calls: 0 };
+    setSqlDriver({
+      kind: 'counting',
+      databasesDirectory: () => inner.databasesDirectory(),
+      async connect(path: string): Promise<SqlConnection> {
+        const connection = await inner.connect(path);
+        return {
+          path,
+          close: () => connection.close(),
+          run: (statements: readonly SqlStatement[], options: RunOptions) => {
+            counter.calls += 1;
+            return connection.run(statements, options);
+          },
+        };
+      },
+    });
+    await closeAllDatabases();
+    LocalDatabase.reset();
+    await LocalDatabase.instance.open();
+    return counter;
+  }
+
+  // Each repeated day used to cost a read, a commit, a read again, an activity lookup, a commit
+  // of reminder ids and one awaited update per block given to another activity (on the first
+  // day too).
+  it.each([
+    ['free days', false],
+    ['days whose cells belong to another activity', true],
+  ])('stay as few for 30 days as for 7 (%s)', async (_, occupied) => {
+    const counter = await countingStorage();
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const cells = [at(9, 0), at(9, 10), at(9, 20), at(9, 30), at(9, 40), at(14, 0)];
+    const callsOf = async (first: Date, repeat: number) => {
+      if (occupied) {
+        const rows = Array.from({ length: repeat + 1 }, (_, n) => cells.map((cell) => blockRow(new Date(first.getFullYear(), first.getMonth(), first.getDate() + n), cell, { activity_id: read.id!, activity_color: BLUE })));
+        await insertRows(LocalDatabase.instance.blockDao, rows.flat());
+      }
+      const m = await model();
+      await m.loadDay(first);
+      const before = counter.calls;
+      await m.allocate(gym, cells, first, repeat);
+      return counter.calls - before;
+    };
+    const week = await callsOf(TOMORROW, 7);
+    const month = await callsOf(new Date(2026, 5, 1), 30);
+    expect(month).toBe(week);
+    expect(week).toBeLessThanOrEqual(10);
+    const june = await LocalDatabase.instance.blockDao.blocksOfDays(new Date(2026, 5, 1), 31);
+    expect([...june.values()].map((day) => day.map((b) => b.activityId))).toEqual(Array.from({ length: 31 }, () => cells.map(() => gym.id)));
   });
 });
 
@@ -460,10 +546,13 @@ describe.each(SPRING_DAYS)('reminders in $zone', ({ zone, year, month, date, hou
 });
 
 describe('failing storage', () => {
-  /** Opens the databases on a driver whose next transaction fails half-way and is rolled back. */
+  /**
+   * Opens the databases on a driver whose next transaction (or each one `failWhen` picks) fails
+   * half-way and is rolled back.
+   */
   async function failingStorage() {
     const inner = new SqlJsDriver();
-    const control = { failNext: false };
+    const control: { failNext: boolean; failWhen?: (statements: readonly SqlStatement[]) => boolean } = { failNext: false };
     setSqlDriver({
       kind: 'failing',
       databasesDirectory: () => inner.databasesDirectory(),
@@ -473,7 +562,7 @@ describe('failing storage', () => {
           path,
           close: () => connection.close(),
           run: async (statements: readonly SqlStatement[], options: RunOptions) => {
-            if (!options.transaction || !control.failNext) return connection.run(statements, options);
+            if (!options.transaction || !(control.failNext || control.failWhen?.(statements))) return connection.run(statements, options);
             control.failNext = false;
             return connection.run([...statements, { kind: 'execute', sql: 'SELECT * FROM no_such_table', params: [] }], {
               ...options,
@@ -498,6 +587,30 @@ describe('failing storage', () => {
     storage.failNext = true;
     await expect(m.applyTemplate(TOMORROW, new Map())).rejects.toThrow(/no such table/);
     expect(await LocalDatabase.instance.blockDao.blocksOfDay(TOMORROW)).toHaveLength(1);
+  });
+
+  it('leaves every day of a repeat whose write fails as it was, reminders included, and fails', async () => {
+    const storage = await failingStorage();
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const dayAfter = new Date(2026, 4, 6);
+    const reminder = new Date(2026, 4, 6, 8, 50);
+    await scheduler.schedule({ id: notificationIdForDate(reminder), title: 'Read', body: '', at: reminder, channelId: 'c', payload: '', allowWhileIdle: true, autoCancel: true });
+    const dao = LocalDatabase.instance.blockDao;
+    await insertRows(dao, [blockRow(dayAfter, at(9, 0), { activity_id: read.id!, activity_color: BLUE, scheduled_notification_id: notificationIdForDate(reminder) })]);
+    const seeded = await dao.blocksOfDay(dayAfter);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    // The repeat's write is the one transaction that inserts blocks of 7 May.
+    storage.failWhen = (statements) => statements.some((s) => s.kind === 'insert' && s.params[0] === 7);
+
+    await expect(m.allocate(gym, [at(9, 0), at(9, 10)], TOMORROW, 3)).rejects.toThrow(/no such table/);
+    await m.settled();
+    expect((await dao.blocksOfDay(TOMORROW)).map((b) => b.activityId)).toEqual([gym.id, gym.id]);
+    expect(await dao.blocksOfDay(dayAfter)).toEqual(seeded);
+    expect(await dao.blocksOfDays(new Date(2026, 4, 7), 2)).toEqual(new Map());
+    expect((await pending()).map((n) => `${times([n])[0]} ${n.title}`)).toEqual(['5 08:50 Gym', '6 08:50 Read']);
+    expect(await dayDoc(dayAfter)).toBeUndefined();
   });
 
   it('writes each cell once when the user retries an allocation whose commit failed', async () => {

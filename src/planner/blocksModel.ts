@@ -95,6 +95,16 @@ export function startsOnItsWallClock(block: Block): boolean {
   return start.getHours() === block.blockHour && start.getMinutes() === block.blockMinute;
 }
 
+/** The same cell given to the activity now, without a reminder. */
+function assignedCopy(activity: Activity, block: Block): Block {
+  return block.copyWith({
+    activityId: activity.id,
+    activityColor: activity.labelColor,
+    assignedAt: clock().now(),
+    scheduledNotificationId: undefined,
+  });
+}
+
 /** The same cell, given to nobody. */
 function freeCopy(block: Block): Block {
   return block.copyWith({ activityId: undefined, activityColor: undefined, assignedAt: undefined, scheduledNotificationId: undefined });
@@ -241,12 +251,16 @@ export class BlocksModel {
     if (!key) this.blockCounts.set(activity, 0);
     const target = key ?? activity;
 
+    // Existing cells are reassigned in the same commit as the new ones are inserted: one write
+    // for the selection, however many of its cells already had a row.
     const existing = this.blocksByGridIndex();
+    const updates: [Block, Block, QueuedStatement][] = [];
     const inserts: [Block, QueuedStatement][] = [];
     for (const index of gridIndexes) {
       const block = existing.get(index);
       if (block) {
-        await this.assignBlock(target, block);
+        const updated = assignedCopy(target, block);
+        updates.push([block, updated, this.blockDao.queueUpdate(updated)]);
       } else {
         const fresh = this.newBlock(index, date, target);
         inserts.push([fresh, this.blockDao.queueInsert(fresh)]);
@@ -254,17 +268,24 @@ export class BlocksModel {
     }
     let failed = 0;
     let firstFailure: unknown;
-    if (inserts.length) {
+    const fail = (outcome: unknown) => {
+      failed += 1;
+      firstFailure ??= outcome instanceof SqlStatementError ? outcome : undefined;
+    };
+    if (inserts.length || updates.length) {
       await this.blockDao.commitBatch(false);
-      // Each new block takes the outcome of its own statement, whatever else was in the batch.
+      // Each block takes the outcome of its own statement, whatever else was in the batch.
+      for (const [block, updated, queued] of updates) {
+        if (typeof queued.outcome !== 'number') fail(queued.outcome);
+        else this.tookAssignment(target, block, updated);
+      }
       for (const [fresh, queued] of inserts) {
         const outcome = queued.outcome;
         if (typeof outcome === 'number') {
           this.dayBlocks.push(fresh.copyWith({ id: outcome }));
           this.blockCounts.add(target, 1);
         } else {
-          failed += 1;
-          firstFailure ??= outcome instanceof SqlStatementError ? outcome : undefined;
+          fail(outcome);
         }
       }
     }
@@ -274,46 +295,65 @@ export class BlocksModel {
     await this.repeatAllocation(repeat, gridIndexes, date, target);
   }
 
-  /** Allocates the same cells on each of the `repeat` following calendar days, one after another. */
+  /**
+   * Allocates the same cells on each of the `repeat` following calendar days, planned one day
+   * after another: a missing cell gets a new block, a cell of another activity (or free) is given
+   * to the activity, one of the activity already is left untouched. The days are read in one
+   * query and written in one all-or-nothing transaction, so a repeat costs a few round trips to
+   * the database whatever its length, and a failed write leaves none of its days changed. The old
+   * reminders of reassigned blocks are cancelled once that has committed; then each day's
+   * reminders are planned, their ids stored in one batch and each day uploaded.
+   */
   async repeatAllocation(repeat: number, gridIndexes: readonly number[], date: Date, activity: Activity): Promise<void> {
-    for (let n = 1; n <= repeat; n++) {
-      const day = addDays(startOfDay(date), n);
-      const blocks = await this.blockDao.blocksOfDay(day);
-      const inserts: QueuedStatement[] = [];
+    if (!(repeat >= 1)) return;
+    const days = Array.from({ length: repeat }, (_, i) => addDays(startOfDay(date), i + 1));
+    const stored = await this.blockDao.blocksOfDays(days[0], repeat);
+    const inserts: Block[] = [];
+    const updates: Block[] = [];
+    const cancels: (number | undefined)[] = [];
+    for (const day of days) {
+      const blocks = stored.get(day.getTime()) ?? [];
       for (const index of gridIndexes) {
         const block = blocks.find((b) => b.gridIndex === index);
-        if (!block) inserts.push(this.blockDao.queueInsert(this.newBlock(index, day, activity)));
-        else if (block.activityId !== activity.id) await this.assignBlock(activity, block, { updateLocal: false });
+        if (!block) inserts.push(this.newBlock(index, day, activity));
+        else if (block.activityId !== activity.id) {
+          updates.push(assignedCopy(activity, block));
+          cancels.push(block.scheduledNotificationId);
+        }
       }
-      await this.blockDao.commitBatch();
-      const failed = inserts.filter((q) => typeof q.outcome !== 'number').length;
-      const reloaded = await this.blockDao.blocksOfDay(day);
-      await this.rescheduleNotifications(reloaded);
-      const rows = await this.activityDao.namesAndIds();
-      this.startUpload(reloaded, day, rows);
-      if (failed) throw new AllocationError(failed);
     }
+    await this.blockDao.insertAndUpdate(inserts, updates);
+    for (const id of cancels) void this.notifications.cancel(id);
+    const reloaded = await this.blockDao.blocksOfDays(days[0], repeat);
+    const dayLists = days.map((day) => reloaded.get(day.getTime()) ?? []);
+    if (this.allowsNotifications) {
+      const activities = new Map<number, Activity | undefined>();
+      let queued = false;
+      for (const blocks of dayLists) if (await this.planReminders(blocks, activities)) queued = true;
+      if (queued) await this.blockDao.commitBatch();
+    }
+    const rows = await this.activityDao.namesAndIds();
+    days.forEach((day, i) => this.startUpload(dayLists[i], day, rows));
   }
 
   /** Gives one existing block to the activity; its old reminder is cancelled. */
   async assignBlock(activity: Activity, block: Block, options: { updateLocal?: boolean } = {}): Promise<Block> {
-    const updated = block.copyWith({
-      activityId: activity.id,
-      activityColor: activity.labelColor,
-      assignedAt: clock().now(),
-      scheduledNotificationId: undefined,
-    });
+    const updated = assignedCopy(activity, block);
     await this.blockDao.update(updated);
-    void this.notifications.cancel(block.scheduledNotificationId);
-    if (options.updateLocal ?? true) {
-      const at = this.dayBlocks.indexOf(block);
-      if (at >= 0) this.dayBlocks.splice(at, 1);
-      this.dayBlocks.push(updated);
-      this.blockCounts.add(activity, 1);
-      // A block whose activity row is gone has no key: nothing to subtract from.
-      if (block.activityId !== undefined) this.blockCounts.add(block.activityId, -1);
-    }
+    if (options.updateLocal ?? true) this.tookAssignment(activity, block, updated);
+    else void this.notifications.cancel(block.scheduledNotificationId);
     return updated;
+  }
+
+  /** After `block` was written as `updated`: its old reminder is cancelled, the day and counts follow. */
+  private tookAssignment(activity: Activity, block: Block, updated: Block): void {
+    void this.notifications.cancel(block.scheduledNotificationId);
+    const at = this.dayBlocks.indexOf(block);
+    if (at >= 0) this.dayBlocks.splice(at, 1);
+    this.dayBlocks.push(updated);
+    this.blockCounts.add(activity, 1);
+    // A block whose activity row is gone has no key: nothing to subtract from.
+    if (block.activityId !== undefined) this.blockCounts.add(block.activityId, -1);
   }
 
   /** Frees the allocated blocks at those cells of `date`; their rows stay. */
@@ -372,6 +412,15 @@ export class BlocksModel {
    */
   async rescheduleNotifications(blocks: Block[]): Promise<void> {
     if (!this.allowsNotifications) return;
+    if (await this.planReminders(blocks, new Map())) await this.blockDao.commitBatch();
+  }
+
+  /**
+   * The work of `rescheduleNotifications` but the commit: schedules and cancels, updates `blocks`
+   * and queues the ids to store; true when something was queued. `activities` caches the
+   * activities looked up for reminder titles (a repeat shares it over its days).
+   */
+  private async planReminders(blocks: Block[], activities: Map<number, Activity | undefined>): Promise<boolean> {
     const day = byGridIndex(blocks);
     const now = clock().now();
     const wanted = blocks.map((block) =>
@@ -380,7 +429,6 @@ export class BlocksModel {
         : undefined,
     );
     const claimed = new Set(wanted);
-    const activityNames = new Map<number, Activity | undefined>();
     let queued = false;
     for (let i = 0; i < blocks.length; i++) {
       const block = blocks[i];
@@ -393,8 +441,8 @@ export class BlocksModel {
       let newId: number | undefined;
       if (id !== undefined) {
         const activityId = block.activityId!;
-        if (!activityNames.has(activityId)) activityNames.set(activityId, await this.activityDao.byId(activityId));
-        const activity = activityNames.get(activityId);
+        if (!activities.has(activityId)) activities.set(activityId, await this.activityDao.byId(activityId));
+        const activity = activities.get(activityId);
         if (activity) newId = await this.notifications.scheduleBlockNotification(block.reminderTime(), activity.name, activityId, id);
       }
       blocks[i] = newId === undefined ? withoutNotification(block) : block.withNotificationId(newId);
@@ -403,7 +451,7 @@ export class BlocksModel {
         queued = true;
       }
     }
-    if (queued) await this.blockDao.commitBatch();
+    return queued;
   }
 
   /**

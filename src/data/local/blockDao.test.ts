@@ -237,3 +237,55 @@ describe('writes', () => {
     expect(await dao().allRowsByDay()).toEqual(new Map());
   });
 });
+
+describe('the days of a repeat', () => {
+  // Lisbon: summer time ends 25 October 2026, a 25-hour day.
+  it('blocksOfDays keys each day with rows by its midnight, every row in grid order, one cell oldest first', async () => {
+    const [before, first, longDay, empty, last, after] = [23, 24, 25, 26, 27, 28].map((d) => new Date(2026, 9, d));
+    await insertRows(dao(), [
+      blockRow(before, 1),
+      blockRow(longDay, 50, { activity_id: 1, activity_color: RED }),
+      blockRow(first, 9),
+      blockRow(longDay, 8, { activity_id: 2, activity_color: BLUE }),
+      blockRow(longDay, 8),
+      blockRow(last, 167, { activity_id: 1, activity_color: RED, scheduled_notification_id: 7 }),
+      blockRow(after, 1),
+    ]);
+    const days = await dao().blocksOfDays(new Date(2026, 9, 24, 23, 30), 4);
+    expect([...days.keys()]).toEqual([first, longDay, last].map((d) => d.getTime()));
+    expect([...days.values()].map(ids)).toEqual([[3], [4, 5, 2], [6]]);
+    expect(days.get(empty.getTime())).toBeUndefined();
+    expect(days.get(last.getTime())?.[0]).toMatchObject({ gridIndex: 167, activityId: 1, scheduledNotificationId: 7 });
+  });
+
+  it('blocksOfDays reads a long range in several queries without losing a day at their seams', async () => {
+    const start = new Date(2026, 0, 1);
+    const offsets = [0, 99, 100, 149, 150];
+    await insertRows(dao(), offsets.map((n) => blockRow(new Date(2026, 0, 1 + n), 1)));
+    const days = await dao().blocksOfDays(start, 150);
+    expect([...days.keys()]).toEqual(offsets.slice(0, 4).map((n) => new Date(2026, 0, 1 + n).getTime()));
+  });
+
+  it('insertAndUpdate writes all or nothing and leaves the shared batch alone', async () => {
+    const day = new Date(2026, 4, 12);
+    await insertRows(dao(), [blockRow(day, 8, { activity_id: 1, activity_color: RED, scheduled_notification_id: 5 })]);
+    const [existing] = await dao().blocksOfDay(day);
+    const reassigned = new Block({ ...existing, activityId: 2, activityColor: BLUE, scheduledNotificationId: undefined });
+    const fresh = (gridIndex?: number) => new Block({ date: day, blockHour: 9, blockMinute: 0, gridIndex, activityId: 2, activityColor: BLUE });
+    const queued = dao().queueSetNotificationId(existing.id!, 99);
+
+    // The second insert has no grid index, which the table refuses.
+    await expect(dao().insertAndUpdate([fresh(64), fresh(undefined)], [reassigned])).rejects.toThrow(/NOT NULL/);
+    expect(await dao().blocksOfDay(day)).toEqual([existing]);
+    expect(queued.isSettled).toBe(false);
+
+    expect(await dao().insertAndUpdate([fresh(64), fresh(65)], [reassigned])).toEqual([2, 3]);
+    expect((await dao().blocksOfDay(day)).map((b) => [b.id, b.activityId, b.scheduledNotificationId])).toEqual([
+      [1, 2, undefined],
+      [2, 2, undefined],
+      [3, 2, undefined],
+    ]);
+    await dao().commitBatch();
+    expect(queued.outcome).toBe(1);
+  });
+});

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns';
-import type { Row, SqlOutcome } from '../../platform/sql';
+import type { Row, SqlOutcome, SqlStatement } from '../../platform/sql';
 import { build } from '../../platform/sql';
 import { BlockColumns, blockTableColumns } from './columns';
 import { Dao, inListClause, integerList, sqlSchema, type QueuedStatement } from './dao';
@@ -22,24 +22,34 @@ function dayArgs(day: Date): number[] {
 }
 
 /**
- * The seven calendar days from `weekStart`, as "(day = 29 and month = 12 and year = 2025) OR ...".
+ * The `count` calendar days from `first`, as "(day = 29 and month = 12 and year = 2025) OR ...".
  * Days are stepped by the calendar, so a daylight-saving change never repeats or skips one.
  */
-function weekTerms(weekStart: Date): string {
+function dayTerms(first: Date, count: number): string {
   const terms: string[] = [];
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < count; i++) {
     // integerList refuses the NaN of an invalid date rather than writing it into the text.
-    const [day, month, year] = dayArgs(addDays(weekStart, i)).map((n) => integerList([n]));
+    const [day, month, year] = dayArgs(addDays(first, i)).map((n) => integerList([n]));
     terms.push(`(${B.day} = ${day} and ${B.month} = ${month} and ${B.year} = ${year})`);
   }
   return terms.join(' OR ');
 }
+
+const weekTerms = (weekStart: Date) => dayTerms(weekStart, 7);
+
+/** Days per query of `blocksOfDays`: each day is one term of an OR, and SQLite limits their depth. */
+const DAYS_PER_QUERY = 100;
 
 /** Local midnight of a row's day, in milliseconds; undefined for a row without a full date. */
 function dayKey(row: Row): number | undefined {
   const { [B.day]: day, [B.month]: month, [B.year]: year } = row;
   if (typeof day !== 'number' || typeof month !== 'number' || typeof year !== 'number') return undefined;
   return new Date(year, month - 1, day).getTime();
+}
+
+/** The block written over its row, the reminder id always included (emptied when it has none). */
+function updateStatement(block: Block): SqlStatement {
+  return build.update(B.table, { ...block.toMap(), [B.scheduledNotificationId]: block.scheduledNotificationId ?? null }, `${B.id} = ?`, [block.id]);
 }
 
 function toBlocks(rows: readonly Row[]): Block[] {
@@ -59,6 +69,29 @@ export class BlockDao extends Dao {
   /** Every row of the day, freed blocks included, in grid order. */
   async blocksOfDay(day: Date): Promise<Block[]> {
     return toBlocks(await this.dayRows(day));
+  }
+
+  /**
+   * Every row of the `count` calendar days from `first`, freed blocks included, keyed by local
+   * midnight of their day (in milliseconds), each day in grid order (rows of one cell oldest
+   * first). A day without rows has no key. One query instead of one per day.
+   */
+  async blocksOfDays(first: Date, count: number): Promise<Map<number, Block[]>> {
+    const byDay = new Map<number, Block[]>();
+    for (let done = 0; done < count; done += DAYS_PER_QUERY) {
+      const rows = await this.db.query(B.table, {
+        where: dayTerms(addDays(first, done), Math.min(DAYS_PER_QUERY, count - done)),
+        orderBy: `${B.year} ASC,${B.month} ASC,${B.day} ASC,${B.gridIndex} ASC,${B.id} ASC`,
+      });
+      for (const row of rows) {
+        const key = dayKey(row);
+        if (key === undefined) continue;
+        let list = byDay.get(key);
+        if (!list) byDay.set(key, (list = []));
+        list.push(Block.fromMap(row));
+      }
+    }
+    return byDay;
   }
 
   dayRows(day: Date): Promise<Row[]> {
@@ -194,8 +227,8 @@ export class BlockDao extends Dao {
    * none); an assignment can be set here but never cleared, that is `queueClearAssignment`.
    */
   update(block: Block): Promise<number> {
-    const values = { ...block.toMap(), [B.scheduledNotificationId]: block.scheduledNotificationId ?? null };
-    return this.db.update(B.table, values, `${B.id} = ?`, [block.id]);
+    const { sql, params } = updateStatement(block);
+    return this.db.rawUpdate(sql, params);
   }
 
   /** Gives every block of the activity, past and future, the new colour. */
@@ -220,6 +253,24 @@ export class BlockDao extends Dao {
     return outcomes.slice(1) as number[];
   }
 
+  /**
+   * Inserts the new blocks and writes the changed ones over their rows (as `update` does) in one
+   * all-or-nothing transaction: a failing statement rolls every one back. All statements are
+   * built before anything is sent, so a block that cannot become a row changes nothing.
+   * Resolves with the new row ids, in order.
+   */
+  async insertAndUpdate(inserts: readonly Block[], updates: readonly Block[]): Promise<number[]> {
+    const statements = [
+      ...updates.map(updateStatement),
+      ...inserts.map((block) => build.insert(B.table, block.toMap())),
+    ];
+    if (!statements.length) return [];
+    const batch = this.db.batch();
+    for (const statement of statements) batch.add(statement);
+    const outcomes = await batch.commit({ continueOnError: false });
+    return outcomes.slice(updates.length) as number[];
+  }
+
   deleteByActivity(activityId: number, subActivityIds: readonly number[]): Promise<number> {
     return this.db.delete(B.table, ofActivity + inListClause(B.activityId, subActivityIds), [activityId]);
   }
@@ -232,6 +283,11 @@ export class BlockDao extends Dao {
 
   queueInsert(block: Block): QueuedStatement {
     return this.queue(build.insert(B.table, block.toMap()));
+  }
+
+  /** `update` in the pending batch: outcome the number of rows changed. */
+  queueUpdate(block: Block): QueuedStatement {
+    return this.queue(updateStatement(block));
   }
 
   /** Frees the block: its row stays, without activity, colour, assignment time or reminder. */
