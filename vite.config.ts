@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressed } from './scripts/precompress';
+import { pureIonicReact } from './scripts/pureIonicReact';
 
 // `--mode e2e` builds the same app plus the test hooks and the widget gallery;
 // the production build never contains them.
 export default defineConfig(({ mode }) => ({
   // The test build skips the Brotli pass (seconds of CPU); its preview then compresses on the fly.
-  plugins: [react(), precompressed({ compress: mode !== 'e2e' })],
+  plugins: [react(), pureIonicReact(), precompressed({ compress: mode !== 'e2e' })],
   // The SQLite build finds its .wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
