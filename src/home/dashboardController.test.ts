@@ -151,13 +151,13 @@ describe('DashboardController weather location', () => {
 
 describe('DashboardController header', () => {
   it.each([
-    [5, 'assets/moon.png', 4],
-    [6, 'assets/morning_sun.png', 3],
-    [11, 'assets/morning_sun.png', 3],
-    [12, 'assets/afternoon_sun.png', 2],
-    [17, 'assets/afternoon_sun.png', 2],
-    [18, 'assets/moon.png', 4],
-    [0, 'assets/moon.png', 4],
+    [5, 'assets/moon.svg', 4],
+    [6, 'assets/morning_sun.svg', 3],
+    [11, 'assets/morning_sun.svg', 3],
+    [12, 'assets/afternoon_sun.svg', 2],
+    [17, 'assets/afternoon_sun.svg', 2],
+    [18, 'assets/moon.svg', 4],
+    [0, 'assets/moon.svg', 4],
   ])('at %i:30 shows %s on %i colours', (hour, asset, colours) => {
     const fixed = new FixedClock(new Date(2026, 4, 1, 3, 0).getTime());
     setClock(fixed);

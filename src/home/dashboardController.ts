@@ -27,17 +27,17 @@ export interface HeaderLook {
 const morning: HeaderLook = {
   colors: [0xffa4abd8, 0xffcdc4df, 0xfff6df99],
   stops: [0, 0.4, 0.85],
-  image: { asset: 'assets/morning_sun.png', width: 46 },
+  image: { asset: 'assets/morning_sun.svg', width: 46 },
 };
 const afternoon: HeaderLook = {
   colors: [0xff82d3d8, 0xffe6e7b3],
   stops: [0, 0.85],
-  image: { asset: 'assets/afternoon_sun.png', width: 55 },
+  image: { asset: 'assets/afternoon_sun.svg', width: 55 },
 };
 const night: HeaderLook = {
   colors: [0xff473fa0, 0xff734fa3, 0xffc171ad, 0xfff7cba7],
   stops: [0, 0.3, 0.6, 0.9],
-  image: { asset: 'assets/moon.png', width: 36 },
+  image: { asset: 'assets/moon.svg', width: 36 },
 };
 
 export function headerLookAt(hour: number): HeaderLook {
