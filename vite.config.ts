@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconsPerImporter } from './scripts/iconsPerImporter';
 import { precompressed } from './scripts/precompress';
 import { pureIonicReact } from './scripts/pureIonicReact';
 
@@ -7,7 +8,7 @@ import { pureIonicReact } from './scripts/pureIonicReact';
 // the production build never contains them.
 export default defineConfig(({ mode }) => ({
   // The test build skips the Brotli pass (seconds of CPU); its preview then compresses on the fly.
-  plugins: [react(), pureIonicReact(), precompressed({ compress: mode !== 'e2e' })],
+  plugins: [react(), pureIonicReact(), iconsPerImporter(), precompressed({ compress: mode !== 'e2e' })],
   // The SQLite build finds its .wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
