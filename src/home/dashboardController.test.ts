@@ -139,10 +139,10 @@ describe('DashboardController weather location', () => {
     ['fr_FR', 'ENGLISH', 'en'],
     ['de_DE', 'ENGLISH', 'en'],
     [undefined, 'ENGLISH', 'en'],
-  ])('locale %s asks in %s', (locale, language, code) => {
+  ])('locale %s asks in %s', async (locale, language, code) => {
     expect(weatherLanguageFor(locale)).toBe(language);
     setDeviceLocale(fixedLocale(locale));
-    const client = controller().ensureWeatherClient();
+    const client = await controller().ensureWeatherClient();
     expect(client.language).toBe(language);
     expect(client.requestUrl({ latitude: 38.7, longitude: -9.14 })).toBe(`${weatherBase}/data/2.5/weather?lat=38.7&lon=-9.14&appid=KEY&lang=${code}`);
     setDeviceLocale(fixedLocale('en_US'));

@@ -7,7 +7,7 @@ import { settings } from '../platform/config';
 import { deviceLocale, languageOf } from '../platform/deviceLocale';
 import { Preferences } from '../services/preferences';
 import { IpGeolocationService, type IpLocation } from './ipLocation';
-import { WeatherClient, type Language, type Weather } from './weatherClient';
+import type { Language, Weather, WeatherClient } from './weatherClient';
 
 export const fallbackCity = 'New York City';
 
@@ -124,7 +124,9 @@ export class DashboardController {
 
   // ---- weather
 
-  ensureWeatherClient(): WeatherClient {
+  /** The client loads with the first weather asked for: without a key there is none. */
+  async ensureWeatherClient(): Promise<WeatherClient> {
+    const { WeatherClient } = await import('./weatherClient');
     this.weatherClient ??= new WeatherClient(this.apiKey ?? '', weatherLanguageFor(deviceLocale().name()), this.weatherUrl);
     return this.weatherClient;
   }
@@ -151,20 +153,20 @@ export class DashboardController {
     const prefs = Preferences.instance;
     const city = prefs.weatherCityName();
     if (city) {
-      this.weather = await this.ensureWeatherClient().currentWeatherByCityName(city);
+      this.weather = await (await this.ensureWeatherClient()).currentWeatherByCityName(city);
       return;
     }
     const found = await this.ipLocation();
     if (found?.isComplete()) {
-      this.weather = await this.ensureWeatherClient().currentWeatherByLocation(found.lat, found.lon);
+      this.weather = await (await this.ensureWeatherClient()).currentWeatherByLocation(found.lat, found.lon);
       return;
     }
     const cached = prefs.cachedLocation();
     if (cached) {
-      this.weather = await this.ensureWeatherClient().currentWeatherByLocation(cached.latitude, cached.longitude);
+      this.weather = await (await this.ensureWeatherClient()).currentWeatherByLocation(cached.latitude, cached.longitude);
       return;
     }
-    this.weather = await this.ensureWeatherClient().currentWeatherByCityName(fallbackCity);
+    this.weather = await (await this.ensureWeatherClient()).currentWeatherByCityName(fallbackCity);
   }
 
   // ---- header
