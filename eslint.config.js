@@ -17,6 +17,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
+      // Through @ionic/react these would load with the first chunk; ui/common has them on their own.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonToggle', 'IonCheckbox', 'IonAlert', 'useIonAlert', 'IonActionSheet', 'useIonActionSheet'],
+              message: 'Use ui/common/ionicInputs.tsx or ui/common/ionicOverlays.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,10 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconsPerImporter } from './scripts/iconsPerImporter';
+import { precompressed } from './scripts/precompress';
+import { pureIonicReact } from './scripts/pureIonicReact';
 
 // `--mode e2e` builds the same app plus the test hooks and the widget gallery;
 // the production build never contains them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // The test build skips the Brotli pass (seconds of CPU); its preview then compresses on the fly.
+  plugins: [react(), pureIonicReact(), iconsPerImporter(), precompressed({ compress: mode !== 'e2e' })],
   // The SQLite build finds its .wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -2,10 +2,12 @@
 // the HTTP cache disabled and goes from the dashboard to the planner (the bench taps its button
 // the frame it appears). With empty databases and with two years of blocks, in alternating
 // pairs. Then what such a start transfers on the production build, every response as the
-// (compressing) preview server sends it.
+// preview server sends it (its precompressed files, else compressed on the fly), counted on the
+// wire between the browser and the server.
 //
 //   node bench/coldstart.browser.mjs      builds what it needs (E2E_DIST names an e2e build to reuse)
 import { spawnSync } from 'node:child_process';
+import { connect, createServer } from 'node:net';
 import { startSignedIn } from '../e2e/app.mjs';
 import { ensureBuild, interleaved, msLine, phone, ratioLine, root, runBench, vite, withPreview } from './browser.mjs';
 
@@ -125,32 +127,81 @@ function productionBuild() {
   return dist;
 }
 
+/**
+ * A TCP relay to the server on `port` that counts the bytes the server sends, status lines and
+ * headers included. The browser's own figures miss some bodies (a worker's script comes out as
+ * 0 bytes), so the total is taken here.
+ */
+async function countingRelay(port) {
+  let sent = 0;
+  const sockets = new Set();
+  const relay = createServer((client) => {
+    const upstream = connect(port, '127.0.0.1');
+    const end = () => {
+      for (const socket of [client, upstream]) {
+        socket.destroy();
+        sockets.delete(socket);
+      }
+    };
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', end).on('close', end);
+    }
+    upstream.on('data', (chunk) => (sent += chunk.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise((resolve, reject) => relay.once('error', reject).listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${relay.address().port}`,
+    reset: () => (sent = 0),
+    sent: () => sent,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      relay.close();
+    },
+  };
+}
+
 async function transfer(dist) {
-  await withPreview({ dist }, async ({ baseUrl, browser }) => {
-    const { context, page: first } = await signedInContext(browser, baseUrl, { hooks: false });
-    const page = await context.newPage();
-    // Routing every request keeps the HTTP cache out of the way, for the page and its workers
-    // (the SQLite worker fetches its WebAssembly itself).
-    await context.route('**/*', (route) => route.continue());
-    const files = [];
-    const sizes = [];
-    context.on('requestfinished', (request) =>
-      sizes.push(
-        request.sizes().then(({ responseBodySize, responseHeadersSize }) => files.push([new URL(request.url()).pathname, responseBodySize + responseHeadersSize])),
-      ),
-    );
-    await first.close();
-    await page.goto(`${baseUrl}/?mode=md&cold`);
-    await page.waitForFunction(() => window.__cold?.drawn > 0, undefined, { timeout: 60000, polling: 'raf' });
-    await page.waitForTimeout(500);
-    await Promise.all(sizes);
-    await context.close();
-    const total = files.reduce((sum, [, bytes]) => sum + bytes, 0);
-    files.sort((x, y) => y[1] - x[1]);
-    const kb = (n) => (n / 1024).toFixed(0);
-    console.log(`\ncold load to the day planner drawn, production build, compressed as the preview server sends it: ${files.length} responses`);
-    for (const [path, bytes] of files.filter(([, bytes]) => bytes >= 4096)) console.log(`  ${path.padEnd(56)} ${kb(bytes).padStart(6)} KB`);
-    console.log(`  transferred in all (SQLite WebAssembly included)         ${kb(total)} KB   goal <= ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'met' : 'NOT met'}`);
+  await withPreview({ dist }, async ({ port, browser }) => {
+    const relay = await countingRelay(port);
+    try {
+      const baseUrl = relay.baseUrl;
+      const { context, page: first } = await signedInContext(browser, baseUrl, { hooks: false });
+      const page = await context.newPage();
+      // Routing every request keeps the HTTP cache out of the way, for the page and its workers
+      // (the SQLite worker fetches its WebAssembly itself).
+      await context.route('**/*', (route) => route.continue());
+      const files = [];
+      const sizes = [];
+      context.on('requestfinished', (request) =>
+        sizes.push(
+          Promise.all([request.sizes(), request.response()]).then(([{ responseBodySize, responseHeadersSize }, response]) => {
+            // Where the browser reports no body for a full answer, its declared length stands in.
+            const body = responseBodySize || (response?.status() === 200 ? Number(response.headers()['content-length'] ?? 0) : 0);
+            files.push([new URL(request.url()).pathname, body + responseHeadersSize]);
+          }),
+        ),
+      );
+      await first.close();
+      relay.reset();
+      await page.goto(`${baseUrl}/?mode=md&cold`);
+      await page.waitForFunction(() => window.__cold?.drawn > 0, undefined, { timeout: 60000, polling: 'raf' });
+      await page.waitForTimeout(500);
+      await Promise.all(sizes);
+      const total = relay.sent();
+      await context.close();
+      files.sort((x, y) => y[1] - x[1]);
+      const kb = (n) => (n / 1024).toFixed(0);
+      console.log(`\ncold load to the day planner drawn, production build, as the preview server sends it: ${files.length} responses`);
+      for (const [path, bytes] of files.filter(([, bytes]) => bytes >= 4096)) console.log(`  ${path.padEnd(56)} ${kb(bytes).padStart(6)} KB`);
+      const listed = files.reduce((sum, [, bytes]) => sum + bytes, 0);
+      console.log(`  the responses above and the smaller ones, as the browser reports them  ${kb(listed)} KB`);
+      console.log(`  transferred in all, on the wire (SQLite WebAssembly included)  ${kb(total)} KB   goal <= ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'met' : 'NOT met'}`);
+    } finally {
+      relay.close();
+    }
   });
 }
 

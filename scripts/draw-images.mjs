@@ -1,4 +1,5 @@
-// Draws the app's own images (SVG sources below) to PNG under public/assets with Chromium.
+// Draws the app's own images (SVG sources below) to PNG under public/assets with Chromium; the flat
+// ones (no gradients of texture or text) stay SVG, a KB or two where their PNGs took ten.
 //   node scripts/draw-images.mjs [--out <folder>]    --out writes them elsewhere, e.g. to compare
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
@@ -67,7 +68,7 @@ const pattern = [
   [3, 3, 5, 0, 0, 0],
 ];
 const logo = image(
-  'colored_logo@3x.png',
+  'colored_logo@3x.svg',
   750,
   390,
   pattern
@@ -101,7 +102,7 @@ const readingBook = image(
 
 // The empty day: hills under a sun with a tree, 3x of 60 high.
 const nature = image(
-  'nature.png',
+  'nature.svg',
   240,
   180,
   `<circle cx="170" cy="58" r="28" fill="#f4cf66"/>
@@ -272,7 +273,7 @@ const rays = (cx, cy, count, from, to, color, width) =>
 
 // The morning: a low sun with a soft halo, 3x of 46 wide.
 const morningSun = image(
-  'morning_sun.png',
+  'morning_sun.svg',
   138,
   138,
   `<circle cx="69" cy="69" r="52" fill="#fff4c2" opacity="0.55"/>
@@ -283,7 +284,7 @@ const morningSun = image(
 
 // The afternoon: a full sun with long rays, 3x of 55 wide.
 const afternoonSun = image(
-  'afternoon_sun.png',
+  'afternoon_sun.svg',
   165,
   165,
   `${rays(82.5, 82.5, 16, 52, 78, '#ffc93c', 8)}
@@ -294,7 +295,7 @@ const afternoonSun = image(
 
 // The night: a crescent moon with two stars, 3x of 36 wide.
 const moon = image(
-  'moon.png',
+  'moon.svg',
   108,
   108,
   `<defs><mask id="crescent"><rect width="108" height="108" fill="#fff"/><circle cx="70" cy="40" r="34" fill="#000"/></mask></defs>

@@ -1,7 +1,7 @@
 // The settings page of "/app_info": cloud backup, the weather's city, the theme, the rows that
 // leave the app, sign-out and the version.
 import { useState, type CSSProperties } from 'react';
-import { IonRippleEffect, IonToggle } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { themeModel, useThemeModel } from '../app/themeModel';
@@ -18,6 +18,7 @@ import { AdaptiveTextButton } from '../ui/common/buttons';
 import { accentColor, argbToCss, bodyTextColor, disabledTextColor, dividerColor, withAlpha } from '../ui/common/colors';
 import { showConfirmationDialog, showErrorDialog, showLoadingDialog, showMessageDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
+import { IonicToggle } from '../ui/common/ionicInputs';
 import { useScreenState } from '../ui/common/screenState';
 import { openCityPicker } from '../home/CityPickerSheet';
 import { AppInfoScreenState, type AppInfoDeps } from './appInfoScreenState';
@@ -95,7 +96,7 @@ export function AppInfoView(props: { state: AppInfoScreenState }) {
         )}
         <label className="app-info-theme-row" style={title}>
           {t('app_infos__dark_mode')}
-          <IonToggle
+          <IonicToggle
             className="dark-mode-switch"
             checked={state.isDark}
             onIonChange={(e) => state.setDarkMode(e.detail.checked)}

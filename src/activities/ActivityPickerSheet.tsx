@@ -1,16 +1,13 @@
 import { Fragment, useReducer, useState, type CSSProperties } from 'react';
-import { IonToggle } from '@ionic/react';
-import type { Navigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
 import { useT } from '../app/translations';
 import type { Activity } from '../data/local/records';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton } from '../ui/common/buttons';
 import { accentColor, argbToCss, bodyTextColor, buttonColor, dividerColor } from '../ui/common/colors';
-import { showAdaptiveModalSheet } from '../ui/common/dialogs';
+import { IonicToggle } from '../ui/common/ionicInputs';
 import { ActivityRow } from './ActivityRow';
-import { RepeatChoice, createResult, groupActivities, pickActivityWith, pickResult, type ActivityPickerResult } from './activityPicker';
-import { openCreateActivity } from './openCreateActivity';
+import { RepeatChoice, createResult, groupActivities, pickResult, type ActivityPickerResult } from './activityPicker';
 import './activities.css';
 
 export interface ActivityPickerSheetProps {
@@ -83,7 +80,7 @@ export function ActivityPickerSheet(props: ActivityPickerSheetProps) {
                   {`${repeat.days} ${t('day') ?? ''}s`}
                 </button>
               </div>
-              <IonToggle
+              <IonicToggle
                 className="activity-picker-switch"
                 aria-label={t('assign_activity__repeat')}
                 checked={repeat.on}
@@ -99,22 +96,4 @@ export function ActivityPickerSheet(props: ActivityPickerSheetProps) {
       </AppScaffold>
     </div>
   );
-}
-
-/** Shows the picker in the modal bottom sheet; none when it is dismissed. */
-export function showActivityPickerSheet(activities: Activity[], showRepeat: boolean, showCreate: boolean): Promise<ActivityPickerResult | undefined> {
-  return showAdaptiveModalSheet<ActivityPickerResult>((close) => (
-    <ActivityPickerSheet activities={activities} showRepeat={showRepeat} showCreate={showCreate} onDone={close} />
-  ));
-}
-
-/**
- * One activity from the list, or none: creation straight away when the list is empty, else the
- * sheet without the repeat row, its create choice (when offered) leading to creation.
- */
-export function pickActivity(navigator: Navigator, activities: Activity[], showCreate = true): Promise<Activity | undefined> {
-  return pickActivityWith(activities, showCreate, {
-    showSheet: showActivityPickerSheet,
-    openCreateActivity: () => openCreateActivity(navigator),
-  });
 }

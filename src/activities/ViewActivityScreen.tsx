@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { addCircleOutline, chevronForward, trash, trashOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
 import { useNavigator, usePreloadRoute } from '../app/navigator';
@@ -17,6 +17,7 @@ import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { accentColor, argbToCss, bodyTextColor, cardColor, dividerColor, secondaryTextColor } from '../ui/common/colors';
 import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
+import { useAlert } from '../ui/common/ionicOverlays';
 import { LoadingIndicator } from '../ui/common/progress';
 import { TitleText } from '../ui/common/texts';
 import { ActivityBlocksStrip } from './ActivityBlocksStrip';
@@ -152,7 +153,7 @@ export function ViewActivityScreen(props: ViewActivityScreenProps) {
   const theme = useAppTheme();
   const t = useT();
   const tr = useTranslations();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const alert = useRef(presentAlert);

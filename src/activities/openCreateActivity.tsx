@@ -1,11 +1,15 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppRoutes } from '../app/appRoutes';
+import { lazyScreen } from '../app/lazyScreen';
 import type { Navigator } from '../app/navigator';
 import { currentPlatformStyle } from '../app/platformMode';
 import { Activity } from '../data/local/records';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
-import { CreateActivityScreen, EditActivityScreen } from './ActivityFormScreens';
 import './activities.css';
+
+// The forms load when first opened (in Material style their routes load them the same way).
+const CreateActivityScreen = lazyScreen(() => import('./ActivityFormScreens').then((m) => m.CreateActivityScreen));
+const EditActivityScreen = lazyScreen(() => import('./ActivityFormScreens').then((m) => m.EditActivityScreen));
 
 /** A form screen in the iOS card sheet: full height, and a tap above it does not close it. */
 function FormSheet(props: { children: ReactNode }) {

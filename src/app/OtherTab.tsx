@@ -25,7 +25,7 @@ export function OtherTabScreen(props: { onUseHere: () => Promise<void> }) {
   return (
     <IonContent className="other-tab-screen" style={pageStyle} scrollY={false}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 32px', textAlign: 'center' }}>
-        <img src={`${import.meta.env.BASE_URL}assets/colored_logo@3x.png`} alt="" style={{ width: 'calc(100vw * 200 / 414)' }} />
+        <img src={`${import.meta.env.BASE_URL}assets/colored_logo@3x.svg`} alt="" style={{ width: 'calc(100vw * 200 / 414)' }} />
         <h2 className="other-tab-title" style={{ color: '#000000', fontSize: 20, fontWeight: 600, margin: '24px 0 8px' }}>
           {t('other_tab__title')}
         </h2>

@@ -22,7 +22,7 @@ export function SplashScreen() {
   return (
     <IonContent className="splash" style={pageStyle} scrollY={false}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={`${import.meta.env.BASE_URL}assets/colored_logo@3x.png`} alt="" style={{ width: 'calc(100vw * 250 / 414)' }} />
+        <img src={`${import.meta.env.BASE_URL}assets/colored_logo@3x.svg`} alt="" style={{ width: 'calc(100vw * 250 / 414)' }} />
         <span className="splash-status" style={{ color: '#000000' }}>
           {status}
         </span>

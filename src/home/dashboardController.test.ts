@@ -139,10 +139,10 @@ describe('DashboardController weather location', () => {
     ['fr_FR', 'ENGLISH', 'en'],
     ['de_DE', 'ENGLISH', 'en'],
     [undefined, 'ENGLISH', 'en'],
-  ])('locale %s asks in %s', (locale, language, code) => {
+  ])('locale %s asks in %s', async (locale, language, code) => {
     expect(weatherLanguageFor(locale)).toBe(language);
     setDeviceLocale(fixedLocale(locale));
-    const client = controller().ensureWeatherClient();
+    const client = await controller().ensureWeatherClient();
     expect(client.language).toBe(language);
     expect(client.requestUrl({ latitude: 38.7, longitude: -9.14 })).toBe(`${weatherBase}/data/2.5/weather?lat=38.7&lon=-9.14&appid=KEY&lang=${code}`);
     setDeviceLocale(fixedLocale('en_US'));
@@ -151,13 +151,13 @@ describe('DashboardController weather location', () => {
 
 describe('DashboardController header', () => {
   it.each([
-    [5, 'assets/moon.png', 4],
-    [6, 'assets/morning_sun.png', 3],
-    [11, 'assets/morning_sun.png', 3],
-    [12, 'assets/afternoon_sun.png', 2],
-    [17, 'assets/afternoon_sun.png', 2],
-    [18, 'assets/moon.png', 4],
-    [0, 'assets/moon.png', 4],
+    [5, 'assets/moon.svg', 4],
+    [6, 'assets/morning_sun.svg', 3],
+    [11, 'assets/morning_sun.svg', 3],
+    [12, 'assets/afternoon_sun.svg', 2],
+    [17, 'assets/afternoon_sun.svg', 2],
+    [18, 'assets/moon.svg', 4],
+    [0, 'assets/moon.svg', 4],
   ])('at %i:30 shows %s on %i colours', (hour, asset, colours) => {
     const fixed = new FixedClock(new Date(2026, 4, 1, 3, 0).getTime());
     setClock(fixed);

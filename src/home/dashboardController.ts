@@ -7,7 +7,7 @@ import { settings } from '../platform/config';
 import { deviceLocale, languageOf } from '../platform/deviceLocale';
 import { Preferences } from '../services/preferences';
 import { IpGeolocationService, type IpLocation } from './ipLocation';
-import { WeatherClient, type Language, type Weather } from './weatherClient';
+import type { Language, Weather, WeatherClient } from './weatherClient';
 
 export const fallbackCity = 'New York City';
 
@@ -27,17 +27,17 @@ export interface HeaderLook {
 const morning: HeaderLook = {
   colors: [0xffa4abd8, 0xffcdc4df, 0xfff6df99],
   stops: [0, 0.4, 0.85],
-  image: { asset: 'assets/morning_sun.png', width: 46 },
+  image: { asset: 'assets/morning_sun.svg', width: 46 },
 };
 const afternoon: HeaderLook = {
   colors: [0xff82d3d8, 0xffe6e7b3],
   stops: [0, 0.85],
-  image: { asset: 'assets/afternoon_sun.png', width: 55 },
+  image: { asset: 'assets/afternoon_sun.svg', width: 55 },
 };
 const night: HeaderLook = {
   colors: [0xff473fa0, 0xff734fa3, 0xffc171ad, 0xfff7cba7],
   stops: [0, 0.3, 0.6, 0.9],
-  image: { asset: 'assets/moon.png', width: 36 },
+  image: { asset: 'assets/moon.svg', width: 36 },
 };
 
 export function headerLookAt(hour: number): HeaderLook {
@@ -124,7 +124,9 @@ export class DashboardController {
 
   // ---- weather
 
-  ensureWeatherClient(): WeatherClient {
+  /** The client loads with the first weather asked for: without a key there is none. */
+  async ensureWeatherClient(): Promise<WeatherClient> {
+    const { WeatherClient } = await import('./weatherClient');
     this.weatherClient ??= new WeatherClient(this.apiKey ?? '', weatherLanguageFor(deviceLocale().name()), this.weatherUrl);
     return this.weatherClient;
   }
@@ -151,20 +153,20 @@ export class DashboardController {
     const prefs = Preferences.instance;
     const city = prefs.weatherCityName();
     if (city) {
-      this.weather = await this.ensureWeatherClient().currentWeatherByCityName(city);
+      this.weather = await (await this.ensureWeatherClient()).currentWeatherByCityName(city);
       return;
     }
     const found = await this.ipLocation();
     if (found?.isComplete()) {
-      this.weather = await this.ensureWeatherClient().currentWeatherByLocation(found.lat, found.lon);
+      this.weather = await (await this.ensureWeatherClient()).currentWeatherByLocation(found.lat, found.lon);
       return;
     }
     const cached = prefs.cachedLocation();
     if (cached) {
-      this.weather = await this.ensureWeatherClient().currentWeatherByLocation(cached.latitude, cached.longitude);
+      this.weather = await (await this.ensureWeatherClient()).currentWeatherByLocation(cached.latitude, cached.longitude);
       return;
     }
-    this.weather = await this.ensureWeatherClient().currentWeatherByCityName(fallbackCity);
+    this.weather = await (await this.ensureWeatherClient()).currentWeatherByCityName(fallbackCity);
   }
 
   // ---- header

@@ -7,7 +7,7 @@ import { cloudAuth } from '../platform/auth';
 import { Preferences } from '../services/preferences';
 import { RatingPrompt } from '../services/ratingPrompt';
 import { DashboardController } from './dashboardController';
-import { failureForLog } from './weatherClient';
+import { failureForLog } from './weatherErrors';
 
 /** What sign-in back ends may tell about the account besides its uid. */
 interface UserWithEmail {

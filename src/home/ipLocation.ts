@@ -1,7 +1,7 @@
 // The place of the device's public address, as an IP geolocation service reports it.
 import { settings } from '../platform/config';
 import { http, type HttpClient } from '../platform/http';
-import { failureForLog } from './weatherClient';
+import { failureForLog } from './weatherErrors';
 
 export class IpLocation {
   constructor(

@@ -1,6 +1,9 @@
 // The current-weather service: one GET per call, no cache, temperatures kept in kelvin.
 import { http, type HttpClient } from '../platform/http';
 import { settings } from '../platform/config';
+import { WeatherApiException, failureForLog } from './weatherErrors';
+
+export { WeatherApiException, failureForLog } from './weatherErrors';
 
 const languageCodes = {
   AFRIKAANS: 'af', ALBANIAN: 'al', ARABIC: 'ar', AZERBAIJANI: 'az', BULGARIAN: 'bg', CATALAN: 'ca', CZECH: 'cz',
@@ -34,20 +37,6 @@ export class Temperature {
   }
   toString(): string {
     return `${this.celsius.toFixed(1)} Celsius`;
-  }
-}
-
-/** An answer with a status other than 200. */
-export class WeatherApiException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
-    super(message);
-    this.name = 'WeatherApiException';
-  }
-  toString(): string {
-    return `WeatherApiException - ${this.statusCode} ${this.message} `;
   }
 }
 
@@ -173,20 +162,6 @@ export function coordinateText(value: number): string {
 }
 
 export type WeatherQuery = { city: string } | { latitude: number; longitude: number };
-
-/**
- * What may be logged of a failure: never the request's address, the key or the answer's body,
- * which the exception's message carries and JSON errors quote.
- */
-export function failureForLog(error: unknown, secrets: (string | undefined)[] = []): string {
-  if (error instanceof WeatherApiException) return `status ${error.statusCode}`;
-  if (error instanceof SyntaxError) return 'the answer is not JSON';
-  const name = error instanceof Error ? error.name : 'Error';
-  let message = error instanceof Error ? error.message : String(error);
-  message = message.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>');
-  for (const secret of secrets) if (secret) message = message.split(secret).join('<key>');
-  return `${name}: ${message}`;
-}
 
 export class WeatherClient {
   constructor(

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { useT } from '../app/translations';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { pickActivity } from '../activities/ActivityPickerSheet';
+import { pickActivity } from '../activities/openActivityPicker';
 import { AppRoutes } from '../app/appRoutes';
 import { useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';

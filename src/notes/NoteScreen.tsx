@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonIcon, IonRippleEffect, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { create, ellipsisHorizontalCircleOutline, ellipsisVertical, pencil, trash } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator';
 import { useAppTheme } from '../app/theme';
@@ -13,6 +13,7 @@ import { AdaptiveTextButton, AppBackButton } from '../ui/common/buttons';
 import { argbToCss } from '../ui/common/colors';
 import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
+import { useActionSheet, useAlert } from '../ui/common/ionicOverlays';
 import { MarkdownEditor } from './MarkdownEditor';
 import { MarkdownNoteView } from './MarkdownNoteView';
 import type { TextSelection } from './markdownCommands';
@@ -64,8 +65,8 @@ export function NoteScreen(props: NoteScreenProps) {
   const ios = theme.style === 'ios';
   const t = useT();
   const tr = useTranslations();
-  const [presentActionSheet] = useIonActionSheet();
-  const [presentAlert] = useIonAlert();
+  const [presentActionSheet] = useActionSheet();
+  const [presentAlert] = useAlert();
 
   const [session] = useState(
     () => new NoteSession({ activity: props.activity, note: props.note, store: LocalDatabase.instance.noteDao, onSaveFailed: showSaveFailure }),

@@ -57,7 +57,7 @@ export function DayActivitiesSection(props: DayActivitiesSectionProps) {
         ) : (
           <div className="day-activities-empty">
             <p>{dayActivitiesEmptyText(tr, props.pickerType)}</p>
-            <img src={`${import.meta.env.BASE_URL}assets/nature.png`} alt="" draggable={false} />
+            <img src={`${import.meta.env.BASE_URL}assets/nature.svg`} alt="" draggable={false} />
           </div>
         )}
       </div>

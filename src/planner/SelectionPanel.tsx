@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import { useAppTheme } from '../app/theme';
 import { useNavigator } from '../app/navigator';
 import { useTranslations, useT } from '../app/translations';
-import { showActivityPickerSheet } from '../activities/ActivityPickerSheet';
+import { showActivityPickerSheet } from '../activities/openActivityPicker';
 import { openCreateActivity } from '../activities/openCreateActivity';
 import type { Activity } from '../data/local/records';
 import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../ui/common/buttons';

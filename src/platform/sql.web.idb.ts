@@ -8,10 +8,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlConnection, SqlDriver } from './sql';
 import { SqlJsConnection } from './sql.sqljs';
 import { idbRequest, idbTransactionDone } from './idbRequest';
-import type { OldStore } from './sql.web.protocol';
-
-/** Where this driver keeps its files (and where the worker driver imports them from). */
-export const idbFiles: OldStore = { database: 'sqlite-files', store: 'files' };
+import { idbFiles, type OldStore } from './sql.web.protocol';
 
 let engine: Promise<SqlJsStatic> | undefined;
 

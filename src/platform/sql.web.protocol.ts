@@ -18,6 +18,9 @@ export interface OldStore {
   store: string;
 }
 
+/** Where the IndexedDB driver (sql.web.idb.ts) keeps its files, and the worker imports them from. */
+export const idbFiles: OldStore = { database: 'sqlite-files', store: 'files' };
+
 /** A statement's outcome as it crosses the worker boundary (errors travel as plain data). */
 export type WireOutcome = Record<string, SqlValue>[] | number | null | { failed: string; sql: string };
 

@@ -5,8 +5,9 @@
 // that waits for another fetches no engine; it touches the files only at the first connect.
 import type { SqlConnection, SqlDriver } from './sql';
 import { closeAllDatabases } from './sql';
-import { IdbSqlDriver, idbFiles } from './sql.web.idb';
+import type { IdbSqlDriver } from './sql.web.idb';
 import { OpfsSqlDriver } from './sql.web.opfs';
+import { idbFiles } from './sql.web.protocol';
 
 export type StorageProblem = { kind: 'import-failed'; detail: string } | { kind: 'save-failed'; detail: string };
 
@@ -46,7 +47,9 @@ export class WebSqlDriver implements SqlDriver {
     for (const listener of this.listeners) listener(problem);
   }
 
-  private fallback(): IdbSqlDriver {
+  private async fallback(): Promise<IdbSqlDriver> {
+    // sql.js is only for browsers without the origin-private file system: it loads when needed.
+    const { IdbSqlDriver } = await import('./sql.web.idb');
     const driver = new IdbSqlDriver();
     driver.onSaveFailure((error) => this.report({ kind: 'save-failed', detail: String(error) }));
     return driver;

@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { pickActivity } from '../activities/ActivityPickerSheet';
+import { pickActivity } from '../activities/openActivityPicker';
 import { useNavigator } from '../app/navigator';
 import { IonIcon } from '@ionic/react';
 import { add, listOutline } from 'ionicons/icons';

@@ -3,7 +3,7 @@
 import { AppRoutes } from '../app/appRoutes';
 import { currentNavigator, type Navigator, type RouteArgs } from '../app/navigator';
 import { ActivityCard } from '../activities/ActivityCard';
-import { showActivityPickerSheet } from '../activities/ActivityPickerSheet';
+import { showActivityPickerSheet } from '../activities/openActivityPicker';
 import { openCreateNewActivity, type ActivityPickerResult } from '../activities/activityPicker';
 import { blockTimeOfGridIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';

@@ -1,7 +1,7 @@
 // The activity-blocks poster: pick an activity, see the poster of its blocks, change its title,
 // and hand it back as a cart item.
 import { useMemo } from 'react';
-import { pickActivity } from '../../activities/ActivityPickerSheet';
+import { pickActivity } from '../../activities/openActivityPicker';
 import { useNavigator } from '../../app/navigator';
 import { useT } from '../../app/translations';
 import { useScreenState } from '../../ui/common/screenState';

@@ -1,7 +1,6 @@
 // The look the two poster screens share: the step's page colour, the close button, the intro
 // with its headline, the PDF preview step and the title field.
 import { useMemo, type ReactNode } from 'react';
-import { IonCheckbox } from '@ionic/react';
 import { useAppTheme } from '../../app/theme';
 import { currentTimeFormat } from '../../planner/timeLabels';
 import { useNavigator } from '../../app/navigator';
@@ -15,6 +14,7 @@ import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../../ui/commo
 import { argbToCss, bodyTextColor, dividerColor, stepScreenBackgroundColor } from '../../ui/common/colors';
 import { showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { AppTextField } from '../../ui/common/AppTextField';
+import { IonicCheckbox } from '../../ui/common/ionicInputs';
 import { ErrorView } from '../../ui/common/progress';
 import { ColorDot, TitleText } from '../../ui/common/texts';
 import type { Activity } from '../../data/local/records';
@@ -142,7 +142,7 @@ export function LegendRow(props: { activity: Activity; ticked: boolean; onToggle
   const theme = useAppTheme();
   return (
     <label className="poster-legend-row" data-activity-id={props.activity.id} style={{ borderBottom: `1px solid ${argbToCss(dividerColor(theme))}` }}>
-      <IonCheckbox
+      <IonicCheckbox
         checked={props.ticked}
         justify={theme.style === 'ios' ? 'start' : 'space-between'}
         labelPlacement={theme.style === 'ios' ? 'end' : 'start'}
@@ -154,7 +154,7 @@ export function LegendRow(props: { activity: Activity; ticked: boolean; onToggle
             {props.activity.name}
           </span>
         </span>
-      </IonCheckbox>
+      </IonicCheckbox>
     </label>
   );
 }

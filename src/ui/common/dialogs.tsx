@@ -1,7 +1,7 @@
 // Dialogs, sheets and the date chooser, opened imperatively from anywhere. `OverlayHost`
 // (mounted once at the root, inside IonApp and the providers) draws whatever is open.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { IonAlert, IonContent, IonModal, createAnimation, type Animation } from '@ionic/react';
+import { IonContent, IonModal, createAnimation, type Animation } from '@ionic/react';
 import { currentPlatformStyle } from '../../app/platformMode';
 import { useAppTheme } from '../../app/theme';
 import { currentTranslations, translate } from '../../app/translations';
@@ -301,24 +301,29 @@ export function showConfirmationDialog(
 ): Promise<boolean | undefined> {
   const tr = currentTranslations();
   return new Promise((resolve) => {
-    addOverlay((remove) => (
-      <IonAlert
-        isOpen
-        cssClass={`app-confirmation ${options.className ?? ''}`}
-        header={options.header}
-        message={message ?? translate(tr, 'confirm_action_generic_message') ?? ''}
-        backdropDismiss
-        buttons={[
-          { text: options.confirmText ?? translate(tr, 'confirm') ?? '', role: 'destructive', cssClass: 'app-confirm-action' },
-          { text: options.cancelText ?? translate(tr, 'cancel') ?? '', role: 'cancel', cssClass: 'app-cancel-action' },
-        ]}
-        onDidDismiss={(event) => {
-          remove();
-          const role = event.detail.role;
-          resolve(role === 'destructive' ? true : role === 'cancel' ? false : undefined);
-        }}
-      />
-    ));
+    // The alert's code comes with the first confirmation: nothing on the way to the planner asks one.
+    import('./ionicOverlays')
+      .then(({ presentAlert }) =>
+        presentAlert({
+          cssClass: `app-confirmation ${options.className ?? ''}`,
+          header: options.header,
+          message: message ?? translate(tr, 'confirm_action_generic_message') ?? '',
+          backdropDismiss: true,
+          buttons: [
+            { text: options.confirmText ?? translate(tr, 'confirm') ?? '', role: 'destructive', cssClass: 'app-confirm-action' },
+            { text: options.cancelText ?? translate(tr, 'cancel') ?? '', role: 'cancel', cssClass: 'app-cancel-action' },
+          ],
+          onDidDismiss: (event) => {
+            const role = event.detail.role;
+            resolve(role === 'destructive' ? true : role === 'cancel' ? false : undefined);
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        console.log(`Couldnt show the confirmation: ${String(error)}`);
+        resolve(undefined);
+        void showErrorDialog();
+      });
   });
 }
 

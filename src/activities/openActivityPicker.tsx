@@ -1,0 +1,35 @@
+import type { Navigator } from '../app/navigator';
+import type { Activity } from '../data/local/records';
+import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
+import { pickActivityWith, type ActivityPickerResult } from './activityPicker';
+import { openCreateActivity } from './openCreateActivity';
+
+/**
+ * Shows the picker in the modal bottom sheet; none when it is dismissed. The sheet's module
+ * loads when first opened; when that fails the error dialog says so.
+ */
+export async function showActivityPickerSheet(activities: Activity[], showRepeat: boolean, showCreate: boolean): Promise<ActivityPickerResult | undefined> {
+  const sheet = await import('./ActivityPickerSheet').catch((error: unknown) => {
+    console.log(`Couldnt load the activity picker: ${String(error)}`);
+    return undefined;
+  });
+  if (!sheet) {
+    void showErrorDialog();
+    return undefined;
+  }
+  const { ActivityPickerSheet } = sheet;
+  return showAdaptiveModalSheet<ActivityPickerResult>((close) => (
+    <ActivityPickerSheet activities={activities} showRepeat={showRepeat} showCreate={showCreate} onDone={close} />
+  ));
+}
+
+/**
+ * One activity from the list, or none: creation straight away when the list is empty, else the
+ * sheet without the repeat row, its create choice (when offered) leading to creation.
+ */
+export function pickActivity(navigator: Navigator, activities: Activity[], showCreate = true): Promise<Activity | undefined> {
+  return pickActivityWith(activities, showCreate, {
+    showSheet: showActivityPickerSheet,
+    openCreateActivity: () => openCreateActivity(navigator),
+  });
+}
