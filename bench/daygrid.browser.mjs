@@ -1,10 +1,15 @@
 // Day grid drag in Chromium on the e2e build's ?daygrid page: a long press on 00:00, then a mouse
 // drag across all 144 blocks to 23:50, three moves per cell, the grid kept scrolled so the finger
-// stays clear of the auto-scroll bands. Two pages drag in alternation: one at full speed, one with
-// the CPU throttled 4 times (a phone). Per drag it reports
-//   - the longest main-thread task, from a browser trace (every task's real duration);
+// stays clear of the auto-scroll bands. Two contexts drag in alternation: one at full speed, one
+// with the CPU throttled 4 times (a phone). Per drag it reports
+//   - the longest main-thread task, from a browser trace (every task's real duration), with what
+//     it held and how much of it the thread ran (the rest it waited for a CPU);
 //   - the 95th percentile of the time per pointer move: from the event's time stamp to the end
 //     of the work it queued (the page's listeners, then the render React schedules after them).
+// Each drag opens the grid in a new tab. Loading it again in the same tab would leave the whole
+// previous page to the garbage collector, which V8 then reclaims about 8 s later in one pause of
+// 80-90 ms under 4x throttling, in the middle of whichever drag is running: that pause is the
+// bench's reload, not the drag (no user reloads the app between two drags).
 // Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
 import { PAIRS, interleaved, median, msLine, percentile, phone, ratioLine, runBench, withPreview } from './browser.mjs';
 
@@ -32,7 +37,8 @@ function instrument() {
 
 /**
  * The longest task on the main thread of the renderer that handled the drag (the one with the
- * most pointer moves: the other page's renderer is in the trace too), in milliseconds.
+ * most pointer moves), in milliseconds: its duration, the time the thread ran in it, and what it
+ * held.
  */
 function longestTask(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
@@ -43,15 +49,26 @@ function longestTask(trace) {
   }
   const [dragging] = [...moves].filter(([thread]) => mains.has(thread)).sort((a, b) => b[1] - a[1])[0] ?? [];
   if (!dragging) throw new Error('the trace holds no pointer moves on a main thread');
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || `${e.pid}:${e.tid}` !== dragging) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  const onThread = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === dragging);
+  let task;
+  for (const e of onThread) {
+    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (!task || (e.dur ?? 0) > task.dur)) task = e;
   }
-  return longest;
+  const inside = onThread.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur);
+  const has = (test) => inside.some(test);
+  const held = has((e) => e.name === 'MajorGC' || e.name === 'MinorGC')
+    ? 'garbage collection'
+    : has((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove')
+      ? 'a pointer move and its frame'
+      : has((e) => e.name === 'ProxyMain::BeginMainFrame' || e.name === 'Paint')
+        ? 'a frame'
+        : 'other work';
+  return { ms: task.dur / 1000, threadMs: task.tdur === undefined ? NaN : task.tdur / 1000, held };
 }
 
-async function drag(browser, page, baseUrl) {
+async function drag(browser, context, baseUrl, throttle) {
+  const page = await context.newPage();
+  if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
   // A page behind another gets no frames: the one dragging comes to the front.
   await page.bringToFront();
   await page.goto(`${baseUrl}/?daygrid&mode=md&at=2024-05-15T03:00:00`);
@@ -73,7 +90,7 @@ async function drag(browser, page, baseUrl) {
   await page.mouse.move(centres[0].x, centres[0].y);
   await page.mouse.down();
   await page.waitForTimeout(650); // the long press
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'v8.gc'] });
   await page.evaluate(() => (window.__bench.on = true));
   for (let hour = 0; hour < 24; hour++) {
     if (hour > 0) {
@@ -90,8 +107,10 @@ async function drag(browser, page, baseUrl) {
   await page.evaluate(() => (window.__bench.on = false));
   const trace = await browser.stopTracing();
   const result = await page.evaluate(() => ({ moves: window.__bench.moves.splice(0), selected: window.__e2e.dayGrid.latest().length }));
+  await page.close();
   if (result.selected !== 144) throw new Error(`the drag selected ${result.selected} blocks instead of 144: the measurement is void`);
-  return { longest: longestTask(trace), p95: percentile(result.moves, 0.95), moves: result.moves.length };
+  const task = longestTask(trace);
+  return { longest: task.ms, task, p95: percentile(result.moves, 0.95), moves: result.moves.length };
 }
 
 await runBench('day grid drag', () =>
@@ -99,19 +118,15 @@ await runBench('day grid drag', () =>
     // A context each: the app opens its data in one tab of an origin's storage at a time.
     const contexts = [await browser.newContext(phone), await browser.newContext(phone)];
     for (const context of contexts) await context.addInitScript(instrument);
-    const fast = await contexts[0].newPage();
-    const slow = await contexts[1].newPage();
-    const cdp = await contexts[1].newCDPSession(slow);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const runs = { fast: [], slow: [] };
     const { ratios } = await interleaved(
       async () => {
-        const r = await drag(browser, fast, baseUrl);
+        const r = await drag(browser, contexts[0], baseUrl, 1);
         runs.fast.push(r);
         return r.p95;
       },
       async () => {
-        const r = await drag(browser, slow, baseUrl);
+        const r = await drag(browser, contexts[1], baseUrl, THROTTLE);
         runs.slow.push(r);
         return r.p95;
       },
@@ -126,13 +141,17 @@ await runBench('day grid drag', () =>
       [`CPU throttled ${THROTTLE}x`, timed(runs.slow)],
     ]) {
       console.log(msLine(`  ${label}: longest main-thread task`, list.map((r) => r.longest)));
+      console.log(msLine(`  ${label}: the thread's own time in that task`, list.map((r) => r.task.threadMs)));
       console.log(msLine(`  ${label}: time per pointer move, 95th percentile`, list.map((r) => r.p95), 2));
     }
     console.log(ratioLine(`  95th percentile per move, throttled / not`, ratios));
-    const worst = Math.max(...timed(runs.slow).map((r) => r.longest));
-    const typical = median(timed(runs.slow).map((r) => r.longest));
+    const slow = timed(runs.slow);
+    const worst = slow.reduce((a, b) => (b.longest > a.longest ? b : a));
+    const typical = median(slow.map((r) => r.longest));
+    const over = slow.filter((r) => r.longest > LONGEST_GOAL_MS).length;
     console.log(
-      `  longest task under ${THROTTLE}x throttling: median ${typical.toFixed(1)} ms, worst ${worst.toFixed(1)} ms   goal <= ${LONGEST_GOAL_MS} ms (median): ${typical <= LONGEST_GOAL_MS ? 'met' : 'NOT met'}`,
+      `  longest task under ${THROTTLE}x throttling: median ${typical.toFixed(1)} ms, worst ${worst.longest.toFixed(1)} ms   goal <= ${LONGEST_GOAL_MS} ms every drag: ${over ? `NOT met (${over} of ${slow.length} drags over)` : 'met'}`,
     );
+    console.log(`  the worst drag's longest task held ${worst.task.held}; its thread ran ${worst.task.threadMs.toFixed(1)} ms of it`);
   }),
 );

@@ -144,6 +144,23 @@ test('touch: a swipe while blocks are selected changes nothing', async ({ open }
   assert.deepEqual(got.latest, [62]);
 }, bothModes);
 
+test('only selected blocks show their time, ended and ahead alike', async ({ open }) => {
+  // At 07:15 the blocks of 7:00 have ended and those of 8:00 lie ahead.
+  const { page, finger } = await openGrid(open, 'mouse', { at: '2024-05-15T07:15:00' });
+  const label = (index) =>
+    page.$eval(`.dg-cell[data-index="${index}"] .dg-time`, (el) => ({ text: el.textContent, color: getComputedStyle(el).color }));
+  const hidden = { color: 'rgba(0, 0, 0, 0)' };
+  for (const index of [50, 57]) {
+    const p = await center(page, index);
+    await finger.down(p.x, p.y);
+    await finger.up();
+  }
+  assert.deepEqual((await recorded(page)).latest, [50, 57]);
+  assert.deepEqual(await label(50), { text: '7:00', color: 'rgb(255, 255, 255)' });
+  assert.deepEqual(await label(57), { text: '8:00', color: 'rgb(86, 92, 232)' });
+  for (const index of [48, 58]) assert.deepEqual({ color: (await label(index)).color }, hidden, `the time of ${index} is out of sight`);
+}, bothModes);
+
 test('the back button clears a selection and stays', async ({ open }) => {
   const { page, finger } = await openGrid(open, 'mouse', { hwback: '1' });
   const p = await center(page, 62);

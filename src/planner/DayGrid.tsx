@@ -99,9 +99,13 @@ interface BlockCellProps {
   timeLabelScale: number;
 }
 
-function TimeLabel(props: { text: string; color: number; scale: number }) {
+function TimeLabel(props: { text: string; color: number; scale: number; shown: boolean }) {
   return (
-    <span className="dg-time" style={{ color: argbToCss(props.color), padding: TIME_LABEL_PADDING }}>
+    <span
+      className="dg-time"
+      aria-hidden={!props.shown || undefined}
+      style={{ color: props.shown ? argbToCss(props.color) : 'transparent', padding: TIME_LABEL_PADDING }}
+    >
       <span style={{ transform: props.scale < 1 ? `scale(${props.scale})` : undefined }}>{props.text}</span>
     </span>
   );
@@ -111,19 +115,20 @@ const BlockCell = memo(function BlockCell(props: BlockCellProps) {
   const { selection, index } = props;
   const selected = useSyncExternalStore(selection.subscribeTo(index), () => selection.has(index));
   const color = selected ? SELECTED_BLOCK_COLOR : props.color;
-  // The time label is always there and only shown when selected (dayGrid.css): a drag then
-  // changes colours and visibility, never the cells' boxes, so the browser lays nothing out.
+  // The time label is always there, in a colour only when selected: a drag then changes
+  // colours, never the cells' boxes or what they paint, so the browser lays nothing out and
+  // repaints the cells without building its layers again (hiding the label did).
   let look;
   if (props.state === 'ended') {
     look = (
       <div className="dg-shape dg-filled" style={{ background: argbToCss(color) }}>
-        <TimeLabel text={props.timeLabel} color={0xffffffff} scale={props.timeLabelScale} />
+        <TimeLabel text={props.timeLabel} color={0xffffffff} scale={props.timeLabelScale} shown={selected} />
       </div>
     );
   } else if (props.state === 'ahead') {
     look = (
       <div className="dg-shape dg-ring" style={{ border: `${props.ringWidth}px solid ${argbToCss(color)}` }}>
-        <TimeLabel text={props.timeLabel} color={SELECTED_BLOCK_COLOR} scale={props.timeLabelScale} />
+        <TimeLabel text={props.timeLabel} color={SELECTED_BLOCK_COLOR} scale={props.timeLabelScale} shown={selected} />
       </div>
     );
   } else {

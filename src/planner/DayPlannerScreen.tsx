@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { expandOutline, statsChart, timeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../app/appRoutes';
@@ -97,6 +97,28 @@ function FullDaySheet(props: { date: Date; activitiesById: ReadonlyMap<number, A
   );
 }
 
+/**
+ * The selection panel with the planner's count: it follows every change of the selection by
+ * itself, so a drag redraws the panel and the grid's cells but not the screen around them.
+ */
+const PlannerSelectionPanel = memo(function PlannerSelectionPanel(props: { state: DayPlannerScreenState; busy: boolean; panelRef: Ref<HTMLDivElement> }) {
+  const { state } = props;
+  const count = useSyncExternalStore(state.selectionChanges.subscribe, () => state.selection.length);
+  return (
+    <div className="day-planner-panel-frame">
+      <SelectionPanel
+        ref={props.panelRef}
+        count={count}
+        busy={props.busy}
+        onClose={state.onPanelClosed}
+        activities={state.activitiesToAllocate}
+        onAllocate={state.onAllocate}
+        onClear={state.onClearSelected}
+      />
+    </div>
+  );
+});
+
 export interface DayPlannerScreenProps {
   initialDate?: Date;
 }
@@ -192,19 +214,7 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
             </div>
           </div>
         )}
-        {hasPanel && (
-          <div className="day-planner-panel-frame">
-            <SelectionPanel
-              ref={panelRef}
-              count={state.selection.length}
-              busy={state.busy}
-              onClose={() => void state.onPanelClosed()}
-              activities={state.activitiesToAllocate}
-              onAllocate={(result) => void state.onAllocate(result)}
-              onClear={() => void state.onClearSelected()}
-            />
-          </div>
-        )}
+        {hasPanel && <PlannerSelectionPanel state={state} busy={state.busy} panelRef={panelRef} />}
       </div>
     );
   }

@@ -183,6 +183,20 @@ describe('selection and panel', () => {
     expect(state.selection).toEqual([]);
   });
 
+  it('a drag redraws the screen only as the panel comes and goes, while the panel hears every count', async () => {
+    const state = await loaded();
+    const screen: number[] = [];
+    const panel: number[] = [];
+    state.subscribe(() => screen.push(state.selection.length));
+    state.selectionChanges.addListener(() => panel.push(state.selection.length));
+    for (const drag of [[8], [8, 9], [8, 9, 10], [8, 9, 10, 11, 12]]) grid.setSelection(drag);
+    expect(screen).toEqual([1]);
+    grid.setSelection([]);
+    await settle();
+    expect(screen).toEqual([1, 0]);
+    expect(panel).toEqual([1, 2, 3, 5, 0]);
+  });
+
   it('the close button slides out, then the grid empties and so does the selection', async () => {
     const state = await loaded();
     grid.setSelection([8]);

@@ -1,6 +1,7 @@
 // The day planner's state and its allocation flow, without drawing: the shown date and view,
 // the selection and its panel, loading, and every change the planner makes through its
 // blocks model. The screen draws from it and gives it the dialogs, sheets and animations.
+import { ChangeNotifier } from '../app/notifier';
 import { Activity, Block } from '../data/local/records';
 import { clock } from '../platform/clock';
 import { Event, type EventProperties } from '../services/events';
@@ -60,6 +61,16 @@ export interface PanelAnimator {
 
 const stillPanel: PanelAnimator = { forward() {}, reverse: () => Promise.resolve() };
 
+/** Tells the selection's listeners (the panel's count) of every change of it. */
+class SelectionChanges extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  /** `addListener` as a stable function, for `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+}
+
 function isTemplateBlocks(value: unknown): value is Map<number, Block> {
   return value instanceof Map && [...value].every(([index, block]) => Number.isInteger(index) && block instanceof Block);
 }
@@ -80,6 +91,12 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   /** An allocation, a clearing or a template is on its way; further ones are ignored. */
   busy = false;
   panel: PanelAnimator = stillPanel;
+  /**
+   * Hears of every change of `selection`. The screen's own listeners hear only of the panel
+   * coming and going: a drag then redraws the panel's count and the grid's changed cells, not
+   * the whole screen.
+   */
+  readonly selectionChanges = new SelectionChanges();
 
   private gridClear: (() => void) | undefined;
   // The model's work runs one piece at a time, so a load never lands in the middle of a change.
@@ -169,9 +186,15 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   onSelectionChanged(controller: SelectionController): void {
     this.gridClear = () => controller.clear();
     const next = [...controller.value.selectedIndexes].filter((index) => index % 7 !== 0);
-    if (this.selection.length === 0 || next.length > 0) {
-      this.animatePanelIn = this.selection.length === 0 && next.length > 0;
+    if (this.selection.length > 0 && next.length > 0) {
+      // The panel stays: only its count changes.
+      this.animatePanelIn = false;
       this.selection = next;
+      this.selectionChanges.changed();
+    } else if (this.selection.length === 0) {
+      this.animatePanelIn = next.length > 0;
+      this.selection = next;
+      this.selectionChanges.changed();
       this.redraw();
     } else {
       void this.closeSelectionPanel();
@@ -187,6 +210,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     this.selection = [];
     this.animatePanelIn = false;
     this.gridClear?.();
+    this.selectionChanges.changed();
     this.redraw();
   }
 
