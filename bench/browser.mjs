@@ -127,6 +127,8 @@ export function ensureBuild(dist = process.env.E2E_DIST ?? 'dist-e2e-bench') {
  * server that answers does not serve this build: it would measure somebody else's app.
  */
 export async function withPreview({ dist = process.env.E2E_DIST ?? 'dist-e2e-bench', port } = {}, measure) {
+  // A bench run on its own builds the e2e app it serves; `npm run bench` has built it already.
+  if (!existsSync(join(root, dist, 'index.html'))) ensureBuild(dist);
   const chosen = port ? Number(port) : await freePort();
   if (await portTaken(chosen)) throw new Error(`port ${chosen} is taken: refusing to measure whatever answers there`);
   const server = spawn(process.execPath, [vite, 'preview', '--outDir', dist, '--port', String(chosen), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
