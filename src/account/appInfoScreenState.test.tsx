@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeModel } from '../app/themeModel';
-import { setCurrentTranslations, Translations } from '../app/translations';
+import { setCurrentTranslations } from '../app/translations';
+import { reactTestSetup } from '../test/reactTests';
 import type { HostPlatform } from '../platform/appShell';
 import { RecordingUrlLauncher } from '../platform/urlLauncher';
 import { Event } from '../services/events';
@@ -33,10 +33,7 @@ const earlier = new Date(2026, 0, 2, 8, 0);
 const later = new Date(2026, 2, 5, 18, 30);
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  const en = Translations.forLanguage('en');
-  await en.load(async (path) => readFileSync(`public/${path}`, 'utf8'));
-  setCurrentTranslations(en);
+  setCurrentTranslations(await reactTestSetup());
 });
 
 beforeEach(() => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentTranslations, Translations } from '../app/translations';
+import type { Translations } from '../app/translations';
+import { setCurrentTranslations } from '../app/translations';
+import { reactTestSetup } from '../test/reactTests';
 import { BackupGroup, CloudStoreError, type GroupDone } from '../data/cloud/cloudStore';
 import { RestoreBackupStatus, type BackupCoordinator, type RestoreStatusListener } from './backupCoordinator';
 import { CloudBackupSheet } from './CloudBackupSheet';
@@ -21,10 +22,7 @@ let root: Root;
 let en: Translations;
 
 beforeAll(async () => {
-  // Tells React that updates here are wrapped in act().
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  en = Translations.forLanguage('en');
-  await en.load(async (path) => readFileSync(`public/${path}`, 'utf8'));
+  en = await reactTestSetup();
 });
 
 beforeEach(() => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentTranslations, Translations } from '../app/translations';
+import type { Translations } from '../app/translations';
+import { setCurrentTranslations } from '../app/translations';
+import { reactTestSetup } from '../test/reactTests';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { BlocksPerDayChart } from './BlocksPerDayChart';
 import { barTitle, PAGE_GAP, PAGE_MAX_WIDTH, TITLE_BLEED } from './blocksPerDayChart';
@@ -25,9 +26,7 @@ let root: Root;
 let en: Translations;
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  en = Translations.forLanguage('en');
-  await en.load(async (path) => readFileSync(`public/${path}`, 'utf8'));
+  en = await reactTestSetup();
 });
 
 beforeEach(() => {

@@ -47,6 +47,18 @@ function dayKey(row: Row): number | undefined {
   return new Date(year, month - 1, day).getTime();
 }
 
+/** Adds the blocks of `rows` to their day's list (keyed by local midnight), in the rows' order. */
+function addByDay(byDay: Map<number, Block[]>, rows: readonly Row[]): Map<number, Block[]> {
+  for (const row of rows) {
+    const key = dayKey(row);
+    if (key === undefined) continue;
+    let list = byDay.get(key);
+    if (!list) byDay.set(key, (list = []));
+    list.push(Block.fromMap(row));
+  }
+  return byDay;
+}
+
 /** The block written over its row, the reminder id always included (emptied when it has none). */
 function updateStatement(block: Block): SqlStatement {
   return build.update(B.table, { ...block.toMap(), [B.scheduledNotificationId]: block.scheduledNotificationId ?? null }, `${B.id} = ?`, [block.id]);
@@ -83,13 +95,7 @@ export class BlockDao extends Dao {
         where: dayTerms(addDays(first, done), Math.min(DAYS_PER_QUERY, count - done)),
         orderBy: `${B.year} ASC,${B.month} ASC,${B.day} ASC,${B.gridIndex} ASC,${B.id} ASC`,
       });
-      for (const row of rows) {
-        const key = dayKey(row);
-        if (key === undefined) continue;
-        let list = byDay.get(key);
-        if (!list) byDay.set(key, (list = []));
-        list.push(Block.fromMap(row));
-      }
+      addByDay(byDay, rows);
     }
     return byDay;
   }
@@ -166,15 +172,7 @@ export class BlockDao extends Dao {
       where: `(${weekTerms(weekStart)}) AND ${B.activityColor} is not null`,
       orderBy: `${B.year} ASC,${B.month} ASC,${B.day} ASC,${B.blockHour} ASC,${B.blockMinute} ASC,${B.activityId} ASC`,
     });
-    const byDay = new Map<number, Block[]>();
-    for (const row of rows) {
-      const key = dayKey(row);
-      if (key === undefined) continue;
-      let list = byDay.get(key);
-      if (!list) byDay.set(key, (list = []));
-      list.push(Block.fromMap(row));
-    }
-    return byDay;
+    return addByDay(new Map<number, Block[]>(), rows);
   }
 
   /** Activity id -> number of its blocks in the seven days from `weekStart`. */
