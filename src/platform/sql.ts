@@ -64,10 +64,14 @@ export function setSqlDriver(driver: SqlDriver): void {
 // Statement building
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Batches name the same few columns thousands of times: each name is tested once.
+const checkedIdentifiers = new Set<string>();
 
 /** Table and column names reach SQL text; they must be plain identifiers. */
 export function checkIdentifier(name: string): string {
+  if (checkedIdentifiers.has(name)) return name;
   if (!identifier.test(name)) throw new Error(`not an SQL identifier: ${JSON.stringify(name)}`);
+  if (checkedIdentifiers.size < 1024) checkedIdentifiers.add(name);
   return name;
 }
 
