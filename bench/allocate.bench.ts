@@ -9,7 +9,7 @@
 import { addDays } from 'date-fns';
 import type { Database } from 'sql.js';
 import { it } from 'vitest';
-import { SessionState } from '../src/app/session';
+import { SessionState } from '../src/core/session';
 import { blockGridIndexes } from '../src/data/local/grid';
 import { blockRow } from '../src/data/local/daoTesting';
 import { LocalDatabase } from '../src/data/local/localDatabase';
@@ -17,9 +17,9 @@ import { Activity } from '../src/data/local/records';
 import { FixedClock, setClock } from '../src/platform/clock';
 import { MemoryNotificationScheduler, setLocalNotifications } from '../src/platform/localNotifications';
 import { closeAllDatabases, setSqlDriver, type Row } from '../src/platform/sql';
-import { SqlJsDriver } from '../src/platform/sql.sqljs';
+import { SqlJsDriver } from '../src/platform/sql/sqljs';
 import { NotificationService } from '../src/services/notifications';
-import { BlocksModel } from '../src/planner/blocksModel';
+import { BlocksModel } from '../src/planner/day/blocksModel';
 import { blockFloorDatabase, insertRows, selectRows } from './floor';
 import { PAIRS, interleaved, pairLines, type Side } from './stats';
 

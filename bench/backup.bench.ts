@@ -6,15 +6,15 @@
 import { addDays } from 'date-fns';
 import { it } from 'vitest';
 import { BackupCoordinator } from '../src/account/backupCoordinator';
-import { SessionState } from '../src/app/session';
+import { SessionState } from '../src/core/session';
 import { activityRow, blockRow } from '../src/data/local/daoTesting';
 import { blockGridIndexes } from '../src/data/local/grid';
 import { LocalDatabase } from '../src/data/local/localDatabase';
 import { createBlockTable } from '../src/data/local/schema';
 import { setDocStore } from '../src/platform/docStore';
-import { EmbeddedDocStore } from '../src/platform/docStore.embedded';
+import { EmbeddedDocStore } from '../src/embeddedCloud/docStore';
 import { closeAllDatabases, setSqlDriver, type Row } from '../src/platform/sql';
-import { SqlJsDriver } from '../src/platform/sql.sqljs';
+import { SqlJsDriver } from '../src/platform/sql/sqljs';
 import { Preferences } from '../src/services/preferences';
 import { NotificationService } from '../src/services/notifications';
 

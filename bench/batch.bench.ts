@@ -4,7 +4,7 @@
 // from a freshly opened database, outside the timing.
 import { it } from 'vitest';
 import { closeAllDatabases, setSqlDriver, type Row } from '../src/platform/sql';
-import { SqlJsDriver } from '../src/platform/sql.sqljs';
+import { SqlJsDriver } from '../src/platform/sql/sqljs';
 import { LocalDatabase } from '../src/data/local/localDatabase';
 import { blockGridIndexes } from '../src/data/local/grid';
 import { blockRow } from '../src/data/local/daoTesting';

@@ -3,7 +3,7 @@
 import type { Database, Statement } from 'sql.js';
 import { blockSchema } from '../src/data/local/schema';
 import type { Row } from '../src/platform/sql';
-import { SqlJsDriver } from '../src/platform/sql.sqljs';
+import { SqlJsDriver } from '../src/platform/sql/sqljs';
 
 /** A fresh blocks database as the app creates it: the table and the indexes it adds at open. */
 export async function blockFloorDatabase(): Promise<Database> {

@@ -6,7 +6,7 @@ import { addDays } from 'date-fns';
 import type { Database } from 'sql.js';
 import { it } from 'vitest';
 import { closeAllDatabases, setSqlDriver } from '../src/platform/sql';
-import { SqlJsDriver } from '../src/platform/sql.sqljs';
+import { SqlJsDriver } from '../src/platform/sql/sqljs';
 import { LocalDatabase } from '../src/data/local/localDatabase';
 import { blockGridIndexes, blockTimeOfGridIndex } from '../src/data/local/grid';
 import { blockRow } from '../src/data/local/daoTesting';

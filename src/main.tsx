@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { installAppPlatform } from './platform/install';
+import { installAppPlatform } from './app/installPlatform';
 
 async function main(): Promise<void> {
   await installAppPlatform();

@@ -2,10 +2,10 @@
 // leave the app, sign-out and the version.
 import { useState, type CSSProperties } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { useNavigator } from '../app/navigator';
-import { useAppTheme } from '../app/theme';
-import { themeModel, useThemeModel } from '../app/themeModel';
-import { currentTranslations, fillPlaceholder, translate, useT, useTranslations } from '../app/translations';
+import { useNavigator } from '../core/navigator';
+import { useAppTheme } from '../core/theme';
+import { themeModel, useThemeModel } from '../core/themeModel';
+import { currentTranslations, fillPlaceholder, translate, useT, useTranslations } from '../core/translations';
 import { CloudStore } from '../data/cloud/cloudStore';
 import { appInfoSource } from '../platform/appInfo';
 import { appShell } from '../platform/appShell';
@@ -15,7 +15,7 @@ import { EventTracker } from '../services/events';
 import { Preferences } from '../services/preferences';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton } from '../ui/common/buttons';
-import { accentColor, argbToCss, bodyTextColor, disabledTextColor, dividerColor, withAlpha } from '../ui/common/colors';
+import { accentColor, argbToCss, bodyTextColor, disabledTextColor, dividerColor, withAlpha } from '../core/colors';
 import { showConfirmationDialog, showErrorDialog, showLoadingDialog, showMessageDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
 import { IonicToggle } from '../ui/common/ionicInputs';

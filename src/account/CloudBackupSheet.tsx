@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmark } from 'ionicons/icons';
-import { useT } from '../app/translations';
+import { useT } from '../core/translations';
 import { backupGroupName } from '../data/cloud/cloudStore';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { LoadingIndicator } from '../ui/common/progress';

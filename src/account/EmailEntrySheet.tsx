@@ -1,6 +1,6 @@
 // The sheet that asks for the address of an e-mail link sign-in.
 import { useEffect, useRef, useState } from 'react';
-import { useT } from '../app/translations';
+import { useT } from '../core/translations';
 import { AppTextField } from '../ui/common/AppTextField';
 import { AppButton, DialogCloseButton } from '../ui/common/buttons';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';

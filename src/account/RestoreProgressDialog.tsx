@@ -1,9 +1,9 @@
 // The restore dialog: the stage under way, then the success picture (closing by itself) or the error view.
 import { useState } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useT, useTranslations, currentTranslations } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT, useTranslations, currentTranslations } from '../core/translations';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
-import { argbToCss, backgroundColor, bodyTextColor } from '../ui/common/colors';
+import { argbToCss, backgroundColor, bodyTextColor } from '../core/colors';
 import { ProgressBox } from '../ui/common/progress';
 import { useScreenState } from '../ui/common/screenState';
 import { RestoreBackupStatus, type BackupCoordinator } from './backupCoordinator';

@@ -2,8 +2,8 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeModel } from '../app/themeModel';
-import { setCurrentTranslations } from '../app/translations';
+import { ThemeModel } from '../core/themeModel';
+import { setCurrentTranslations } from '../core/translations';
 import { reactTestSetup } from '../test/reactTests';
 import type { HostPlatform } from '../platform/appShell';
 import { RecordingUrlLauncher } from '../platform/urlLauncher';

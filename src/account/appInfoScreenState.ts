@@ -1,6 +1,6 @@
 // What the settings screen does: the version text, the last-backup line, backup and restore
 // behind their questions, the city, the theme switch, the rows that leave the app, and sign-out.
-import type { ThemeModel } from '../app/themeModel';
+import type { ThemeModel } from '../core/themeModel';
 import type { HostPlatform } from '../platform/appShell';
 import type { AppPackageInfo } from '../platform/appInfo';
 import type { UrlLauncher } from '../platform/urlLauncher';

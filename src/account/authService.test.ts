@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmbeddedDocStore } from '../platform/docStore.embedded';
+import { EmbeddedDocStore } from '../embeddedCloud/docStore';
 import { setDocStore, type DocStore } from '../platform/docStore';
 import { AuthError, EmbeddedCloudAuth, embeddedToken, sha256Hex, type CloudAuth, type ProviderCredential } from '../platform/auth';
-import { EmbeddedProviderSignIn } from '../platform/providers.embedded';
+import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { fixedLocale, setDeviceLocale } from '../platform/deviceLocale';
 import { settings } from '../platform/config';
 import { Event, EventTracker } from '../services/events';

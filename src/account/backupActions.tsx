@@ -1,6 +1,6 @@
 // The settings screen's backup and restore: the cloud's backup time checked first, then the
 // backup sheet or the restore dialog. Loaded when the user asks for one of them.
-import { currentTranslations, fillPlaceholder, translate } from '../app/translations';
+import { currentTranslations, fillPlaceholder, translate } from '../core/translations';
 import { CloudStore } from '../data/cloud/cloudStore';
 import {
   showAdaptiveModalSheet,

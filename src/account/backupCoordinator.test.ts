@@ -1,12 +1,12 @@
 import { addDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { BackupGroup, CloudStore, CloudStoreError } from '../data/cloud/cloudStore';
 import { BLUE, RED, activityRow, blockRow, freshLocalDatabaseEachCase, insertRows } from '../data/local/daoTesting';
 import { blockGridIndex } from '../data/local/grid';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { MAX_BATCH_WRITES, setDocStore, type DocData, type DocStore } from '../platform/docStore';
-import { EmbeddedDocStore } from '../platform/docStore.embedded';
+import { EmbeddedDocStore } from '../embeddedCloud/docStore';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import { MemoryNotificationScheduler, setLocalNotifications } from '../platform/localNotifications';
 import type { Row } from '../platform/sql';

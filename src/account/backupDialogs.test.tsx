@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Translations } from '../app/translations';
-import { setCurrentTranslations } from '../app/translations';
+import type { Translations } from '../core/translations';
+import { setCurrentTranslations } from '../core/translations';
 import { reactTestSetup } from '../test/reactTests';
 import { BackupGroup, CloudStoreError, type GroupDone } from '../data/cloud/cloudStore';
 import { RestoreBackupStatus, type BackupCoordinator, type RestoreStatusListener } from './backupCoordinator';

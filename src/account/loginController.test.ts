@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, EmbeddedCloudAuth, embeddedToken, sha256Hex } from '../platform/auth';
-import { EmbeddedProviderSignIn } from '../platform/providers.embedded';
+import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { Event, EventTracker } from '../services/events';
 import { Preferences } from '../services/preferences';
 import { AuthService } from './authService';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { LoginType } from '../data/cloud/cloudStore';
 import { AuthError, EmbeddedCloudAuth } from '../platform/auth';
 import { ManualLinkSource } from '../platform/links';
-import { EmbeddedProviderSignIn, type ChooserOutcome } from '../platform/providers.embedded';
+import { EmbeddedProviderSignIn, type ChooserOutcome } from '../embeddedCloud/providers';
 import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
 import { Preferences } from '../services/preferences';

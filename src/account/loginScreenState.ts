@@ -1,8 +1,8 @@
 // What the login screen does: one sign-in at a time, the e-mail link flow, the links that
 // reach the app, and what a success hands to the rest of the app.
-import { ChangeNotifier } from '../app/notifier';
-import { sessionState, type SessionState } from '../app/session';
-import { currentTranslations, translate } from '../app/translations';
+import { ChangeNotifier } from '../core/notifier';
+import { sessionState, type SessionState } from '../core/session';
+import { currentTranslations, translate } from '../core/translations';
 import { LoginType } from '../data/cloud/cloudStore';
 import { cloudAuth, type CloudAuth } from '../platform/auth';
 import { Event, EventTracker } from '../services/events';

@@ -1,5 +1,5 @@
 // What the restore dialog shows: the stage, then success (closing by itself) or the error view.
-import { translate, type Translations } from '../app/translations';
+import { translate, type Translations } from '../core/translations';
 import { CloudStoreError } from '../data/cloud/cloudStore';
 import { ScreenState } from '../ui/common/screenState';
 import { BackupCoordinator, RestoreBackupStatus, downloadErrorCode } from './backupCoordinator';

@@ -1,12 +1,12 @@
 // Every sign-in path, watched at the debug log and at both analytics back ends: no token,
 // link or address may reach them, whatever the errors carry.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { LoginType } from '../data/cloud/cloudStore';
 import { EmbeddedFirebaseAnalytics, EmbeddedProductAnalytics, setFirebaseAnalytics, setProductAnalytics } from '../platform/analytics';
 import { AuthError, EmbeddedCloudAuth, embeddedToken } from '../platform/auth';
 import { ManualLinkSource } from '../platform/links';
-import { EmbeddedProviderSignIn } from '../platform/providers.embedded';
+import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { EventTracker } from '../services/events';
 import { Preferences } from '../services/preferences';
 import { AuthService } from './authService';

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
-import { useT } from '../app/translations';
+import { AppRoutes } from '../core/appRoutes';
+import { useNavigator } from '../core/navigator';
+import { useT } from '../core/translations';
 import type { Activity } from '../data/local/records';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { ErrorView, LoadingIndicator } from '../ui/common/progress';
 import { useScreenState } from '../ui/common/screenState';
 import { ActivityRow } from './ActivityRow';
-import { ActivitiesListState, type ActivityListModel, type ShownActivities } from './activitiesList';
+import { ActivitiesListState, type ActivityListModel, type ShownActivities } from './activitiesListState';
 import { openCreateActivity } from './openCreateActivity';
 import './activities.css';
 

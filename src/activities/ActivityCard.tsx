@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useTranslations } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useTranslations } from '../core/translations';
 import type { Activity } from '../data/local/records';
-import { argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../ui/common/colors';
+import { argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../core/colors';
 import { ColorDot } from '../ui/common/texts';
-import { activityCardSubtitle } from './activityCard';
+import { activityCardSubtitle } from './activityCardModel';
 import './activities.css';
 
 /** Scales the subtitle down (never up) when it is wider than its column. */

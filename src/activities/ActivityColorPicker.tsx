@@ -1,9 +1,9 @@
 import { useReducer, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { colorPalette, colorPaletteOutline } from 'ionicons/icons';
-import { useAppTheme } from '../app/theme';
-import { useT } from '../app/translations';
-import { accentColor, argbToCss, backgroundColor, bodyTextColor, buttonColor } from '../ui/common/colors';
+import { useAppTheme } from '../core/theme';
+import { useT } from '../core/translations';
+import { accentColor, argbToCss, backgroundColor, bodyTextColor, buttonColor } from '../core/colors';
 import { AdaptiveTextButton } from '../ui/common/buttons';
 import { showPlatformDialog } from '../ui/common/dialogs';
 import { ColorPickerModel, argbToHsl, hslToArgb } from './colorPicker';

@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useNavigator } from '../app/navigator';
-import { useAppTheme } from '../app/theme';
-import { translate, useT, useTranslations } from '../app/translations';
+import { useNavigator } from '../core/navigator';
+import { useAppTheme } from '../core/theme';
+import { translate, useT, useTranslations } from '../core/translations';
 import type { Activity } from '../data/local/records';
 import { AppTextField } from '../ui/common/AppTextField';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AppButton, DialogCloseButton } from '../ui/common/buttons';
-import { argbToCss, dividerColor } from '../ui/common/colors';
+import { argbToCss, dividerColor } from '../core/colors';
 import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { dismissKeyboard } from '../ui/common/helpers';
 import { TitleText } from '../ui/common/texts';

@@ -1,10 +1,10 @@
 import { Fragment, useReducer, useState, type CSSProperties } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useT } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT } from '../core/translations';
 import type { Activity } from '../data/local/records';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton } from '../ui/common/buttons';
-import { accentColor, argbToCss, bodyTextColor, buttonColor, dividerColor } from '../ui/common/colors';
+import { accentColor, argbToCss, bodyTextColor, buttonColor, dividerColor } from '../core/colors';
 import { IonicToggle } from '../ui/common/ionicInputs';
 import { ActivityRow } from './ActivityRow';
 import { RepeatChoice, createResult, groupActivities, pickResult, type ActivityPickerResult } from './activityPicker';

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, chevronForwardOutline } from 'ionicons/icons';
-import { useAppTheme } from '../app/theme';
-import { argbToCss, bodyTextColor, dividerColor } from '../ui/common/colors';
+import { useAppTheme } from '../core/theme';
+import { argbToCss, bodyTextColor, dividerColor } from '../core/colors';
 import { ColorDot } from '../ui/common/texts';
 import './activities.css';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Translations } from '../app/translations';
+import { Translations } from '../core/translations';
 import { activityRow, blockRow, freshLocalDatabaseEachCase, insertRows } from '../data/local/daoTesting';
 import { Activity } from '../data/local/records';
 import { EmbeddedCloudFunctions, setCloudFunctions } from '../platform/functions';

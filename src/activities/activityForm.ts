@@ -1,6 +1,6 @@
 // What the create and edit activity screens do, without the screens: the palette, the
 // suggestions, storing and updating, and the two forms' states.
-import { translate, type Translations } from '../app/translations';
+import { translate, type Translations } from '../core/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';

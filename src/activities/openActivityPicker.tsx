@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../core/navigator';
 import type { Activity } from '../data/local/records';
 import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
 import { pickActivityWith, type ActivityPickerResult } from './activityPicker';

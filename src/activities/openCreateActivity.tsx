@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AppRoutes } from '../app/appRoutes';
-import { lazyScreen } from '../app/lazyScreen';
-import type { Navigator } from '../app/navigator';
-import { currentPlatformStyle } from '../app/platformMode';
+import { AppRoutes } from '../core/appRoutes';
+import { lazyScreen } from '../core/lazyScreen';
+import type { Navigator } from '../core/navigator';
+import { currentPlatformStyle } from '../core/platformMode';
 import { Activity } from '../data/local/records';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
 import './activities.css';

@@ -1,13 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { appShell } from '../platform/appShell';
 import { OverlayHost } from '../ui/common/dialogs';
-import { AppRoutes } from './appRoutes';
-import { NavigatorHost } from './navigator';
-import { resolveMode } from './platformMode';
+import { AppRoutes } from '../core/appRoutes';
+import { NavigatorHost } from '../core/navigator';
+import { resolveMode } from '../core/platformMode';
 import { generateRoute } from './routes';
-import { AppThemeProvider } from './theme';
-import { themeModel, useThemeModel } from './themeModel';
-import { TranslationsProvider } from './translations';
+import { AppThemeProvider } from '../core/theme';
+import { themeModel, useThemeModel } from '../core/themeModel';
+import { TranslationsProvider } from '../core/translations';
 
 /**
  * Sets Ionic up in the platform's style: the device's own on iOS and Android, the `mode`

@@ -5,11 +5,11 @@ import { LocalDatabase } from '../data/local/localDatabase';
 import { Preferences } from '../services/preferences';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { LoadingIndicator } from '../ui/common/progress';
-import { argbToCss, backgroundColor } from '../ui/common/colors';
+import { argbToCss, backgroundColor } from '../core/colors';
 import { CrossFade } from './CrossFade';
-import { lazyScreen } from './lazyScreen';
-import { useSession } from './session';
-import { useAppTheme } from './theme';
+import { lazyScreen } from '../core/lazyScreen';
+import { useSession } from '../core/session';
+import { useAppTheme } from '../core/theme';
 
 // Off the way of a signed-in user: fetched when first shown.
 const MainOnboardingScreen = lazyScreen(() => import('../home/MainOnboardingScreen').then((m) => m.MainOnboardingScreen));

@@ -6,13 +6,13 @@ import type { Root } from 'react-dom/client';
 import { IonApp, IonContent } from '@ionic/react';
 import { sqlDriver } from '../platform/sql';
 import { tabLock } from '../platform/tabLock';
-import type { StorageProblem } from '../platform/sql.web';
+import type { StorageProblem } from '../platform/sql/web';
 import { AppButton } from '../ui/common/buttons';
 import { showErrorDialog } from '../ui/common/dialogs';
 import { setUpPlatformStyle } from './AppRoot';
-import { AppThemeProvider } from './theme';
-import { themeModel } from './themeModel';
-import { TranslationsProvider, currentTranslations, translate, useT } from './translations';
+import { AppThemeProvider } from '../core/theme';
+import { themeModel } from '../core/themeModel';
+import { TranslationsProvider, currentTranslations, translate, useT } from '../core/translations';
 
 // Set before a reload that should take the databases over at once.
 const TAKE_OVER_KEY = 'kadran-take-over';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { ProgressBox } from '../ui/common/progress';
-import { useNavigator } from './navigator';
+import { useNavigator } from '../core/navigator';
 import { runStartup } from './startup';
 import { appStartupServices } from './startupServices';
 

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Activity } from '../data/local/records';
 import { Event, EventTracker } from '../services/events';
-import { BuildErrorBoundary } from './BuildError';
+import { BuildErrorBoundary } from '../core/BuildError';
 import { AppRoutes, generateRoute, RouteArgumentError } from './routes';
 import { UnknownRoutePage } from './routePages';
 

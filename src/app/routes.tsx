@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { Activity, ActivityNote } from '../data/local/records';
-import { useNavigator, type PageKind, type PageRoute, type RouteArgs } from './navigator';
+import { useNavigator, type PageKind, type PageRoute, type RouteArgs } from '../core/navigator';
 import { HomeScreen } from './HomeGate';
 import { SplashScreen } from './SplashScreen';
 import { UnknownRoutePage } from './routePages';
-import { lazyScreen } from './lazyScreen';
-import { DayPlannerScreen } from '../planner/DayPlannerScreen';
+import { lazyScreen } from '../core/lazyScreen';
+import { DayPlannerScreen } from '../planner/day/DayPlannerScreen';
 import { isTasksController, isTasksModel } from '../tasks/routeGuards';
 import { Event, EventTracker } from '../services/events';
-import { ActivityListModel } from '../activities/activitiesList';
-import type { FinishedEditingHandler } from '../activities/viewActivity';
+import { ActivityListModel } from '../activities/activitiesListState';
+import type { FinishedEditingHandler } from '../activityDetails/viewActivityState';
 import { NotesController } from '../notes/notesController';
-import { AppRoutes } from './appRoutes';
+import { AppRoutes } from '../core/appRoutes';
 
 export { AppRoutes };
 
@@ -71,13 +71,13 @@ const AppInfoScreen = lazyScreen(() => import('../account/AppInfoScreen').then((
 const AnalyticsScreen = lazyScreen(() => import('../home/AnalyticsScreen').then((m) => m.AnalyticsScreen));
 const MainOnboardingScreen = lazyScreen(() => import('../home/MainOnboardingScreen').then((m) => m.MainOnboardingScreen));
 const StoreHomeScreen = lazyScreen(() => import('../store/screens/StoreHomeScreen').then((m) => m.StoreHomeScreen));
-const PomodoroScreen = lazyScreen(() => import('../planner/PomodoroScreen').then((m) => m.PomodoroScreen));
+const PomodoroScreen = lazyScreen(() => import('../planner/pomodoro/PomodoroScreen').then((m) => m.PomodoroScreen));
 const TasksListRoute = lazyScreen(() => import('../tasks/TasksListScreen').then((m) => m.TasksListRoute));
 const AllTasksListsRoute = lazyScreen(() => import('../tasks/AllTasksListsScreen').then((m) => m.AllTasksListsRoute));
 const ActivitiesListScreen = lazyScreen(() => import('../activities/ActivitiesListScreen').then((m) => m.ActivitiesListScreen));
 const CreateActivityPage = lazyScreen(() => import('../activities/ActivityFormScreens').then((m) => m.CreateActivityPage));
 const EditActivityPage = lazyScreen(() => import('../activities/ActivityFormScreens').then((m) => m.EditActivityPage));
-const ViewActivityRoute = lazyScreen(() => import('../activities/ViewActivityScreen').then((m) => m.ViewActivityRoute));
+const ViewActivityRoute = lazyScreen(() => import('../activityDetails/ViewActivityScreen').then((m) => m.ViewActivityRoute));
 const NoteScreen = lazyScreen(() => import('../notes/NoteScreen').then((m) => m.NoteScreen));
 const AllNotesScreen = lazyScreen(() => import('../notes/AllNotesScreen').then((m) => m.AllNotesScreen));
 

@@ -2,7 +2,7 @@ import type { Root } from 'react-dom/client';
 import { settings } from '../platform/config';
 import { cardPayments } from '../platform/payments';
 import { AppRoot, setUpPlatformStyle } from './AppRoot';
-import { BuildErrorBoundary } from './BuildError';
+import { BuildErrorBoundary } from '../core/BuildError';
 
 /** Gives the card-payment facility its key, account and merchant identifier, in this order. */
 export function applyCardPaymentSettings(): void {

@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorException } from '@capacitor/core';
-import type { ThemeMode } from './themeModel';
+import type { ThemeMode } from '../core/themeModel';
 
 /** What the start-up sequence drives; the app wires the real services, tests wire fakes. */
 export interface StartupServices {

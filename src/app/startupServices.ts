@@ -6,10 +6,10 @@ import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
 import { Preferences } from '../services/preferences';
 import { RatingPrompt } from '../services/ratingPrompt';
-import type { Navigator } from './navigator';
-import { AppRoutes } from './appRoutes';
-import { SessionState } from './session';
-import { themeModel } from './themeModel';
+import type { Navigator } from '../core/navigator';
+import { AppRoutes } from '../core/appRoutes';
+import { SessionState } from '../core/session';
+import { themeModel } from '../core/themeModel';
 import type { StartupServices } from './startup';
 
 type Adjust = (services: StartupServices) => StartupServices;
@@ -30,7 +30,7 @@ export function appStartupServices(navigator: Navigator): StartupServices {
     // The planner's code is loaded only when the zone changed, to keep it off the launch.
     rescheduleReminders: async () => {
       if (!NotificationService.instance.reminderZoneChanged()) return;
-      const { rescheduleRemindersAfterZoneChange } = await import('../planner/reminderZone');
+      const { rescheduleRemindersAfterZoneChange } = await import('../planner/day/reminderZone');
       await rescheduleRemindersAfterZoneChange();
     },
     initRatingPrompt: () => {

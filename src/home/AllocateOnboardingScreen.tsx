@@ -1,17 +1,17 @@
 import { useMemo, useState } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useTranslations, translate } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useTranslations, translate } from '../core/translations';
 import type { Activity, Block } from '../data/local/records';
-import { BlocksModel } from '../planner/blocksModel';
-import { DayGrid } from '../planner/DayGrid';
+import { BlocksModel } from '../planner/day/blocksModel';
+import { DayGrid } from '../planner/grid/DayGrid';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AppButton, DialogCloseButton } from '../ui/common/buttons';
-import { argbToCss, backgroundColor, bodyTextColor, cardColor } from '../ui/common/colors';
+import { argbToCss, backgroundColor, bodyTextColor, cardColor } from '../core/colors';
 import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
 import { useScreenState } from '../ui/common/screenState';
 import { LabelText, TitleText } from '../ui/common/texts';
-import { AllocateOnboardingState, selectionSummary } from './allocateOnboarding';
+import { AllocateOnboardingState, selectionSummary } from './allocateOnboardingState';
 import { OnboardingCarousel } from './OnboardingCarousel';
 import './onboarding.css';
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, calendarClearOutline } from 'ionicons/icons';
-import { useAppTheme } from '../app/theme';
-import { useTranslations, translate } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useTranslations, translate } from '../core/translations';
 import { AppScaffold } from '../ui/common/AppScaffold';
-import { accentColor, argbToCss, bodyTextColor, buttonColor, cardColor, inputFillColor } from '../ui/common/colors';
+import { accentColor, argbToCss, bodyTextColor, buttonColor, cardColor, inputFillColor } from '../core/colors';
 import { chooseDate } from '../ui/common/dialogs';
 import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';

@@ -1,6 +1,6 @@
-import { useT } from '../app/translations';
-import { currentPlatformStyle } from '../app/platformMode';
-import { useScreenSize } from '../planner/screenSize';
+import { useT } from '../core/translations';
+import { currentPlatformStyle } from '../core/platformMode';
+import { useScreenSize } from '../planner/grid/screenSize';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { showPlatformDialog } from '../ui/common/dialogs';
 

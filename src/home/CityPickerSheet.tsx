@@ -1,10 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useT } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT } from '../core/translations';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AppTextField } from '../ui/common/AppTextField';
 import { AppButton, DialogCloseButton } from '../ui/common/buttons';
-import { argbToCss, inputFillColor, secondaryTextColor } from '../ui/common/colors';
+import { argbToCss, inputFillColor, secondaryTextColor } from '../core/colors';
 import { showAdaptiveModalSheet, showErrorDialog, showLoadingDialog, showMessageDialog } from '../ui/common/dialogs';
 import { dismissKeyboard } from '../ui/common/helpers';
 import { hasVisibleText } from '../ui/common/formatters';

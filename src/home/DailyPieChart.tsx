@@ -1,8 +1,8 @@
 import { memo, useState, type PointerEvent } from 'react';
 import { arc, pie } from 'd3-shape';
-import { useAppTheme } from '../app/theme';
-import { useTranslations } from '../app/translations';
-import { argbToCss, bodyTextColor, emptyBlockColor, secondaryTextColor } from '../ui/common/colors';
+import { useAppTheme } from '../core/theme';
+import { useTranslations } from '../core/translations';
+import { argbToCss, bodyTextColor, emptyBlockColor, secondaryTextColor } from '../core/colors';
 import type { ActivityCounts, DailyPieChartMode } from './analyticsModel';
 import {
   HOLE_RADIUS,
@@ -15,7 +15,7 @@ import {
   type LegendEntry,
   type PieSection,
   type TouchedKey,
-} from './dailyPieChart';
+} from './dailyPieChartModel';
 
 const OUTER = HOLE_RADIUS + TOUCHED_SECTION_RADIUS;
 

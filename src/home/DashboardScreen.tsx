@@ -1,16 +1,16 @@
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, settingsOutline, settingsSharp } from 'ionicons/icons';
-import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
-import { useAppTheme } from '../app/theme';
-import { currentTranslations, useT, useTranslations } from '../app/translations';
+import { AppRoutes } from '../core/appRoutes';
+import { useNavigator } from '../core/navigator';
+import { useAppTheme } from '../core/theme';
+import { currentTranslations, useT, useTranslations } from '../core/translations';
 import { clock } from '../platform/clock';
 import { statusBar } from '../platform/statusBar';
-import { lazyScreen } from '../app/lazyScreen';
-import { useScreenSize } from '../planner/screenSize';
+import { lazyScreen } from '../core/lazyScreen';
+import { useScreenSize } from '../planner/grid/screenSize';
 import { AppScaffold } from '../ui/common/AppScaffold';
-import { argbToCss, backgroundColor, cardColor } from '../ui/common/colors';
+import { argbToCss, backgroundColor, cardColor } from '../core/colors';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
 import { showBackupAnnouncementDialog } from './BackupAnnouncementDialog';
 import { DashboardModel } from './dashboardState';
@@ -20,7 +20,7 @@ import { YearWeeksGrid } from './YearWeeksGrid';
 import { thisYearSubtitle, thisYearTitle } from './yearWeeks';
 import './dashboard.css';
 
-const PomodoroScreen = lazyScreen(() => import('../planner/PomodoroScreen').then((m) => m.PomodoroScreen));
+const PomodoroScreen = lazyScreen(() => import('../planner/pomodoro/PomodoroScreen').then((m) => m.PomodoroScreen));
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 

@@ -1,10 +1,10 @@
 import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useTranslations } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useTranslations } from '../core/translations';
 import { clock } from '../platform/clock';
-import { argbToCss, emptyBlockColor, inputFillColor, secondaryTextColor, withAlpha } from '../ui/common/colors';
+import { argbToCss, emptyBlockColor, inputFillColor, secondaryTextColor, withAlpha } from '../core/colors';
 import type { ActivitySeries, ChartTimeSpan } from './analyticsModel';
-import { ANIMATION_MS, bottomTitle, chartLines, leftTitleValues, linePath, maxX, pointToPixel, tooltipItems, type PlotArea } from './lastDaysLineChart';
+import { ANIMATION_MS, bottomTitle, chartLines, leftTitleValues, linePath, maxX, pointToPixel, tooltipItems, type PlotArea } from './lastDaysLineChartModel';
 
 const TITLE_ROOM = 22;
 const RIGHT_INSET = 16;

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { useTranslations, translate } from '../app/translations';
-import { useNavigator } from '../app/navigator';
+import { useTranslations, translate } from '../core/translations';
+import { useNavigator } from '../core/navigator';
 import { openCreateActivity } from '../activities/openCreateActivity';
 import type { Activity } from '../data/local/records';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
-import { argbToCss } from '../ui/common/colors';
+import { argbToCss } from '../core/colors';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
 import { useScreenState } from '../ui/common/screenState';
 import { AllocateOnboardingScreen } from './AllocateOnboardingScreen';
-import { appOnboardingServices, MainOnboardingState, STEP_COLOR_MS } from './mainOnboarding';
+import { appOnboardingServices, MainOnboardingState, STEP_COLOR_MS } from './mainOnboardingState';
 import './onboarding.css';
 
 export interface MainOnboardingProps {

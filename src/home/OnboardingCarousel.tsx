@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useT } from '../app/translations';
+import { useT } from '../core/translations';
 
 /** Paged intro: swipe or "next" through the pages; the last page ends with a finish bar. */
 export function OnboardingCarousel(props: { pages: ReactNode[]; onDone: () => void }) {

@@ -1,19 +1,19 @@
 import { useReducer } from 'react';
 import { IonIcon } from '@ionic/react';
 import { albums, chevronForward, list } from 'ionicons/icons';
-import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
-import { useAppTheme } from '../app/theme';
-import { useThemeModel } from '../app/themeModel';
-import { useT } from '../app/translations';
+import { AppRoutes } from '../core/appRoutes';
+import { useNavigator } from '../core/navigator';
+import { useAppTheme } from '../core/theme';
+import { useThemeModel } from '../core/themeModel';
+import { useT } from '../core/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity } from '../data/local/records';
 import { NotesController } from '../notes/notesController';
 import { Event, EventTracker } from '../services/events';
 import { TasksController } from '../tasks/tasksController';
-import { argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../ui/common/colors';
+import { argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../core/colors';
 import { LoadingIndicator } from '../ui/common/progress';
-import { chipColor, chipLabel } from './tasksCard';
+import { chipColor, chipLabel } from './tasksCardModel';
 
 function Chip(props: { circle: number; icon: string; label: string; background: number; onTap: () => void; className: string }) {
   const theme = useAppTheme();

@@ -1,15 +1,15 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
-import { useAppTheme } from '../app/theme';
-import { useT, useTranslations } from '../app/translations';
+import { AppRoutes } from '../core/appRoutes';
+import { useNavigator } from '../core/navigator';
+import { useAppTheme } from '../core/theme';
+import { useT, useTranslations } from '../core/translations';
 import type { Activity, Block } from '../data/local/records';
 import { clock } from '../platform/clock';
-import { formatTimeOfDay } from '../planner/timeLabels';
-import { useScreenSize } from '../planner/screenSize';
+import { formatTimeOfDay } from '../planner/grid/timeLabels';
+import { useScreenSize } from '../planner/grid/screenSize';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
-import { argbToCss, bodyTextColor, cardColor, emptyBlockColor, secondaryTextColor } from '../ui/common/colors';
-import { barWidths, currentBlockColor, futureGradient, nowAndNext, pastGradient, todaySubtitle, todayTitle, type Gradient } from './todayCard';
+import { argbToCss, bodyTextColor, cardColor, emptyBlockColor, secondaryTextColor } from '../core/colors';
+import { barWidths, currentBlockColor, futureGradient, nowAndNext, pastGradient, todaySubtitle, todayTitle, type Gradient } from './todayCardModel';
 
 export function gradientCss(gradient: Gradient, direction: string): string {
   const stops = gradient.colors.map((color, i) => `${argbToCss(color)} ${(gradient.stops[i] * 100).toFixed(3)}%`);

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
-import { AppRoutes } from '../app/appRoutes';
-import { useNavigator } from '../app/navigator';
-import { useTranslations } from '../app/translations';
+import { AppRoutes } from '../core/appRoutes';
+import { useNavigator } from '../core/navigator';
+import { useTranslations } from '../core/translations';
 import { clock } from '../platform/clock';
-import { useScreenSize } from '../planner/screenSize';
-import { argbToCss } from '../ui/common/colors';
+import { useScreenSize } from '../planner/grid/screenSize';
+import { argbToCss } from '../core/colors';
 import { cellCount, cellDate, cellLabel, cellLook, cellMonday, isoWeekday } from './yearWeeks';
 
 /** A one-line label scaled down to the width its cell leaves it. */

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Translations } from '../app/translations';
+import { Translations } from '../core/translations';
 import { Activity } from '../data/local/records';
 import { ChartTimeSpan, DailyPieChartMode } from './analyticsModel';
-import { legendEntries, legendLabel, pieBoxAspectRatio, pieSections, REST, touchedAfter } from './dailyPieChart';
-import { bottomTitle, chartLines, leftTitle, leftTitleValues, topY, tooltipItems } from './lastDaysLineChart';
+import { legendEntries, legendLabel, pieBoxAspectRatio, pieSections, REST, touchedAfter } from './dailyPieChartModel';
+import { bottomTitle, chartLines, leftTitle, leftTitleValues, topY, tooltipItems } from './lastDaysLineChartModel';
 
 const en = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));
 const GREY = 0xffe3e3e3;

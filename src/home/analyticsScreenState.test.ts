@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Translations } from '../app/translations';
+import { Translations } from '../core/translations';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { AnalyticsModel } from './analyticsModel';
 import { AnalyticsScreenState } from './analyticsScreenState';

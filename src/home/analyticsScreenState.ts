@@ -1,6 +1,6 @@
 // The analytics screen's decisions: the two days of the pie cards, their titles, and what a
 // chip or a date choice changes. The component only draws from it.
-import { translate, type Translations } from '../app/translations';
+import { translate, type Translations } from '../core/translations';
 import { clock } from '../platform/clock';
 import { isSameDay, shortDateLabel } from '../ui/common/formatters';
 import { ScreenState } from '../ui/common/screenState';

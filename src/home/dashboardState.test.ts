@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import { Preferences } from '../services/preferences';
 import { DashboardController } from './dashboardController';

@@ -1,8 +1,8 @@
 // The dashboard's decisions outside React: its loads and when it redraws, the first-frame
 // step, the store banner and the ways out to other screens.
-import { AppRoutes } from '../app/appRoutes';
-import type { Navigator } from '../app/navigator';
-import { sessionState, type SessionState } from '../app/session';
+import { AppRoutes } from '../core/appRoutes';
+import type { Navigator } from '../core/navigator';
+import { sessionState, type SessionState } from '../core/session';
 import { cloudAuth } from '../platform/auth';
 import { Preferences } from '../services/preferences';
 import { RatingPrompt } from '../services/ratingPrompt';

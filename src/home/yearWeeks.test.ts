@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Translations } from '../app/translations';
+import { Translations } from '../core/translations';
 import { cellCount, cellDate, cellLabel, cellLook, cellMonday, thisYearSubtitle, weekOfYear, weeksLeft } from './yearWeeks';
 
 const en = Translations.forLanguage('en', JSON.parse(readFileSync('public/i18n/en.json', 'utf8')));

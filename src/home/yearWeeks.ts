@@ -1,6 +1,6 @@
 // The this-year card: week numbers, the 53 cells of a year, their labels, looks and taps.
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
-import { fillPlaceholder, translate, type Translations } from '../app/translations';
+import { fillPlaceholder, translate, type Translations } from '../core/translations';
 import { monthName } from '../ui/common/formatters';
 
 /**

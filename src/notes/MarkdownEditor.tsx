@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { useT } from '../app/translations';
+import { useT } from '../core/translations';
 import { IonIcon } from '@ionic/react';
 import { code, link, list, text } from 'ionicons/icons';
 import { useFocusOnOpen } from '../ui/common/focusOnOpen';

@@ -1,4 +1,4 @@
-import { useT, useTranslations } from '../app/translations';
+import { useT, useTranslations } from '../core/translations';
 import type { Activity, ActivityNote } from '../data/local/records';
 import { ColorDot } from '../ui/common/texts';
 import { noteDateLabel, notePreview } from './notePreview';

@@ -1,4 +1,4 @@
-import { useT } from '../app/translations';
+import { useT } from '../core/translations';
 import { AppButton } from '../ui/common/buttons';
 import { notesAccent } from './noteLook';
 import './notes.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Translations } from '../app/translations';
+import { Translations } from '../core/translations';
 import { noteDateLabel, notePreview } from './notePreview';
 
 const none = 'No more text';

@@ -1,5 +1,5 @@
 // What a notes list shows of a note: a title line, a second line and the date.
-import type { Translations } from '../app/translations';
+import type { Translations } from '../core/translations';
 import { shortDateLabel } from '../ui/common/formatters';
 
 const lineLimit = 100;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import {
   EmbeddedFirebaseAnalytics,
   EmbeddedProductAnalytics,

@@ -1,5 +1,5 @@
 // Usage events and their sending to the two analytics back ends.
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { firebaseAnalytics, productAnalytics, type AnalyticsProperties } from '../platform/analytics';
 import { settings } from '../platform/config';
 

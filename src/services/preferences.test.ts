@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { MemoryKeyValueStore, setKeyValueStore, type KeyValueStore } from '../platform/keyValue';
 import {
   ActivePomodoro,

@@ -1,6 +1,6 @@
 // The app's preferences: typed values over the platform key-value store. All values are loaded
 // once by `init`; reads are synchronous lookups in that copy and writes update it at once.
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { clock } from '../platform/clock';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValue';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import type { InAppReview } from '../platform/review';
-import { Translations, setCurrentTranslations } from '../app/translations';
+import { Translations, setCurrentTranslations } from '../core/translations';
 import { Preferences } from './preferences';
 import { RatingPrompt, type StarDialog, type StarDialogTexts } from './ratingPrompt';
 

@@ -1,6 +1,6 @@
 // Asks a user who has used the app for a while to rate it: after 2 days and 5 launches, then
 // again 2 days and 5 launches after each "later", never again once rated.
-import { currentTranslations, translate } from '../app/translations';
+import { currentTranslations, translate } from '../core/translations';
 import { clock } from '../platform/clock';
 import { settings } from '../platform/config';
 import { inAppReview, type InAppReview } from '../platform/review';

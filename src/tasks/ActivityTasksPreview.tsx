@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { AppRoutes } from '../app/appRoutes';
-import { useNavigator, usePreloadRoute } from '../app/navigator';
-import { useAppTheme } from '../app/theme';
-import { useT } from '../app/translations';
-import { argbToCss, bodyTextColor, cardColor } from '../ui/common/colors';
+import { AppRoutes } from '../core/appRoutes';
+import { useNavigator, usePreloadRoute } from '../core/navigator';
+import { useAppTheme } from '../core/theme';
+import { useT } from '../core/translations';
+import { argbToCss, bodyTextColor, cardColor } from '../core/colors';
 import { ErrorView, LoadingIndicator } from '../ui/common/progress';
 import { TitleText } from '../ui/common/texts';
 import { TaskRow } from './TaskRow';
@@ -14,7 +14,7 @@ import { PREVIEW_MOVE_DELAY_MS } from './taskHandlers';
 import { TaskLocation } from './taskEvents';
 import { previewHeight } from './taskTexts';
 import type { TasksController } from './tasksController';
-import { useListen } from '../app/notifier';
+import { useListen } from '../core/notifier';
 import type { TasksModel } from './tasksModel';
 import './tasks.css';
 

@@ -1,18 +1,18 @@
 import { useReducer, useState } from 'react';
 import { pickActivity } from '../activities/openActivityPicker';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../core/navigator';
 import { IonIcon } from '@ionic/react';
 import { add, listOutline } from 'ionicons/icons';
-import { useAppTheme } from '../app/theme';
-import { useT } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT } from '../core/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity } from '../data/local/records';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AppButton } from '../ui/common/buttons';
-import { argbToCss, secondaryTextColor } from '../ui/common/colors';
+import { argbToCss, secondaryTextColor } from '../core/colors';
 import { showErrorDialog } from '../ui/common/dialogs';
 import { LoadingIndicator } from '../ui/common/progress';
-import { AllTasksListsState, type AllTasksListsEffects } from './allTasksLists';
+import { AllTasksListsState, type AllTasksListsEffects } from './allTasksListsState';
 import { TaskListView } from './TaskListView';
 import './tasks.css';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronDown, chevronUp, closeCircle, send, trashOutline } from 'ionicons/icons';
-import { useAppTheme } from '../app/theme';
-import { useT, useTranslations } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT, useTranslations } from '../core/translations';
 import { taskUrgencies, type TaskUrgency } from '../data/local/records';
 import { clock } from '../platform/clock';
 import { haptics } from '../platform/haptics';
@@ -17,7 +17,7 @@ import {
   dividerColor,
   inputFillColor,
   secondaryTextColor,
-} from '../ui/common/colors';
+} from '../core/colors';
 import { chooseDate, showAdaptiveModalSheet, showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import type { TaskEditorRequest } from './taskHandlers';
 import { NOTES_MAX_LENGTH, pickDueDate, TaskEditorState, TITLE_MAX_LENGTH, type TaskEditorProps } from './taskEditorState';

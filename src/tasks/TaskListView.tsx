@@ -1,8 +1,8 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useT, useTranslations } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT, useTranslations } from '../core/translations';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
-import { argbToCss, backgroundColor, bodyTextColor, dividerColor, isDarkTheme, secondaryTextColor } from '../ui/common/colors';
+import { argbToCss, backgroundColor, bodyTextColor, dividerColor, isDarkTheme, secondaryTextColor } from '../core/colors';
 import { showErrorDialog } from '../ui/common/dialogs';
 import { ErrorView, LoadingIndicator } from '../ui/common/progress';
 import { openTaskEditor } from './TaskEditorSheet';
@@ -11,7 +11,7 @@ import { TaskHandlers, type TaskHandlerOptions, type TaskScreenUi } from './task
 import { completedText, openTasksText } from './taskTexts';
 import { TaskLocation } from './taskEvents';
 import type { TasksController } from './tasksController';
-import { useListen } from '../app/notifier';
+import { useListen } from '../core/notifier';
 import type { TasksModel } from './tasksModel';
 import './tasks.css';
 

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useAppTheme } from '../app/theme';
-import { useTranslations } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useTranslations } from '../core/translations';
 import type { ActivityTask, TaskUrgency } from '../data/local/records';
 import { clock } from '../platform/clock';
-import { accentColor, argbToCss, bodyTextColor, secondaryTextColor } from '../ui/common/colors';
+import { accentColor, argbToCss, bodyTextColor, secondaryTextColor } from '../core/colors';
 import { dueLine, overdueColor, urgencyMarks } from './taskTexts';
 import './tasks.css';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useAppTheme } from '../app/theme';
-import { useT } from '../app/translations';
+import { useAppTheme } from '../core/theme';
+import { useT } from '../core/translations';
 import { AppScaffold } from '../ui/common/AppScaffold';
-import { bodyTextColor } from '../ui/common/colors';
+import { bodyTextColor } from '../core/colors';
 import { TitleText } from '../ui/common/texts';
 import { TaskListView } from './TaskListView';
 import type { TasksController } from './tasksController';

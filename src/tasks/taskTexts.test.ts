@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Translations, supportedLanguages, type Language } from '../app/translations';
+import { Translations, supportedLanguages, type Language } from '../core/translations';
 import { ActivityTask, TaskUrgency } from '../data/local/records';
 import { TasksModel } from './tasksModel';
 import { completedText, countText, createdOnText, dueDateText, dueLine, nextUrgency, openTasksText, previewHeight, urgencyMarks } from './taskTexts';

@@ -1,7 +1,7 @@
 // The texts, colours and sizes of the task widgets, kept apart from the widgets so that they
 // can be checked without drawing anything.
 import { startOfDay } from 'date-fns';
-import { translate, type Translations } from '../app/translations';
+import { translate, type Translations } from '../core/translations';
 import type { ActivityTask } from '../data/local/records';
 import { TaskUrgency } from '../data/local/records';
 import { isSameDay, shortDateLabel } from '../ui/common/formatters';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/notifier';
+import { ChangeNotifier } from '../core/notifier';
 import type { ActivityTask } from '../data/local/records';
 
 /** At most this many open tasks show on an activity's tasks card. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import type { LazyScreen } from '../app/lazyScreen';
+import type { LazyScreen } from '../core/lazyScreen';
 import { generateRoute, RouteArgumentError } from '../app/routes';
 import { Activity } from '../data/local/records';
 import { TasksController } from './tasksController';

@@ -1,7 +1,7 @@
 // Test builds only: what the activities browser tests drive (seeding rows, reading them back,
 // opening the screens and the picker and keeping what they give back).
-import { AppRoutes } from '../app/appRoutes';
-import { currentNavigator, type Navigator, type RouteArgs } from '../app/navigator';
+import { AppRoutes } from '../core/appRoutes';
+import { currentNavigator, type Navigator, type RouteArgs } from '../core/navigator';
 import { ActivityCard } from '../activities/ActivityCard';
 import { showActivityPickerSheet } from '../activities/openActivityPicker';
 import { openCreateNewActivity, type ActivityPickerResult } from '../activities/activityPicker';

@@ -4,7 +4,7 @@ import { blockTimeOfGridIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Block } from '../data/local/records';
 import { clock } from '../platform/clock';
-import { themeModel } from '../app/themeModel';
+import { themeModel } from '../core/themeModel';
 
 export const analyticsHooks = {
   setDark(dark: boolean): void {

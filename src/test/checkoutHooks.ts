@@ -1,11 +1,11 @@
 // Test builds only: a cart holding one freshly generated day poster, and the checkout opened on it.
-import { currentNavigator } from '../app/navigator';
-import { currentTranslations } from '../app/translations';
+import { currentNavigator } from '../core/navigator';
+import { currentTranslations } from '../core/translations';
 import { EmbeddedProductAnalytics, productAnalytics } from '../platform/analytics';
 import { EmbeddedFileStorage, fileStorage } from '../platform/fileStorage';
 import { localFiles } from '../platform/localFiles';
 import { clock } from '../platform/clock';
-import { timeFormatFor } from '../planner/timeLabels';
+import { timeFormatFor } from '../planner/grid/timeLabels';
 import { Preferences, StoreCurrency } from '../services/preferences';
 import { DayPosterCartItem, PosterSize, PosterType } from '../store/core/cart';
 import { StoreService } from '../store/core/storeService';

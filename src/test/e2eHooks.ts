@@ -9,7 +9,7 @@ import { sqlDriver } from '../platform/sql';
 import { CloudStore } from '../data/cloud/cloudStore';
 import { cloudAuth } from '../platform/auth';
 import { docStore } from '../platform/docStore';
-import { SessionState, sessionState } from '../app/session';
+import { SessionState, sessionState } from '../core/session';
 import { startupHooks } from './startupHooks';
 import { activitiesHooks } from './activitiesHooks';
 import { tasksHooks } from './tasksHooks';

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { AppThemeProvider } from '../app/theme';
-import { themeModel } from '../app/themeModel';
-import { TranslationsProvider, useT } from '../app/translations';
+import { AppThemeProvider } from '../core/theme';
+import { themeModel } from '../core/themeModel';
+import { TranslationsProvider, useT } from '../core/translations';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AppTextField } from '../ui/common/AppTextField';
 import { AdaptiveTextButton, AppBackButton, AppButton, DialogCloseButton } from '../ui/common/buttons';

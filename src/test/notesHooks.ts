@@ -1,7 +1,7 @@
 // Test builds only: opens the notes screens through the app's navigator, as the dashboard and
 // an activity's screen will.
-import { AppRoutes } from '../app/appRoutes';
-import { currentNavigator } from '../app/navigator';
+import { AppRoutes } from '../core/appRoutes';
+import { currentNavigator } from '../core/navigator';
 import { ActivityColumns as A } from '../data/local/columns';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { ActivityNote } from '../data/local/records';

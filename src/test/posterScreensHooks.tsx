@@ -1,6 +1,6 @@
 // Test builds only: the poster screens opened on their own over the sample database, the
 // item each closes with written as JSON into the page for the browser tests to read.
-import { currentNavigator, pageRoute } from '../app/navigator';
+import { currentNavigator, pageRoute } from '../core/navigator';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { localFiles } from '../platform/localFiles';
 import { StoreCurrency } from '../services/preferences';

@@ -1,5 +1,5 @@
 // Test builds only: the sample posters made in the browser, for the browser tests to compare.
-import { currentTranslations } from '../app/translations';
+import { currentTranslations } from '../core/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { fetchAssetBytes } from '../store/posters/posterGenerator';
 import { generateSamples, seedSampleDatabase } from '../store/posters/samples';

@@ -1,6 +1,6 @@
 // What the tests that draw React into happy-dom share.
 import { readFileSync } from 'node:fs';
-import { Translations } from '../app/translations';
+import { Translations } from '../core/translations';
 
 /** Tells React that updates here are wrapped in act(), and gives the English texts. */
 export async function reactTestSetup(): Promise<Translations> {

@@ -1,4 +1,4 @@
 // Installs the embedded platform adapters before every test file.
-import { installTestPlatform } from '../platform/testing';
+import { installTestPlatform } from './testPlatform';
 
 installTestPlatform();

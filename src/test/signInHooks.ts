@@ -2,7 +2,7 @@
 import { cloudAuth, EmbeddedCloudAuth } from '../platform/auth';
 import { ManualLinkSource, setLinkSource } from '../platform/links';
 import { providerSignIn } from '../platform/providers';
-import { EmbeddedProviderSignIn, type ChooserOutcome } from '../platform/providers.embedded';
+import { EmbeddedProviderSignIn, type ChooserOutcome } from '../embeddedCloud/providers';
 
 let manualLinks: ManualLinkSource | undefined;
 

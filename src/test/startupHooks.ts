@@ -1,13 +1,13 @@
 // Test builds only: what the start-up browser tests and the cold-start benchmark drive.
 import { CapacitorException } from '@capacitor/core';
-import { currentNavigator } from '../app/navigator';
+import { currentNavigator } from '../core/navigator';
 import type { StartupServices } from '../app/startup';
 import { adjustStartupServices } from '../app/startupServices';
 import { ActivityColumns as A, BlockColumns as B } from '../data/local/columns';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { sqlDriver } from '../platform/sql';
 import { Preferences } from '../services/preferences';
-import { sessionState } from '../app/session';
+import { sessionState } from '../core/session';
 
 type StepName = keyof StartupServices;
 

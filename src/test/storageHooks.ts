@@ -1,7 +1,7 @@
 // Test builds only: the browser storage driver as the storage browser tests drive it.
 import { closeAllDatabases, sqlDriver } from '../platform/sql';
-import { runSqlContract } from '../platform/sql.contract';
-import type { WebSqlDriver } from '../platform/sql.web';
+import { runSqlContract } from '../platform/sql/contract';
+import type { WebSqlDriver } from '../platform/sql/web';
 
 const driver = () => sqlDriver() as WebSqlDriver;
 

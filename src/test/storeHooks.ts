@@ -1,8 +1,8 @@
 // Test builds only: orders of the signed-in user in each print status, the status answered
 // per print order id in place of the embedded function's fixed one.
-import { SessionState } from '../app/session';
+import { SessionState } from '../core/session';
 import { CloudTimestamp, docStore } from '../platform/docStore';
-import { OwnerCheckedDocStore } from '../platform/docStore.owner';
+import { OwnerCheckedDocStore } from '../embeddedCloud/accessRules';
 import { cloudFunctions, setCloudFunctions } from '../platform/functions';
 
 const recipient = { name: 'Ana', email: 'ana@example.com', address1: 'Rua 1', city: 'São Paulo', country_code: 'BR', country_name: 'Brazil', zip: '01000-000', state_code: 'SP', state_name: 'São Paulo' };

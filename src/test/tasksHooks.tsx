@@ -1,8 +1,8 @@
 // Test builds only: what the task browser tests drive. The tasks card normally sits on the
 // view-activity screen; here it is shown alone on a page of its own.
 import { useState } from 'react';
-import { AppRoutes } from '../app/appRoutes';
-import { currentNavigator, pageRoute } from '../app/navigator';
+import { AppRoutes } from '../core/appRoutes';
+import { currentNavigator, pageRoute } from '../core/navigator';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Activity, ActivityTask } from '../data/local/records';
 import { Preferences } from '../services/preferences';

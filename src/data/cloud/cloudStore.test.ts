@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../../app/session';
+import { SessionState } from '../../core/session';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import {
   DocStoreError,
@@ -10,7 +10,7 @@ import {
   type SetOptions,
   type WriteBatch,
 } from '../../platform/docStore';
-import { EmbeddedDocStore } from '../../platform/docStore.embedded';
+import { EmbeddedDocStore } from '../../embeddedCloud/docStore';
 import { BackupGroup, CloudStore, LoginType, backupGroupName, type GroupDone } from './cloudStore';
 
 /** Passes every call on to a real store, logging it; can fail all calls or the n-th commit. */

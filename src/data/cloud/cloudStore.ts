@@ -1,7 +1,7 @@
 // The signed-in user's cloud documents: profile, backup, day uploads with their history, and
 // day templates. Every call reads the session's user id when it is made.
 import { startOfDay } from 'date-fns';
-import { SessionState } from '../../app/session';
+import { SessionState } from '../../core/session';
 import { clock } from '../../platform/clock';
 import { MAX_BATCH_WRITES, autoId, docStore, joinPath, type DocData, type DocStore } from '../../platform/docStore';
 import { Activity, Block, RecordError, type InputMap } from '../local/records';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunOptions, Schema, SqlConnection, SqlDriver, SqlOutcome, SqlStatement } from '../../platform/sql';
 import { SqlStatementError, build, closeAllDatabases, setSqlDriver } from '../../platform/sql';
-import { SqlJsDriver } from '../../platform/sql.sqljs';
+import { SqlJsDriver } from '../../platform/sql/sqljs';
 import { CommitFailedError, Dao, inListClause, integerList } from './dao';
 
 const schema: Schema = {

@@ -1,7 +1,7 @@
 // Shared set-up of the data access tests: fresh database files per case and small row builders.
 import { afterEach, beforeEach } from 'vitest';
 import { closeAllDatabases, setSqlDriver, type Row } from '../../platform/sql';
-import { SqlJsDriver } from '../../platform/sql.sqljs';
+import { SqlJsDriver } from '../../platform/sql/sqljs';
 import { blockTimeOfGridIndex } from './grid';
 import { LocalDatabase } from './localDatabase';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDatabases, setSqlDriver } from '../../platform/sql';
-import { SqlJsDriver } from '../../platform/sql.sqljs';
+import { SqlJsDriver } from '../../platform/sql/sqljs';
 import { LocalDatabase } from './localDatabase';
 
 let driver: SqlJsDriver;

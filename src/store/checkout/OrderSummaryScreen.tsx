@@ -1,11 +1,11 @@
 // The last step before the payment: the cart, the costs and the card payment.
 import { useEffect, useReducer, useRef } from 'react';
-import { pageRoute, useNavigator } from '../../app/navigator';
-import { useAppTheme } from '../../app/theme';
-import { useT, useTranslations } from '../../app/translations';
+import { pageRoute, useNavigator } from '../../core/navigator';
+import { useAppTheme } from '../../core/theme';
+import { useT, useTranslations } from '../../core/translations';
 import { AppButton } from '../../ui/common/buttons';
 import { AppScaffold } from '../../ui/common/AppScaffold';
-import { argbToCss, dividerColor, isDarkTheme, secondaryTextColor } from '../../ui/common/colors';
+import { argbToCss, dividerColor, isDarkTheme, secondaryTextColor } from '../../core/colors';
 import { showErrorDialog, showLoadingDialog } from '../../ui/common/dialogs';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { moneyText, moneyTextOfCents, posterSizeLabel } from '../core/texts';

@@ -2,13 +2,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { useAppTheme } from '../../app/theme';
-import { useT } from '../../app/translations';
+import { useNavigator } from '../../core/navigator';
+import { useAppTheme } from '../../core/theme';
+import { useT } from '../../core/translations';
 import { Event, EventTracker } from '../../services/events';
 import { AppButton } from '../../ui/common/buttons';
 import { AppScaffold } from '../../ui/common/AppScaffold';
-import { accentColor, argbToCss } from '../../ui/common/colors';
+import { accentColor, argbToCss } from '../../core/colors';
 import { StoreOrder, orderNumber } from '../core/records';
 import './checkout.css';
 

@@ -1,14 +1,14 @@
 // The first checkout step: recipient, postal-code lookup, shipping rates, then the summary.
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
-import { useNavigator, pageRoute } from '../../app/navigator';
-import { useAppTheme } from '../../app/theme';
-import { useT } from '../../app/translations';
+import { useNavigator, pageRoute } from '../../core/navigator';
+import { useAppTheme } from '../../core/theme';
+import { useT } from '../../core/translations';
 import { deviceLocale } from '../../platform/deviceLocale';
 import type { StoreCurrency } from '../../services/preferences';
 import { AppButton } from '../../ui/common/buttons';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AppTextField } from '../../ui/common/AppTextField';
-import { accentColor, argbToCss, bodyTextColor, dividerColor, inputFillColor, secondaryTextColor } from '../../ui/common/colors';
+import { accentColor, argbToCss, bodyTextColor, dividerColor, inputFillColor, secondaryTextColor } from '../../core/colors';
 import { showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { dismissKeyboard } from '../../ui/common/helpers';
 import { ErrorView } from '../../ui/common/progress';

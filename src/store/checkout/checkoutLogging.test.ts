@@ -8,7 +8,7 @@ import { StoreCurrency } from '../../services/preferences';
 import { StoreRepository } from '../core/repository';
 import { CheckoutController } from './checkoutController';
 import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
-import { embeddedStoreFunctions } from './embeddedFunctions';
+import { embeddedStoreFunctions } from '../../embeddedCloud/storeFunctions';
 import { logFailure } from './logSafe';
 import { OrderSummaryFlow } from './orderSummary';
 import { PrintServiceClient } from './printServiceClient';

@@ -1,15 +1,15 @@
 // Tests: a signed-in user with an e-mail, a two-poster cart in BRL with its PDFs on disk, and
 // the embedded store functions.
-import { SessionState } from '../../app/session';
+import { SessionState } from '../../core/session';
 import { Activity } from '../../data/local/records';
 import { EmbeddedCloudAuth, setCloudAuth } from '../../platform/auth';
 import { EmbeddedFileStorage, setFileStorage } from '../../platform/fileStorage';
 import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
-import { installTestPlatform } from '../../platform/testing';
+import { installTestPlatform } from '../../test/testPlatform';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
-import { embeddedStoreFunctions } from './embeddedFunctions';
+import { embeddedStoreFunctions } from '../../embeddedCloud/storeFunctions';
 
 export const fixture = {
   name: 'Ana Secreta Fixture',

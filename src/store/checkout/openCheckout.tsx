@@ -1,5 +1,5 @@
 // The checkout's way in: its screens load only when a checkout starts.
-import { pageRoute, type Navigator } from '../../app/navigator';
+import { pageRoute, type Navigator } from '../../core/navigator';
 import type { ShippingAddressScreenProps } from './ShippingAddressScreen';
 
 /** Opens the shipping address screen; true once a purchase has completed, undefined when the user went back. */

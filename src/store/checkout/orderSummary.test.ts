@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Translations } from '../../app/translations';
+import { Translations } from '../../core/translations';
 import { productAnalytics, type EmbeddedProductAnalytics } from '../../platform/analytics';
 import { localFiles } from '../../platform/localFiles';
 import { EmbeddedPaymentSheet, type PaymentSheetOutcome } from '../../platform/paymentSheet';

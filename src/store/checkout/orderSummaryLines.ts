@@ -1,5 +1,5 @@
 // The lines the order summary shows, in currency units.
-import type { Translations } from '../../app/translations';
+import type { Translations } from '../../core/translations';
 import { shortDateLabel } from '../../ui/common/formatters';
 import { ActivityPosterCartItem, DayPosterCartItem, type CartItem } from '../core/cart';
 import type { OrderCosts } from '../core/records';

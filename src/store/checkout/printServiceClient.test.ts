@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpConnectionError, TableHttpClient, jsonAnswer, type HttpResponse } from '../../platform/http';
 import { PrintServiceClient, decodeServiceResponse } from './printServiceClient';
-import { embeddedEndpoints, embeddedPrintServiceHttp } from './embeddedPrintService';
+import { embeddedEndpoints, embeddedPrintServiceHttp } from '../../embeddedCloud/printService';
 
 const endpoints = { printService: 'https://ps.test/', brazilPostalCodes: 'https://br.test', postalCodes: 'https://pc.test', postalCodeKey: 'KEY-123' };
 const BR = { code: 'BR', name: 'Brazil' };

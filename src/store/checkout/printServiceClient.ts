@@ -3,7 +3,7 @@
 import { settings } from '../../platform/config';
 import { http, type HttpClient, type HttpResponse } from '../../platform/http';
 import type { Country, CountryState } from './shipping';
-import { embeddedEndpoints, embeddedPrintServiceHttp } from './embeddedPrintService';
+import { embeddedEndpoints, embeddedPrintServiceHttp } from '../../embeddedCloud/printService';
 
 /** What a postal-code service found; every field may be missing. Personal data: never logged. */
 export interface PostalCodeLookup {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SessionState } from '../../app/session';
+import { SessionState } from '../../core/session';
 import { Activity, Block } from '../../data/local/records';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValue';
 import { Preferences, StoreCurrency } from '../../services/preferences';

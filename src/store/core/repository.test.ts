@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SessionState } from '../../app/session';
+import { SessionState } from '../../core/session';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import { CloudTimestamp, docStore, setDocStore } from '../../platform/docStore';
-import { EmbeddedDocStore } from '../../platform/docStore.embedded';
+import { EmbeddedDocStore } from '../../embeddedCloud/docStore';
 import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
 import { StoreCurrency } from '../../services/preferences';
 import { ShippingRate } from '../checkout/shipping';

@@ -1,5 +1,5 @@
 // The store's only access to the cloud documents and to "getPrintfulOrder".
-import { SessionState } from '../../app/session';
+import { SessionState } from '../../core/session';
 import { clock } from '../../platform/clock';
 import { settings } from '../../platform/config';
 import { CloudTimestamp, docStore, joinPath } from '../../platform/docStore';

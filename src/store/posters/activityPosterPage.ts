@@ -1,6 +1,6 @@
 // The activity-blocks poster: the title, the total time, a scale line naming one grid row,
 // and one square per block in the activity's colour.
-import { translate } from '../../app/translations';
+import { translate } from '../../core/translations';
 import type { Activity, Block } from '../../data/local/records';
 import { durationText } from '../../ui/common/formatters';
 import type { PosterSize } from '../core/cart';

@@ -1,8 +1,8 @@
 // The single-day poster: a legend column with the title and the chosen activities, and the
 // day's grid of 24 hour rows of six ten-minute blocks.
-import { translate, type Translations } from '../../app/translations';
+import { translate, type Translations } from '../../core/translations';
 import type { Activity, Block } from '../../data/local/records';
-import { formatTimeOfDay, type TimeFormat } from '../../planner/timeLabels';
+import { formatTimeOfDay, type TimeFormat } from '../../planner/grid/timeLabels';
 import { durationText } from '../../ui/common/formatters';
 import { PosterSize } from '../core/cart';
 import { truncateWithEllipsis } from '../core/texts';

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Translations } from '../../app/translations';
-import type { TimeFormat } from '../../planner/timeLabels';
+import { Translations } from '../../core/translations';
+import type { TimeFormat } from '../../planner/grid/timeLabels';
 import type { PosterSize } from '../core/cart';
 import { RecordingCanvas } from './canvas';
 import { clip, type Box, type Rect } from './layout';

@@ -1,11 +1,11 @@
 // Sample posters of a seeded day and activity, for a person to look at (`npm run posters`) and
 // for the browser tests' reference pictures. Runs in Node and in the browser alike.
-import type { Translations } from '../../app/translations';
+import type { Translations } from '../../core/translations';
 import { Activity } from '../../data/local/records';
 import { blockTimeOfGridIndex } from '../../data/local/grid';
 import type { LocalDatabase } from '../../data/local/localDatabase';
 import { localFiles } from '../../platform/localFiles';
-import { timeFormatFor } from '../../planner/timeLabels';
+import { timeFormatFor } from '../../planner/grid/timeLabels';
 import { PosterSize, PosterType, posterSizeCode } from '../core/cart';
 import { PosterGenerator, type PosterContext } from './posterGenerator';
 import type { AssetBytesReader } from './posterStyle';

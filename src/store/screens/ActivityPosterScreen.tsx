@@ -2,8 +2,8 @@
 // and hand it back as a cart item.
 import { useMemo } from 'react';
 import { pickActivity } from '../../activities/openActivityPicker';
-import { useNavigator } from '../../app/navigator';
-import { useT } from '../../app/translations';
+import { useNavigator } from '../../core/navigator';
+import { useT } from '../../core/translations';
 import { useScreenState } from '../../ui/common/screenState';
 import type { ActivityPosterCartItem } from '../core/cart';
 import { ActivityPosterState, type PosterScreenParams } from './posterScreens';

@@ -2,8 +2,8 @@
 // title and legend, and hand it back as a cart item.
 import { useMemo } from 'react';
 import { ActivityCard } from '../../activities/ActivityCard';
-import { useT } from '../../app/translations';
-import { DayGrid } from '../../planner/DayGrid';
+import { useT } from '../../core/translations';
+import { DayGrid } from '../../planner/grid/DayGrid';
 import { chooseDate } from '../../ui/common/dialogs';
 import { useScreenState } from '../../ui/common/screenState';
 import { AdaptiveTextButton, AppButton } from '../../ui/common/buttons';

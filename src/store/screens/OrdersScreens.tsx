@@ -2,13 +2,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkOutline, closeCircle, closeCircleOutline } from 'ionicons/icons';
-import { pageRoute, useNavigator } from '../../app/navigator';
-import { useAppTheme } from '../../app/theme';
-import { useT, useTranslations } from '../../app/translations';
+import { pageRoute, useNavigator } from '../../core/navigator';
+import { useAppTheme } from '../../core/theme';
+import { useT, useTranslations } from '../../core/translations';
 import { EventTracker } from '../../services/events';
-import { formatTimeOfDay } from '../../planner/timeLabels';
+import { formatTimeOfDay } from '../../planner/grid/timeLabels';
 import { AppScaffold } from '../../ui/common/AppScaffold';
-import { accentColor, argbToCss, buttonColor, cardColor, inputFillColor, secondaryTextColor } from '../../ui/common/colors';
+import { accentColor, argbToCss, buttonColor, cardColor, inputFillColor, secondaryTextColor } from '../../core/colors';
 import { shortDateLabel } from '../../ui/common/formatters';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';

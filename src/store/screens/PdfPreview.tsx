@@ -2,11 +2,11 @@
 // load with the first preview, never with the app's first chunk.
 import { useEffect, useRef, useState } from 'react';
 import type * as PdfJsModule from 'pdfjs-dist';
-import { useAppTheme } from '../../app/theme';
-import { useT } from '../../app/translations';
+import { useAppTheme } from '../../core/theme';
+import { useT } from '../../core/translations';
 import { localFiles } from '../../platform/localFiles';
 import { AppButton } from '../../ui/common/buttons';
-import { argbToCss, bodyTextColor } from '../../ui/common/colors';
+import { argbToCss, bodyTextColor } from '../../core/colors';
 
 type PdfJs = typeof PdfJsModule;
 

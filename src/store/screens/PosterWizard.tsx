@@ -1,17 +1,17 @@
 // The look the two poster screens share: the step's page colour, the close button, the intro
 // with its headline, the PDF preview step and the title field.
 import { useMemo, type ReactNode } from 'react';
-import { useAppTheme } from '../../app/theme';
-import { currentTimeFormat } from '../../planner/timeLabels';
-import { useNavigator } from '../../app/navigator';
-import { currentTranslations } from '../../app/translations';
+import { useAppTheme } from '../../core/theme';
+import { currentTimeFormat } from '../../planner/grid/timeLabels';
+import { useNavigator } from '../../core/navigator';
+import { currentTranslations } from '../../core/translations';
 import { haptics } from '../../platform/haptics';
 import { localFiles } from '../../platform/localFiles';
 import { clock } from '../../platform/clock';
 import { EventTracker } from '../../services/events';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../../ui/common/buttons';
-import { argbToCss, bodyTextColor, dividerColor, stepScreenBackgroundColor } from '../../ui/common/colors';
+import { argbToCss, bodyTextColor, dividerColor, stepScreenBackgroundColor } from '../../core/colors';
 import { showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { AppTextField } from '../../ui/common/AppTextField';
 import { IonicCheckbox } from '../../ui/common/ionicInputs';

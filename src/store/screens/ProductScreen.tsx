@@ -1,13 +1,13 @@
 // One poster product: its pictures, description and sizes, the total, and "next" to the
 // poster screen of its kind; the poster it returns goes into the cart.
 import { useMemo } from 'react';
-import { pageRoute, useNavigator } from '../../app/navigator';
-import { useAppTheme } from '../../app/theme';
-import { currentTranslations, translate, useT } from '../../app/translations';
+import { pageRoute, useNavigator } from '../../core/navigator';
+import { useAppTheme } from '../../core/theme';
+import { currentTranslations, translate, useT } from '../../core/translations';
 import { clock } from '../../platform/clock';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AppButton } from '../../ui/common/buttons';
-import { accentColor, argbToCss, buttonColor, withAlpha } from '../../ui/common/colors';
+import { accentColor, argbToCss, buttonColor, withAlpha } from '../../core/colors';
 import { showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';

@@ -3,14 +3,14 @@
 import { useMemo, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cart, cartOutline } from 'ionicons/icons';
-import { pageRoute, useNavigator } from '../../app/navigator';
-import { useAppTheme } from '../../app/theme';
-import { currentTranslations, useT } from '../../app/translations';
+import { pageRoute, useNavigator } from '../../core/navigator';
+import { useAppTheme } from '../../core/theme';
+import { currentTranslations, useT } from '../../core/translations';
 import { EventTracker } from '../../services/events';
 import { Preferences } from '../../services/preferences';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AppButton } from '../../ui/common/buttons';
-import { accentColor, argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../../ui/common/colors';
+import { accentColor, argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../../core/colors';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';
 import { TitleText } from '../../ui/common/texts';

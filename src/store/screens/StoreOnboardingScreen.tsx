@@ -1,7 +1,7 @@
 // The store's introduction and the choice of the currency the store prices in.
 import { useMemo } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { useT } from '../../app/translations';
+import { useNavigator } from '../../core/navigator';
+import { useT } from '../../core/translations';
 import { EventTracker } from '../../services/events';
 import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { AppButton } from '../../ui/common/buttons';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/translations';
+import { translate } from '../../core/translations';
 import { activityRow, blockRow, freshLocalDatabaseEachCase, insertRows, BLUE } from '../../data/local/daoTesting';
 import { Activity } from '../../data/local/records';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';

@@ -1,7 +1,7 @@
 // The two poster personalisation screens outside React: their steps, the loads and the PDF
 // generations behind the loading dialog, the legend choice and the item handed back.
 import { subDays } from 'date-fns';
-import { translate, type Translations } from '../../app/translations';
+import { translate, type Translations } from '../../core/translations';
 import type { Activity, Block } from '../../data/local/records';
 import type { HapticFeedback } from '../../platform/haptics';
 import { Event, type EventProperties } from '../../services/events';

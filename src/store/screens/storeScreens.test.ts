@@ -5,7 +5,7 @@ import { Event } from '../../services/events';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { translationsOf } from '../posters/posterTesting';
 import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
-import { seedEmbeddedCatalogue } from '../core/embeddedCatalogue';
+import { seedEmbeddedCatalogue } from '../../embeddedCloud/catalogue';
 import { OrderCosts, Product, ProductVariant, StoreDefaults, StoreOrder } from '../core/records';
 import { StoreRepository } from '../core/repository';
 import { StoreService } from '../core/storeService';

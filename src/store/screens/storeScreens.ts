@@ -1,6 +1,6 @@
 // The store's screens outside React: the home's start and badge, the onboarding's currency
 // choice, the product's sizes and "next", the cart's rows and total, the orders and an order's status.
-import { translate, type Translations } from '../../app/translations';
+import { translate, type Translations } from '../../core/translations';
 import { Event, type EventProperties } from '../../services/events';
 import { storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { shortDateLabel } from '../../ui/common/formatters';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useAppTheme } from '../../app/theme';
-import { accentColor, argbToCss, backgroundColor, bodyTextColor } from './colors';
+import { useAppTheme } from '../../core/theme';
+import { accentColor, argbToCss, backgroundColor, bodyTextColor } from '../../core/colors';
 import { cutTitle } from './helpers';
 import './widgets.css';
 

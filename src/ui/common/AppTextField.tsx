@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { useFocusOnOpen } from './focusOnOpen';
-import { useAppTheme } from '../../app/theme';
-import { accentColor, argbToCss, bodyTextColor, hintTextColor, inputFillColor, secondaryTextColor } from './colors';
+import { useAppTheme } from '../../core/theme';
+import { accentColor, argbToCss, bodyTextColor, hintTextColor, inputFillColor, secondaryTextColor } from '../../core/colors';
 import './widgets.css';
 
 export type KeyboardType = 'text' | 'multiline' | 'number' | 'decimal' | 'email' | 'phone' | 'url';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../core/theme';
 import type { StarDialogTexts } from '../../services/ratingPrompt';
-import { accentColor, argbToCss } from './colors';
+import { accentColor, argbToCss } from '../../core/colors';
 import { showPlatformDialog } from './dialogs';
 import './dialogs.css';
 

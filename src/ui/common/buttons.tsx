@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { useAppTheme } from '../../app/theme';
-import { accentColor, argbToCss, buttonColor, disabledTextColor, mutedFillColor } from './colors';
+import { useAppTheme } from '../../core/theme';
+import { accentColor, argbToCss, buttonColor, disabledTextColor, mutedFillColor } from '../../core/colors';
 import { IosSpinner, MaterialSpinner } from './spinners';
 import './widgets.css';
 

@@ -4,11 +4,11 @@ import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties, 
 import { IonButton, IonButtons } from '@ionic/react';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { useAppTheme } from '../../app/theme';
-import { useT, useTranslations } from '../../app/translations';
+import { useAppTheme } from '../../core/theme';
+import { useT, useTranslations } from '../../core/translations';
 import { clock } from '../../platform/clock';
 import { AdaptiveTextButton, AppButton } from './buttons';
-import { argbToCss, argbToRgbTriplet, backgroundColor, bodyTextColor } from './colors';
+import { argbToCss, argbToRgbTriplet, backgroundColor, bodyTextColor } from '../../core/colors';
 import { firstChoosableDate, lastChoosableDate } from './dialogs';
 
 const firstDayOfWeek: Record<string, number> = { en: 0, pt: 0, es: 1, it: 1 };

@@ -2,11 +2,11 @@
 // (mounted once at the root, inside IonApp and the providers) draws whatever is open.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { IonContent, IonModal, createAnimation, type Animation } from '@ionic/react';
-import { currentPlatformStyle } from '../../app/platformMode';
-import { useAppTheme } from '../../app/theme';
-import { currentTranslations, translate } from '../../app/translations';
+import { currentPlatformStyle } from '../../core/platformMode';
+import { useAppTheme } from '../../core/theme';
+import { currentTranslations, translate } from '../../core/translations';
 import { AppButton, DialogCloseButton } from './buttons';
-import { backgroundColor } from './colors';
+import { backgroundColor } from '../../core/colors';
 import { ProgressBox } from './progress';
 import './dialogs.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { Translations, type Language } from '../../app/translations';
+import { Translations, type Language } from '../../core/translations';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import {
   currentTimeOfDay,

@@ -1,6 +1,6 @@
 // Dates and durations as translated text, and small date and text tests used across the app.
 import { isSameDay as isSameCalendarDay } from 'date-fns';
-import { translate, type Translations } from '../../app/translations';
+import { translate, type Translations } from '../../core/translations';
 import { clock } from '../../platform/clock';
 
 const monthKeys = [

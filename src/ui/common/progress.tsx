@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useAppTheme } from '../../app/theme';
-import { useT } from '../../app/translations';
-import { accentColor, argbToCss, backgroundColor, bodyTextColor, withAlpha } from './colors';
+import { useAppTheme } from '../../core/theme';
+import { useT } from '../../core/translations';
+import { accentColor, argbToCss, backgroundColor, bodyTextColor, withAlpha } from '../../core/colors';
 import { AppButton } from './buttons';
 import { IosSpinner, MaterialSpinner } from './spinners';
 import './widgets.css';

@@ -1,7 +1,7 @@
 // The drawing side of a screen's state object: the listeners the screen redraws from, an end
 // after which nothing is drawn, and the hook that binds a screen to its state.
 import { useEffect, useReducer } from 'react';
-import { ChangeNotifier } from '../../app/notifier';
+import { ChangeNotifier } from '../../core/notifier';
 
 /** A screen's state; the screen redraws whenever it says it changed. */
 export class ScreenState extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { argbToCss } from './colors';
+import { argbToCss } from '../../core/colors';
 import './widgets.css';
 
 /** Tick colours of the iOS spinner for a light and for a dark background. */

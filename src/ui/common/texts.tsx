@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppTheme } from '../../app/theme';
-import { argbToCss, bodyTextColor } from './colors';
+import { useAppTheme } from '../../core/theme';
+import { argbToCss, bodyTextColor } from '../../core/colors';
 import './widgets.css';
 
 /** Title text: OpenSans 22 bold, in `color` (default `bodyTextColor`). */

@@ -1,0 +1,96 @@
+// The allocation step of the onboarding: today's grid, every block shown free, the selection's
+// summary, and the allocation of the selected blocks to the new activity.
+import type { Translations } from '../core/translations';
+import { translate } from '../core/translations';
+import type { Activity } from '../data/local/records';
+import type { GridScrollController } from '../planner/grid/gridScroll';
+import type { DayGridOwner } from '../planner/grid/dayGridState';
+import type { SelectionController } from '../planner/grid/selection';
+import { clock } from '../platform/clock';
+import { durationText } from '../ui/common/formatters';
+import { ScreenState } from '../ui/common/screenState';
+import type { LoadingDialog } from '../ui/common/dialogs';
+
+export interface AllocationModel {
+  loadDay(date: Date): Promise<void>;
+  refreshNotificationPermission(): Promise<void>;
+  allocate(activity: Activity, gridIndexes: readonly number[], date: Date, repeat: number): Promise<void>;
+}
+
+export interface AllocateOnboardingServices {
+  newModel(): AllocationModel;
+  showLoading(): LoadingDialog;
+  showError(): Promise<unknown>;
+  /** Closes the sheet with the number of allocated blocks. */
+  close(count: number): void;
+}
+
+/** "6 blocks selected" and "   Total: 1h | 4%", the second shown emphasised. */
+export function selectionSummary(tr: Translations, count: number): { selected: string; total: string } {
+  const unit = translate(tr, count === 1 ? 'selected_blocks__selected_number_one' : 'selected_blocks__selected_number') ?? '';
+  return {
+    selected: `${count} ${unit}`,
+    total: `   Total: ${durationText(tr, count * 10 * 60_000)} | ${Math.round((count / 144) * 100)}%`,
+  };
+}
+
+export class AllocateOnboardingState extends ScreenState implements DayGridOwner {
+  date: Date = clock().now();
+  introDone = false;
+  selected: number[] = [];
+  private allocating = false;
+
+  constructor(
+    readonly activity: Activity,
+    private readonly services: AllocateOnboardingServices,
+  ) {
+    super();
+  }
+
+  start(): void {}
+
+  get selectedCount(): number {
+    return this.selected.length;
+  }
+
+  finishIntro(): void {
+    this.introDone = true;
+    this.redraw();
+  }
+
+  onSelectionChanged(controller: SelectionController): void {
+    this.selected = [...controller.value.selectedIndexes].filter((index) => index % 7 !== 0);
+    this.redraw();
+  }
+
+  onDaySwiped(): void {}
+
+  onMinuteTick(now: Date, scroll: GridScrollController): void {
+    if (now.getDate() === this.date.getDate()) return;
+    this.date = now;
+    void scroll.animateTo(0, 500);
+    this.redraw();
+  }
+
+  async allocate(): Promise<void> {
+    if (this.allocating || this.selected.length === 0) return;
+    this.allocating = true;
+    const count = this.selected.length;
+    const loading = this.services.showLoading();
+    try {
+      const model = this.services.newModel();
+      // Today may already hold rows (an earlier try): load it so they are updated, not doubled.
+      await model.refreshNotificationPermission();
+      await model.loadDay(this.date);
+      await model.allocate(this.activity, this.selected, this.date, 0);
+    } catch (error) {
+      console.log(`onboarding allocation failed: ${String(error)}`);
+      loading.close();
+      this.allocating = false;
+      await this.services.showError();
+      return;
+    }
+    loading.close();
+    this.services.close(count);
+  }
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileStore } from './webIdb';
+import { Saver } from './webIdb';
+
+/** A file store whose writes fail while `full` is set; it keeps what was written last. */
+function fakeStore() {
+  const state = { full: false, writes: 0, stored: undefined as number[] | undefined };
+  const store: FileStore = {
+    async read() {
+      return undefined;
+    },
+    async write(_path, bytes) {
+      state.writes += 1;
+      if (state.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      state.stored = [...bytes];
+    },
+    async remove() {},
+  };
+  return { state, store };
+}
+
+describe('saving a file of the fallback driver', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function saver(store: FileStore, version: { n: number }, failures: unknown[]) {
+    return new Saver('/databases/a.db', store, () => new Uint8Array([version.n]), (e) => failures.push(e));
+  }
+
+  it('rejects the flush of a failed save, keeps the file unsaved, reports it and retries', async () => {
+    const { state, store } = fakeStore();
+    const failures: unknown[] = [];
+    const version = { n: 1 };
+    const s = saver(store, version, failures);
+    state.full = true;
+    s.changed();
+    await expect(s.flush()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(s.unsaved).toBe(true);
+    expect(failures).toHaveLength(1);
+    expect(state.stored).toBeUndefined();
+
+    // The disk has room again: the retry stores the latest bytes by itself.
+    state.full = false;
+    version.n = 2;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.stored).toEqual([2]);
+    expect(s.unsaved).toBe(false);
+    await expect(s.flush()).resolves.toBeUndefined();
+  });
+
+  it('reports a run of failures once, rejects every failing flush, and reports again after a good save', async () => {
+    const { state, store } = fakeStore();
+    const failures: unknown[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = saver(store, { n: 1 }, failures);
+    state.full = true;
+    s.changed();
+    await expect(s.flush()).rejects.toBeTruthy();
+    // The timed retries (1, 3, 10, 30, 30 s) and flushes that try at once all fail again.
+    for (const wait of [1000, 3000, 10000, 30000, 30000]) await vi.advanceTimersByTimeAsync(wait);
+    await expect(s.flush()).rejects.toBeTruthy();
+    await expect(s.flush()).rejects.toBeTruthy();
+    expect(state.writes).toBe(8);
+    expect([failures.length, log.mock.calls.length]).toEqual([1, 1]);
+
+    state.full = false;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(s.unsaved).toBe(false);
+    state.full = true;
+    s.changed();
+    await expect(s.flush()).rejects.toBeTruthy();
+    expect([failures.length, log.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it('tries at once when the page hides instead of waiting for the retry', async () => {
+    const { state, store } = fakeStore();
+    const s = saver(store, { n: 5 }, []);
+    state.full = true;
+    s.changed();
+    await expect(s.flush()).rejects.toBeTruthy();
+    state.full = false;
+    const before = state.writes;
+    s.saveNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.writes).toBe(before + 1);
+    expect(state.stored).toEqual([5]);
+  });
+
+  it('a write during a save leads to one more save of the latest bytes', async () => {
+    const { state, store } = fakeStore();
+    const version = { n: 1 };
+    const s = saver(store, version, []);
+    s.changed();
+    version.n = 2;
+    s.changed();
+    version.n = 3;
+    s.changed();
+    await s.flush();
+    expect(state.stored).toEqual([3]);
+    expect(state.writes).toBe(2);
+  });
+});
