@@ -33,7 +33,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.mjs', '*.config.{js,ts}', 'scripts/**', 'e2e/**', 'bench/**/*.mjs'],
+    files: ['**/*.mjs', '**/*.cjs', '*.config.{js,ts}', 'scripts/**', 'e2e/**', 'bench/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -16,7 +16,7 @@ const language = arg('--lang', 'en');
 // Vite runs the app's TypeScript modules in Node, with the app's own settings.
 const server = await createServer({ root, logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
 try {
-  const { nodeSamplePosters } = await server.ssrLoadModule('/src/store/posters/samplesNode.ts');
+  const { nodeSamplePosters } = await server.ssrLoadModule('/scripts/samplePosters.ts');
   const posters = await nodeSamplePosters(join(root, 'public'), language);
   mkdirSync(out, { recursive: true });
   for (const { name, bytes } of posters) {

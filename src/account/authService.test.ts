@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmbeddedDocStore } from '../embeddedCloud/docStore';
 import { setDocStore, type DocStore } from '../platform/docStore';
-import { AuthError, EmbeddedCloudAuth, embeddedToken, sha256Hex, type CloudAuth, type ProviderCredential } from '../platform/auth';
+import { AuthError, sha256Hex, type CloudAuth, type ProviderCredential } from '../platform/auth';
 import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { fixedLocale, setDeviceLocale } from '../platform/deviceLocale';
 import { settings } from '../platform/config';
 import { Event, EventTracker } from '../services/events';
 import { AuthService, actionCodeSettings, errorText } from './authService';
+import { EmbeddedCloudAuth, embeddedToken } from '../embeddedCloud/auth';
 
 let store: EmbeddedDocStore;
 let logged: ReturnType<typeof vi.spyOn>;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthError, EmbeddedCloudAuth, embeddedToken, sha256Hex } from '../platform/auth';
+import { AuthError, sha256Hex } from '../platform/auth';
 import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { Event, EventTracker } from '../services/events';
 import { Preferences } from '../services/preferences';
 import { AuthService } from './authService';
 import { LINK_SIGN_IN_WAIT_MS, LoginController, linkErrorKey } from './loginController';
+import { EmbeddedCloudAuth, embeddedToken } from '../embeddedCloud/auth';
 
 let logged: ReturnType<typeof vi.spyOn>;
 let printed: ReturnType<typeof vi.spyOn>;

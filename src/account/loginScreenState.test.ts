@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionState } from '../core/session';
 import { LoginType } from '../data/cloud/cloudStore';
-import { AuthError, EmbeddedCloudAuth } from '../platform/auth';
+import { AuthError } from '../platform/auth';
 import { ManualLinkSource } from '../platform/links';
 import { EmbeddedProviderSignIn, type ChooserOutcome } from '../embeddedCloud/providers';
 import { Event, EventTracker } from '../services/events';
@@ -11,6 +11,7 @@ import { AuthService } from './authService';
 import { DynamicLinkService } from './emailLinkSignIn';
 import { LINK_SIGN_IN_WAIT_MS, LoginController } from './loginController';
 import { LoginScreenState, type LoginScreenDeps } from './loginScreenState';
+import { EmbeddedCloudAuth } from '../embeddedCloud/auth';
 
 let logged: ReturnType<typeof vi.spyOn>;
 let pushed: ReturnType<typeof vi.spyOn>;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionState } from '../core/session';
 import { LoginType } from '../data/cloud/cloudStore';
 import { EmbeddedFirebaseAnalytics, EmbeddedProductAnalytics, setFirebaseAnalytics, setProductAnalytics } from '../platform/analytics';
-import { AuthError, EmbeddedCloudAuth, embeddedToken } from '../platform/auth';
+import { AuthError } from '../platform/auth';
 import { ManualLinkSource } from '../platform/links';
 import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { EventTracker } from '../services/events';
@@ -13,6 +13,7 @@ import { AuthService } from './authService';
 import { DynamicLinkService } from './emailLinkSignIn';
 import { LoginController } from './loginController';
 import { LoginScreenState } from './loginScreenState';
+import { EmbeddedCloudAuth, embeddedToken } from '../embeddedCloud/auth';
 
 const EMAIL = 'secret.person@example.com';
 const TOKEN = embeddedToken('google.com', 'secret-account');

@@ -6,11 +6,6 @@ import type { Activity } from '../data/local/records';
 import { Event, EventTracker } from '../services/events';
 import { LoadingScreenState } from '../ui/common/screenState';
 
-/** Rows slide in from the right for this long. */
-export const rowInsertMs = 300;
-/** A removed row slides out to the right for this long. */
-export const rowRemoveMs = 250;
-
 export class ActivityListModel {
   activities: Activity[] = [];
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Translations } from '../core/translations';
 import { activityRow, blockRow, freshLocalDatabaseEachCase, insertRows } from '../data/local/daoTesting';
 import { Activity } from '../data/local/records';
-import { EmbeddedCloudFunctions, setCloudFunctions } from '../platform/functions';
+import { setCloudFunctions } from '../platform/functions';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { Event, EventTracker } from '../services/events';
 import {
@@ -15,6 +15,7 @@ import {
   quickCreationDelayMs,
 } from './activityForm';
 import { fakeLoadingDialog } from '../test/fakeDialogs';
+import { EmbeddedCloudFunctions } from '../embeddedCloud/functions';
 
 const local = freshLocalDatabaseEachCase();
 const english = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));

@@ -4,9 +4,10 @@ import { Translations } from '../core/translations';
 import { activityRow, blockRow, BLUE, freshLocalDatabaseEachCase, insertRows, RED } from '../data/local/daoTesting';
 import { Activity } from '../data/local/records';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
-import { EmbeddedCloudFunctions, setCloudFunctions } from '../platform/functions';
+import { setCloudFunctions } from '../platform/functions';
 import { ActivityDetailsModel } from './activityDetailsModel';
 import { statSections } from './activityStatsModel';
+import { EmbeddedCloudFunctions } from '../embeddedCloud/functions';
 
 const local = freshLocalDatabaseEachCase();
 const en = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));

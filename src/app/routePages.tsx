@@ -11,17 +11,3 @@ export function UnknownRoutePage(props: { name: string }) {
   );
 }
 
-/**
- * Stands in for a screen that is not in the app yet. `keep` holds the checked arguments so
- * that the route's argument checks already run.
- */
-export function RoutePlaceholder(props: { route: string; detail?: string; keep?: unknown }) {
-  return (
-    <AppScaffold title="" showBar safeBottom className="route-placeholder">
-      <div style={centred}>
-        {props.route}
-        {props.detail ? ` ${props.detail}` : ''}
-      </div>
-    </AppScaffold>
-  );
-}

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorException } from '@capacitor/core';
+import { isPlatformError } from '../platform/native';
 import type { ThemeMode } from '../core/themeModel';
 
 /** What the start-up sequence drives; the app wires the real services, tests wire fakes. */
@@ -62,11 +62,6 @@ export function runSuccessSteps(s: StartupServices): Promise<void> {
   s.setEventUserId().catch((error: unknown) => console.log('EventTracker.setUserId failed:', error));
   s.setPushUserId(s.userId());
   return s.goHome();
-}
-
-/** An error raised by a native plugin (or its web stand-in) rather than by app code. */
-export function isPlatformError(error: unknown): error is Error {
-  return error instanceof CapacitorException || (typeof Capacitor.Exception === 'function' && error instanceof Capacitor.Exception);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { docStore, setDocStore } from '../platform/docStore';
 import { EmbeddedDocStore } from './docStore';
-import { EmbeddedCloudFunctions, cloudFunctions, setCloudFunctions } from '../platform/functions';
+import { cloudFunctions, setCloudFunctions } from '../platform/functions';
 import { StoreCurrency } from '../services/preferences';
 import { embeddedStoreFunctions } from './storeFunctions';
 import { parsePosterSize } from '../store/core/cart';
@@ -9,6 +9,7 @@ import { embeddedStoreDefaults, seedEmbeddedCatalogue } from './catalogue';
 import { OrderCosts, PrintOrderStatus } from '../store/core/records';
 import { StoreRepository } from '../store/core/repository';
 import { StoreService } from '../store/core/storeService';
+import { EmbeddedCloudFunctions } from './functions';
 
 beforeEach(async () => {
   setDocStore(new EmbeddedDocStore());

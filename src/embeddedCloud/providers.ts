@@ -1,8 +1,8 @@
 // Providers with no outside service: each sign-in asks a chooser (the offline test sheet in
 // the app) or takes the next scripted outcome, and hands out tokens the embedded back end
 // accepts.
-import { embeddedToken } from '../platform/auth';
 import type { AppleIdCredential, AppleIdRequest, FacebookLoginResult, GoogleAccount, ProviderSignIn } from '../platform/providers';
+import { embeddedToken } from './auth';
 
 export type ProviderName = 'google.com' | 'facebook.com' | 'apple.com';
 

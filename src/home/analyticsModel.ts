@@ -20,9 +20,6 @@ export enum DailyPieChartMode {
   hoursAndMinutes = 2,
 }
 
-export const chartTimeSpanText = (span: ChartTimeSpan) => `ChartTimeSpan.${ChartTimeSpan[span]}`;
-export const dailyPieChartModeText = (mode: DailyPieChartMode) => `DailyPieChartMode.${DailyPieChartMode[mode]}`;
-
 /** x: the day's place on the axis; y: its number of blocks. */
 export interface ChartPoint {
   x: number;

@@ -23,10 +23,6 @@ export function languageCode(language: Language): string {
   return languageCodes[language];
 }
 
-export function languageText(language: Language): string {
-  return `Language.${language}`;
-}
-
 export class Temperature {
   constructor(readonly kelvin: number) {}
   get celsius(): number {

@@ -2,5 +2,3 @@
 export const notesBackground = 0xff272b2f;
 export const notesAccent = 0xfff4cf66;
 export const notesText = 0xfffcfcfc;
-export const notesSecondaryText = 0xff878787;
-export const notesDeleteColor = 0xffff5252;

@@ -9,12 +9,6 @@ export const intlTimeZone: DeviceTimeZone = {
   name: () => Intl.DateTimeFormat().resolvedOptions().timeZone || undefined,
 };
 
-let current: DeviceTimeZone = intlTimeZone;
-
 export function deviceTimeZone(): DeviceTimeZone {
-  return current;
-}
-
-export function setDeviceTimeZone(zone: DeviceTimeZone): void {
-  current = zone;
+  return intlTimeZone;
 }

@@ -8,8 +8,9 @@ import { openCreateNewActivity, type ActivityPickerResult } from '../activities/
 import { blockTimeOfGridIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Activity, Block } from '../data/local/records';
-import { cloudFunctions, EmbeddedCloudFunctions } from '../platform/functions';
+import { cloudFunctions } from '../platform/functions';
 import { showPlatformDialog } from '../ui/common/dialogs';
+import { EmbeddedCloudFunctions } from '../embeddedCloud/functions';
 
 interface PlainActivity {
   id: number | undefined;

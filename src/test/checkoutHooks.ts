@@ -2,7 +2,7 @@
 import { currentNavigator } from '../core/navigator';
 import { currentTranslations } from '../core/translations';
 import { EmbeddedProductAnalytics, productAnalytics } from '../platform/analytics';
-import { EmbeddedFileStorage, fileStorage } from '../platform/fileStorage';
+import { fileStorage } from '../platform/fileStorage';
 import { localFiles } from '../platform/localFiles';
 import { clock } from '../platform/clock';
 import { timeFormatFor } from '../planner/grid/timeLabels';
@@ -11,6 +11,7 @@ import { DayPosterCartItem, PosterSize, PosterType } from '../store/core/cart';
 import { StoreService } from '../store/core/storeService';
 import { openShippingAddress } from '../store/checkout/openCheckout';
 import { PosterGenerator, fetchAssetBytes } from '../store/posters/posterGenerator';
+import { EmbeddedFileStorage } from '../embeddedCloud/fileStorage';
 
 let result: Promise<boolean | undefined> | undefined;
 let service: StoreService | undefined;

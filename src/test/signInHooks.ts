@@ -1,8 +1,9 @@
 // Test builds only: scripting the embedded account chooser, reading the sign-in link outbox.
-import { cloudAuth, EmbeddedCloudAuth } from '../platform/auth';
+import { cloudAuth } from '../platform/auth';
 import { ManualLinkSource, setLinkSource } from '../platform/links';
 import { providerSignIn } from '../platform/providers';
 import { EmbeddedProviderSignIn, type ChooserOutcome } from '../embeddedCloud/providers';
+import { EmbeddedCloudAuth } from '../embeddedCloud/auth';
 
 let manualLinks: ManualLinkSource | undefined;
 

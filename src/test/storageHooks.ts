@@ -1,6 +1,6 @@
 // Test builds only: the browser storage driver as the storage browser tests drive it.
 import { closeAllDatabases, sqlDriver } from '../platform/sql';
-import { runSqlContract } from '../platform/sql/contract';
+import { runSqlContract } from '../platform/sql/contractTesting';
 import type { WebSqlDriver } from '../platform/sql/web';
 
 const driver = () => sqlDriver() as WebSqlDriver;

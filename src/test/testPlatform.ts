@@ -2,10 +2,10 @@
 import { setClock, systemClock } from '../platform/clock';
 import { setSqlDriver } from '../platform/sql';
 import { SqlJsDriver } from '../platform/sql/sqljs';
-import { EmbeddedCloudAuth, setCloudAuth } from '../platform/auth';
+import { setCloudAuth } from '../platform/auth';
 import { setDocStore } from '../platform/docStore';
 import { EmbeddedDocStore } from '../embeddedCloud/docStore';
-import { EmbeddedCloudFunctions, setCloudFunctions } from '../platform/functions';
+import { setCloudFunctions } from '../platform/functions';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import { MemoryNotificationScheduler, setLocalNotifications } from '../platform/localNotifications';
 import { EmbeddedPushService, setPushService } from '../platform/push';
@@ -23,8 +23,14 @@ import { setProviderSignIn } from '../platform/providers';
 import { EmbeddedProviderSignIn } from '../embeddedCloud/providers';
 import { MemoryLocalFiles, setLocalFiles } from '../platform/localFiles';
 import { BuildAppInfo, setAppInfoSource } from '../platform/appInfo';
-import { EmbeddedFileStorage, setFileStorage } from '../platform/fileStorage';
-import { EmbeddedPaymentSheet, setPaymentSheet } from '../platform/paymentSheet';
+import { setFileStorage } from '../platform/fileStorage';
+import { setPaymentSheet } from '../platform/paymentSheet';
+import { EmbeddedCloudAuth } from '../embeddedCloud/auth';
+import { EmbeddedCloudFunctions } from '../embeddedCloud/functions';
+import { EmbeddedFileStorage } from '../embeddedCloud/fileStorage';
+import { EmbeddedPaymentSheet } from '../embeddedCloud/paymentSheet';
+import { embeddedEndpoints, embeddedPrintServiceHttp } from '../embeddedCloud/printService';
+import { setPrintServiceBackend } from '../store/checkout/printServiceClient';
 
 export function installTestPlatform(): void {
   setClock(systemClock);
@@ -52,4 +58,5 @@ export function installTestPlatform(): void {
   setAppInfoSource(new BuildAppInfo({ version: '1.0.0', build: '1' }));
   setFileStorage(new EmbeddedFileStorage());
   setPaymentSheet(new EmbeddedPaymentSheet());
+  setPrintServiceBackend({ endpoints: embeddedEndpoints, http: embeddedPrintServiceHttp() });
 }

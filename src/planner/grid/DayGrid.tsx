@@ -37,8 +37,6 @@ import { cellTimeLabel, hourLabelText, timeFormatFor } from './timeLabels';
 import './dayGrid.css';
 
 export type { DayGridOwner, DayGridProps } from './dayGridState';
-export type { GridSelection, SelectionController } from './selection';
-export type { GridScrollController } from './gridScroll';
 
 /** Above Ionic's overlays (100): a grid inside a sheet clears its selection before the sheet closes. */
 const BACK_BUTTON_PRIORITY = 101;

@@ -11,7 +11,8 @@ import { useScreenState } from '../../ui/common/screenState';
 import { BlocksHistoryScreenState, versionCardActivities, versionGrid, versionLabel, versionTickLabel } from './blocksHistoryState';
 import { DayGrid } from '../grid/DayGrid';
 import { timeFormatFor } from '../grid/timeLabels';
-import '../templates/templates.css';
+import '../grid/gridSheets.css';
+import './history.css';
 
 const ITEM_EXTENT = 70;
 /** How long the wheel must rest before the version under its centre is taken. */

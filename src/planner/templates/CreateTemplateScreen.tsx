@@ -15,6 +15,7 @@ import { DayGrid } from '../grid/DayGrid';
 import { useScreenSize } from '../grid/screenSize';
 import { CreateTemplateScreenState, TEMPLATE_NAME_MAX, TemplateCreationController, type CreationPorts } from './templateCreation';
 import { previewDate, type DayTemplate } from './templates';
+import '../grid/gridSheets.css';
 import './templates.css';
 
 const noActivities = new Map();

@@ -41,6 +41,7 @@ import {
   type TemplateDetail,
   type TemplatesPorts,
 } from './templates';
+import '../grid/gridSheets.css';
 import './templates.css';
 
 const WARNING_YELLOW = 0xfffeca57;

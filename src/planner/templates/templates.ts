@@ -32,7 +32,6 @@ export type DayTemplate = DocData;
 export type TemplateBlocks = Map<number, Block>;
 
 export const TILE_DOTS = 144;
-export const TILE_DOTS_PER_ROW = 12;
 
 /** A template activity against the device's activity with the same id. */
 export enum LocalActivityStatus {

@@ -23,27 +23,10 @@ export interface PaymentSheet {
   present(): Promise<PaymentSheetOutcome>;
 }
 
-/** The in-app test sheet: `show` asks the user (or a test) how the payment ends. Nothing is charged. */
-export class EmbeddedPaymentSheet implements PaymentSheet {
-  presentations = 0;
-  private options: PaymentSheetOptions | undefined;
-
-  constructor(private readonly show: (options: PaymentSheetOptions) => Promise<PaymentSheetOutcome> = async () => ({ status: 'canceled' })) {}
-
-  async initialise(options: PaymentSheetOptions): Promise<void> {
-    this.options = options;
-  }
-
-  async present(): Promise<PaymentSheetOutcome> {
-    if (!this.options) throw new Error('The payment sheet was not set up');
-    this.presentations += 1;
-    return this.show(this.options);
-  }
-}
-
-let current: PaymentSheet = new EmbeddedPaymentSheet();
+let current: PaymentSheet | undefined;
 
 export function paymentSheet(): PaymentSheet {
+  if (!current) throw new Error('No payment sheet installed');
   return current;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, it } from 'vitest';
 import { closeAllDatabases } from './index';
-import { sqlContract } from './contract';
+import { sqlContract } from './contractTesting';
 import { SqlJsDriver } from './sqljs';
 
 // The same cases run in Chromium against the worker and the IndexedDB fallback (e2e/storage.spec.mjs).

@@ -21,7 +21,7 @@ import { CheckoutController } from './checkoutController';
 import { logFailure } from './logSafe';
 import { OrderSummaryScreen } from './OrderSummaryScreen';
 import type { PostalCodeLookup } from './printServiceClient';
-import type { Country, CountryState, ShippingRate } from './shipping';
+import type { Country, CountryState, ShippingRate } from '../core/records';
 import {
   canCalculateRates,
   choiceLabel,

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { docStore } from '../../platform/docStore';
-import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
+import { setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
 import { StoreCurrency } from '../../services/preferences';
 import { PosterSize } from '../core/cart';
 import { StoreRepository } from '../core/repository';
 import { CheckoutController, orderItemFromCartItem } from './checkoutController';
 import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
+import { EmbeddedCloudFunctions } from '../../embeddedCloud/functions';
 
 const BR = { code: 'BR', name: 'Brazil' };
 const SP = { code: 'SP', name: 'São Paulo' };

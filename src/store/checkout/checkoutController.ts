@@ -7,11 +7,10 @@ import { localFiles } from '../../platform/localFiles';
 import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { posterTypeSku, type CartItem } from '../core/cart';
 import { isMap, type InputMap } from '../core/read';
-import { OrderCosts, OrderInput, OrderItem, Recipient, RetailCosts, centsToUnitsText, unitsText } from '../core/records';
+import { OrderCosts, OrderInput, OrderItem, Recipient, RetailCosts, ShippingRate, centsToUnitsText, unitsText, type Country, type CountryState } from '../core/records';
 import type { StoreRepository } from '../core/repository';
 import { posterSizeLabel } from '../core/texts';
 import { makePrintServiceClient, type PostalCodeLookup, type PrintServiceClient } from './printServiceClient';
-import { ShippingRate, type Country, type CountryState } from './shipping';
 
 /** For the payment sheet only: never logged, never stored. */
 export class PaymentSheetCredentials {

@@ -2,7 +2,7 @@
 // credentials and keys never reach the log, even where failures carry them.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { TableHttpClient, jsonAnswer } from '../../platform/http';
-import { EmbeddedPaymentSheet, type PaymentSheetOutcome } from '../../platform/paymentSheet';
+import { type PaymentSheetOutcome } from '../../platform/paymentSheet';
 import { cardPayments } from '../../platform/payments';
 import { StoreCurrency } from '../../services/preferences';
 import { StoreRepository } from '../core/repository';
@@ -14,6 +14,7 @@ import { OrderSummaryFlow } from './orderSummary';
 import { PrintServiceClient } from './printServiceClient';
 import { countryOfLocale, runLookup, type LookupState } from './shippingForm';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
+import { EmbeddedPaymentSheet } from '../../embeddedCloud/paymentSheet';
 
 const secrets = {
   clientSecret: 'pi_FIXTURE_secret_123',

@@ -2,14 +2,17 @@
 // the embedded store functions.
 import { SessionState } from '../../core/session';
 import { Activity } from '../../data/local/records';
-import { EmbeddedCloudAuth, setCloudAuth } from '../../platform/auth';
-import { EmbeddedFileStorage, setFileStorage } from '../../platform/fileStorage';
-import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
+import { setCloudAuth } from '../../platform/auth';
+import { setFileStorage } from '../../platform/fileStorage';
+import { setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
 import { installTestPlatform } from '../../test/testPlatform';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
 import { embeddedStoreFunctions } from '../../embeddedCloud/storeFunctions';
+import { EmbeddedCloudAuth } from '../../embeddedCloud/auth';
+import { EmbeddedCloudFunctions } from '../../embeddedCloud/functions';
+import { EmbeddedFileStorage } from '../../embeddedCloud/fileStorage';
 
 export const fixture = {
   name: 'Ana Secreta Fixture',

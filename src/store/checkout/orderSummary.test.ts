@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { Translations } from '../../core/translations';
 import { productAnalytics, type EmbeddedProductAnalytics } from '../../platform/analytics';
 import { localFiles } from '../../platform/localFiles';
-import { EmbeddedPaymentSheet, type PaymentSheetOutcome } from '../../platform/paymentSheet';
+import { type PaymentSheetOutcome } from '../../platform/paymentSheet';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { OrderCosts } from '../core/records';
 import { StoreRepository } from '../core/repository';
@@ -11,6 +11,7 @@ import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTest
 import { OrderSummaryFlow, type OrderSummaryUi } from './orderSummary';
 import { costRows, itemSubtitle } from './orderSummaryLines';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
+import { EmbeddedPaymentSheet } from '../../embeddedCloud/paymentSheet';
 
 let log: MockInstance<typeof console.log>;
 

@@ -2,8 +2,7 @@
 // can price shipping. No cache, no retry: one request per call.
 import { settings } from '../../platform/config';
 import { http, type HttpClient, type HttpResponse } from '../../platform/http';
-import type { Country, CountryState } from './shipping';
-import { embeddedEndpoints, embeddedPrintServiceHttp } from '../../embeddedCloud/printService';
+import type { Country, CountryState } from '../core/records';
 
 /** What a postal-code service found; every field may be missing. Personal data: never logged. */
 export interface PostalCodeLookup {
@@ -123,14 +122,31 @@ export class PrintServiceClient {
   }
 }
 
-/** The build's services; without a print-service address, the built-in tables (no network). */
-export function makePrintServiceClient(): PrintServiceClient {
+/** Where the checkout's print-service requests go when the build names no print service. */
+export interface PrintServiceBackend {
+  endpoints: PrintServiceEndpoints;
+  http: HttpClient;
+}
+
+let standIn: PrintServiceBackend | undefined;
+
+/** The shell installs the app's own tables here for a build without a print-service address. */
+export function setPrintServiceBackend(backend: PrintServiceBackend | undefined): void {
+  standIn = backend;
+}
+
+/** True when the build names the print service and both postal-code services. */
+export function hasPrintService(): boolean {
   const s = settings.printService;
-  if (s.url && s.brazilPostalCodeUrl && s.postalCodeUrl) {
-    return new PrintServiceClient(
-      { printService: s.url, brazilPostalCodes: s.brazilPostalCodeUrl, postalCodes: s.postalCodeUrl, postalCodeKey: s.postalCodeKey },
-      http(),
-    );
+  return Boolean(s.url && s.brazilPostalCodeUrl && s.postalCodeUrl);
+}
+
+/** The build's services; without a print-service address, the stand-in the shell installed. */
+export function makePrintServiceClient(): PrintServiceClient {
+  const { url, brazilPostalCodeUrl, postalCodeUrl, postalCodeKey } = settings.printService;
+  if (url && brazilPostalCodeUrl && postalCodeUrl) {
+    return new PrintServiceClient({ printService: url, brazilPostalCodes: brazilPostalCodeUrl, postalCodes: postalCodeUrl, postalCodeKey }, http());
   }
-  return new PrintServiceClient(embeddedEndpoints, embeddedPrintServiceHttp());
+  if (!standIn) throw new Error('No print service installed');
+  return new PrintServiceClient(standIn.endpoints, standIn.http);
 }

@@ -1,7 +1,7 @@
 // The shipping address form's rules, apart from its screen: which country the locale picks,
 // when a code is looked up, when rates may be asked, and what the rates request sends.
 import type { PostalCodeLookup } from './printServiceClient';
-import type { Country, CountryState } from './shipping';
+import type { Country, CountryState } from '../core/records';
 
 export interface ShippingFields {
   fullName: string;

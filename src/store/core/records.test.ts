@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudTimestamp } from '../../platform/docStore';
 import { StoreCurrency } from '../../services/preferences';
-import { ShippingRate } from '../checkout/shipping';
 import {
   OrderCosts,
   OrderInput,
@@ -11,6 +10,7 @@ import {
   ProductVariant,
   Recipient,
   RetailCosts,
+  ShippingRate,
   StoreDefaults,
   StoreOrder,
   centsToUnitsText,

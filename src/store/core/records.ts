@@ -5,7 +5,6 @@
 // decimals where a request asks for it; reals in units in the costs the payment set-up computes.
 import { CloudTimestamp } from '../../platform/docStore';
 import { parseStoreCurrency, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
-import { ShippingRate, type Country, type CountryState } from '../checkout/shipping';
 import {
   RecordError,
   asMap,
@@ -156,6 +155,40 @@ export class OrderCosts {
       (key) => optNumber(map, 'order_costs', key) ?? 0,
     );
     return new OrderCosts(subtotal, discount, shipping, digitization, additionalFee, fulfillmentFee, tax, vat);
+  }
+}
+
+// The print service's places and shipping answers, as far as the store's records embed them.
+export interface CountryState {
+  code: string | undefined;
+  name: string | undefined;
+}
+
+export interface Country {
+  code: string | undefined;
+  name: string | undefined;
+  states?: CountryState[];
+}
+
+/** One shipping method the print service offers for a recipient. */
+export class ShippingRate {
+  constructor(
+    readonly id: string | undefined,
+    readonly recipient: Recipient,
+    readonly name?: string,
+    /** Units as the function writes them, e.g. "4.50". */
+    readonly rate?: string,
+    readonly minDeliveryDays?: number,
+    readonly maxDeliveryDays?: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShippingRate &&
+      other.id === this.id &&
+      other.minDeliveryDays === this.minDeliveryDays &&
+      other.maxDeliveryDays === this.maxDeliveryDays
+    );
   }
 }
 

@@ -3,12 +3,12 @@ import { SessionState } from '../../core/session';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import { CloudTimestamp, docStore, setDocStore } from '../../platform/docStore';
 import { EmbeddedDocStore } from '../../embeddedCloud/docStore';
-import { EmbeddedCloudFunctions, setCloudFunctions } from '../../platform/functions';
+import { setCloudFunctions } from '../../platform/functions';
 import { StoreCurrency } from '../../services/preferences';
-import { ShippingRate } from '../checkout/shipping';
-import { OrderInput, Recipient } from './records';
+import { OrderInput, Recipient, ShippingRate } from './records';
 import { StoreRepository, versionCodeOf } from './repository';
 import { StoreService } from './storeService';
+import { EmbeddedCloudFunctions } from '../../embeddedCloud/functions';
 
 const product = (from: unknown) => ({
   name: { en: 'P' },

@@ -80,8 +80,6 @@ export function sized(size: { width?: number; height?: number }, child?: Box): B
   };
 }
 
-export const gap = (length: number): Box => sized({ width: length, height: length });
-
 /** A box filled with a colour that takes all the space it is given. */
 export function fill(color: number): Box {
   return {
@@ -317,9 +315,4 @@ export function grid(options: { columns: number; count: number; rowGap: number; 
       };
     },
   };
-}
-
-/** Lays a page body into its content area and paints it. */
-export function paintPage(body: Box, canvas: Canvas, area: Rect): void {
-  body.layout({ maxW: area.w, maxH: area.h }).paint(canvas, area.x, area.y);
 }

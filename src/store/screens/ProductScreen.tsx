@@ -16,8 +16,7 @@ import type { Product } from '../core/records';
 import type { StoreService } from '../core/storeService';
 import { ActivityPosterScreen } from './ActivityPosterScreen';
 import { DayPosterScreen } from './DayPosterScreen';
-import { assetOrUrl } from './StoreHomeScreen';
-import { centsText, descriptionLines, ProductState, sizeLabelKey } from './storeScreens';
+import { assetOrUrl, centsText, descriptionLines, ProductState, sizeLabelKey } from './storeScreens';
 import './store.css';
 
 export function ProductScreen(props: { product: Product; service: StoreService }) {

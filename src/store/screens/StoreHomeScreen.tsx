@@ -16,13 +16,8 @@ import { useScreenState } from '../../ui/common/screenState';
 import { TitleText } from '../../ui/common/texts';
 import type { CartItem } from '../core/cart';
 import type { Product } from '../core/records';
-import { centsText, StoreHomeState } from './storeScreens';
+import { assetOrUrl, centsText, StoreHomeState } from './storeScreens';
 import './store.css';
-
-export function assetOrUrl(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  return /^[a-z]+:/i.test(url) ? url : `${import.meta.env.BASE_URL}${url}`;
-}
 
 export function StoreHomeScreen() {
   const navigator = useNavigator();

@@ -12,6 +12,12 @@ import { currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWith
 import type { PosterPricing } from './posterScreens';
 import type { LoadingDialog } from '../../ui/common/dialogs';
 
+/** A picture of the catalogue: an address as it is, a path inside the app's own files otherwise. */
+export function assetOrUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  return /^[a-z]+:/i.test(url) ? url : `${import.meta.env.BASE_URL}${url}`;
+}
+
 /** An amount in units as the store writes it; an order without a currency gets no prefix and ".". */
 export function moneyOf(currency: StoreCurrency | undefined, units: number): string {
   if (currency === undefined) return units.toFixed(2);

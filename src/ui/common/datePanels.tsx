@@ -9,7 +9,10 @@ import { useT, useTranslations } from '../../core/translations';
 import { clock } from '../../platform/clock';
 import { AdaptiveTextButton, AppButton } from './buttons';
 import { argbToCss, argbToRgbTriplet, backgroundColor, bodyTextColor } from '../../core/colors';
-import { firstChoosableDate, lastChoosableDate } from './dialogs';
+
+// The shared chooser offers the years 1980 to 2200.
+const firstChoosableDate = () => new Date(1980, 0, 1);
+const lastChoosableDate = () => new Date(2200, 0, 1);
 
 const firstDayOfWeek: Record<string, number> = { en: 0, pt: 0, es: 1, it: 1 };
 

@@ -409,9 +409,6 @@ export function showAdaptiveModalSheet<T>(
 // ---------------------------------------------------------------------------------------
 // The date chooser
 
-export const firstChoosableDate = () => new Date(1980, 0, 1);
-export const lastChoosableDate = () => new Date(2200, 0, 1);
-
 /**
  * Lets the user pick a day from 1 January 1980 to 1 January 2200. iOS: a wheel panel at the
  * bottom whose "choose" gives the day shown (the initial date, time and all, when the wheel

@@ -1,12 +1,12 @@
 // Node side of the sample posters: fresh in-memory databases, fonts and texts read from public/.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Translations } from '../../core/translations';
-import { LocalDatabase } from '../../data/local/localDatabase';
-import { MemoryLocalFiles, setLocalFiles } from '../../platform/localFiles';
-import { setSqlDriver } from '../../platform/sql';
-import { SqlJsDriver } from '../../platform/sql/sqljs';
-import { generateSamples, seedSampleDatabase, type SamplePoster } from './samples';
+import { Translations } from '../src/core/translations';
+import { LocalDatabase } from '../src/data/local/localDatabase';
+import { MemoryLocalFiles, setLocalFiles } from '../src/platform/localFiles';
+import { setSqlDriver } from '../src/platform/sql';
+import { SqlJsDriver } from '../src/platform/sql/sqljs';
+import { generateSamples, seedSampleDatabase, type SamplePoster } from '../src/store/posters/samples';
 
 export async function nodeSamplePosters(publicDir: string, language: 'en' | 'pt' = 'en'): Promise<SamplePoster[]> {
   setSqlDriver(new SqlJsDriver());

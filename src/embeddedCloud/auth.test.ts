@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EmbeddedCloudAuth, type AccountStorage } from './index';
+import { EmbeddedCloudAuth, type AccountStorage } from './auth';
 
 function memoryStorage(): AccountStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
