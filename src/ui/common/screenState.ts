@@ -1,6 +1,6 @@
 // The drawing side of a screen's state object: the listeners the screen redraws from, an end
 // after which nothing is drawn, and the hook that binds a screen to its state.
-import { useEffect, useReducer } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../core/notifier';
 
 /** A screen's state; the screen redraws whenever it says it changed. */
@@ -50,15 +50,15 @@ export abstract class LoadingScreenState extends ScreenState {
   }
 }
 
-/** Redraws the calling screen on every change of its state: starts the state, and disposes of it when the screen goes. */
-export function useScreenState(state: ScreenState & { start(): unknown }): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+/**
+ * The one way a screen (or a widget with a state object of its own) redraws from its logic:
+ * every change its state announces redraws it, including one made between the first drawing
+ * and the subscription. Starts the state, and disposes of it when the screen goes.
+ */
+export function useScreenState(state: ScreenState & { start?(): unknown }): void {
+  useSyncExternalStore(state.subscribe, () => state.changeVersion);
   useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    void state.start();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
+    void state.start?.();
+    return () => state.dispose();
   }, [state]);
 }
