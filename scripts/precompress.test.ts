@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { preview, type PreviewServer } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding, precompressDir, precompressed } from './precompress';
 
@@ -139,6 +139,36 @@ describe('a built folder with its twins, served by vite preview', () => {
       expect(answer.body.toString()).not.toContain('secret');
     } finally {
       rmSync(join(dir, '..', name + '.br'));
+    }
+  });
+});
+
+describe('the build step', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'precompress-build-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const buildWith = (outDir: string) =>
+    build({ configFile: false, root, logLevel: 'silent', plugins: [precompressed()], build: { outDir, emptyOutDir: false } });
+
+  it.each([
+    ['a build that succeeds', 'export const days = [' + '"day", '.repeat(2000) + '];\nconsole.log(days);\n', true],
+    ['a build that fails', 'export const = ;\n', false],
+  ])('%s: twins only of its own output, and its own error', async (_, source, succeeds) => {
+    const outDir = mkdtempSync(join(root, 'out-'));
+    // What an earlier build left there.
+    writeFileSync(join(outDir, 'older.js'), 'x'.repeat(5000));
+    writeFileSync(join(root, 'main.js'), source);
+    const done = buildWith(outDir);
+    if (succeeds) {
+      await done;
+      expect(existsSync(join(outDir, 'index.html.br'))).toBe(true);
+    } else {
+      await expect(done).rejects.toThrow(/main\.js/);
+      expect(existsSync(join(outDir, 'older.js.br')) || existsSync(join(outDir, 'older.js.gz'))).toBe(false);
     }
   });
 });

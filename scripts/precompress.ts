@@ -177,13 +177,22 @@ function varyOn(res: ServerResponse, header: string): void {
  */
 export function precompressed({ compress = true }: { compress?: boolean } = {}): Plugin {
   let outDir = 'dist';
+  // Only a build that wrote its files gets twins: after a failed one the folder holds an older
+  // build (or nothing), and a second error from here would hide the first.
+  let written = false;
   return {
     name: 'precompressed',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      if (compress && this.environment.name === 'client') await precompressDir(outDir);
+    buildStart() {
+      written = false;
+    },
+    writeBundle() {
+      written = true;
+    },
+    async closeBundle(error?: Error) {
+      if (compress && written && !error && this.environment.name === 'client') await precompressDir(outDir);
     },
     configurePreviewServer(server) {
       // Ahead of the preview's own compression and its static files, so a twin goes out as it is.
