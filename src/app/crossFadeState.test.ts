@@ -24,15 +24,15 @@ describe('cross-fade layers', () => {
     expect([state.currentId, state.fadesIn]).toEqual([2, true]);
   });
 
-  it('a layer that has faded out goes alone, with a redraw', () => {
+  it('a layer that has faded out goes alone, with a redraw, even when an older one still fades', () => {
     const state = new CrossFadeState('a', 'A');
     state.show('b');
     state.drew('B');
     state.show('c');
     const redraws = vi.fn();
     state.subscribe(redraws);
-    state.faded(state.leaving[0]);
-    expect(state.leaving).toEqual([{ id: 1, node: 'B' }]);
+    state.faded(state.leaving[1]);
+    expect(state.leaving).toEqual([{ id: 0, node: 'A' }]);
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 });
