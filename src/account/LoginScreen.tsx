@@ -1,12 +1,11 @@
 // The screen of a user who saw the onboarding but is not signed in: e-mail link, Facebook,
 // Google and (iOS) Apple sign-in, the legal text and three links.
-import { useEffect, useMemo, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { logoApple } from 'ionicons/icons';
 import { useSession } from '../core/session';
 import { useAppTheme } from '../core/theme';
 import { useT } from '../core/translations';
-import { useListen } from '../core/notifier';
 import { LoginType } from '../data/cloud/cloudStore';
 import { settings } from '../platform/config';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -14,6 +13,7 @@ import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { argbToCss, bodyTextColor } from '../core/colors';
 import { LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { openEmailEntrySheet } from './EmailEntrySheet';
 import { LoginScreenState, defaultLoginScreenDeps } from './loginScreenState';
 import './login.css';
@@ -49,16 +49,9 @@ export function LoginScreen() {
   useSession();
   const t = useT();
   const theme = useAppTheme();
-  const state = useListen(useMemo(() => new LoginScreenState(defaultLoginScreenDeps(openEmailEntrySheet)), []));
+  const [state] = useState(() => new LoginScreenState(defaultLoginScreenDeps(openEmailEntrySheet)));
+  useScreenState(state);
   const ios = theme.style === 'ios';
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => state.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
 
   const text = { color: argbToCss(bodyTextColor(theme)) } as CSSProperties;
   return (

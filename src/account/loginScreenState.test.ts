@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionState } from '../core/session';
 import { LoginType } from '../data/cloud/cloudStore';
 import { AuthError } from '../platform/auth';
-import { ManualLinkSource } from '../platform/links';
+import { ManualLinkSource, setLinkSource } from '../platform/links';
 import { EmbeddedProviderSignIn, type ChooserOutcome } from '../embeddedCloud/providers';
 import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
@@ -160,7 +160,7 @@ describe('links that reach the login screen', () => {
     const source = new ManualLinkSource();
     const { state, session, auth, link, links } = await withSentLink(source);
     source.initial = link;
-    state.start(links);
+    state.listenForLinks(links);
     await vi.advanceTimersByTimeAsync(10);
     expect(state.inProgress).toBe(LoginType.emailLink);
     expect(session.userId).toBeUndefined();
@@ -177,7 +177,7 @@ describe('links that reach the login screen', () => {
     vi.useFakeTimers();
     const source = new ManualLinkSource();
     const { state, session, shown, auth, link, links } = await withSentLink(source);
-    state.start(links);
+    state.listenForLinks(links);
     await vi.advanceTimersByTimeAsync(0);
     expect(source.listenerCount).toBe(1);
     auth.expireSentLinks();
@@ -195,7 +195,7 @@ describe('links that reach the login screen', () => {
     const source = new ManualLinkSource();
     const { state, session, shown, link, links } = await withSentLink(source);
     source.initial = link;
-    state.start(links);
+    state.listenForLinks(links);
     await vi.advanceTimersByTimeAsync(10);
     expect(state.inProgress).toBe(LoginType.emailLink);
     state.dispose();
@@ -212,7 +212,7 @@ describe('links that reach the login screen', () => {
     await context.controller.sendEmailLink('ana@example.com');
     source.initial = context.auth.outbox[0].link;
     const running = context.state.loginWith(LoginType.google);
-    context.state.start(new DynamicLinkService(() => source));
+    context.state.listenForLinks(new DynamicLinkService(() => source));
     await vi.advanceTimersByTimeAsync(10);
     expect(context.state.inProgress).toBe(LoginType.emailLink);
     await vi.advanceTimersByTimeAsync(LINK_SIGN_IN_WAIT_MS);
@@ -221,11 +221,36 @@ describe('links that reach the login screen', () => {
     await running;
   });
 
+  it('the screen listens from its first frame on, and not at all when it went before that frame', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.set(frames.size + 1, run).size);
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const source = new ManualLinkSource();
+    setLinkSource(source);
+    try {
+      const opened = setup().state;
+      opened.start();
+      await settle();
+      expect(source.listenerCount).toBe(0);
+      const gone = setup().state;
+      gone.start();
+      gone.dispose();
+      for (const run of frames.values()) run(0);
+      await settle();
+      expect(source.listenerCount).toBe(1);
+      opened.dispose();
+      expect(source.listenerCount).toBe(0);
+    } finally {
+      setLinkSource(new ManualLinkSource());
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failing initial-link request is printed and subscribes to nothing', async () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     const source = new ManualLinkSource(new Error('no links'));
     const { state } = setup();
-    state.start(new DynamicLinkService(() => source));
+    state.listenForLinks(new DynamicLinkService(() => source));
     await settle();
     expect(printed).toHaveBeenCalledWith('Error no links');
     expect(source.listenerCount).toBe(0);

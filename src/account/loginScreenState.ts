@@ -1,6 +1,5 @@
 // What the login screen does: one sign-in at a time, the e-mail link flow, the links that
 // reach the app, and what a success hands to the rest of the app.
-import { ChangeNotifier } from '../core/notifier';
 import { sessionState, type SessionState } from '../core/session';
 import { currentTranslations, translate } from '../core/translations';
 import { LoginType } from '../data/cloud/cloudStore';
@@ -8,6 +7,7 @@ import { cloudAuth, type CloudAuth } from '../platform/auth';
 import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
 import { showErrorDialog, showMessageDialog } from '../ui/common/dialogs';
+import { ScreenState } from '../ui/common/screenState';
 import { errorText } from './authService';
 import { isValidEmail } from './emailEntry';
 import { DynamicLinkService, handleSignInLinks } from './emailLinkSignIn';
@@ -34,9 +34,10 @@ export function defaultLoginScreenDeps(askEmail: () => Promise<string | undefine
   };
 }
 
-export class LoginScreenState extends ChangeNotifier {
+export class LoginScreenState extends ScreenState {
   private progress: LoginType | undefined;
   private stopLinks?: () => void;
+  private cancelFirstFrame?: () => void;
 
   constructor(
     private readonly deps: LoginScreenDeps,
@@ -52,7 +53,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   setInProgress(type: LoginType | undefined): void {
     this.progress = type;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** Starts one sign-in unless one runs; returns when it has ended (the e-mail flow at once). */
@@ -121,8 +122,14 @@ export class LoginScreenState extends ChangeNotifier {
     }
   }
 
-  /** After the first frame: completes a link that opened the app, or waits for later ones. */
-  start(links: DynamicLinkService = new DynamicLinkService()): void {
+  /** When the screen opens: the links once its first frame is drawn. */
+  start(): void {
+    const frame = requestAnimationFrame(() => this.listenForLinks());
+    this.cancelFirstFrame = () => cancelAnimationFrame(frame);
+  }
+
+  /** Completes a link that opened the app, or waits for later ones. */
+  listenForLinks(links: DynamicLinkService = new DynamicLinkService()): void {
     this.stopLinks?.();
     this.stopLinks = handleSignInLinks(
       this,
@@ -136,7 +143,9 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** The screen went away. */
   dispose(): void {
+    this.cancelFirstFrame?.();
     this.stopLinks?.();
     this.stopLinks = undefined;
+    super.dispose();
   }
 }

@@ -97,19 +97,19 @@ const paths: [string, (w: World) => Promise<unknown>][] = [
   ['link completed', async (w) => {
     await w.controller.sendEmailLink(EMAIL);
     w.source.initial = w.auth.outbox[0].link;
-    w.state.start(new DynamicLinkService(() => w.source));
+    w.state.listenForLinks(new DynamicLinkService(() => w.source));
   }],
   ['link expired', async (w) => {
     await w.controller.sendEmailLink(EMAIL);
     w.auth.expireSentLinks();
     w.source.initial = w.auth.outbox[0].link;
-    w.state.start(new DynamicLinkService(() => w.source));
+    w.state.listenForLinks(new DynamicLinkService(() => w.source));
   }],
   ['link refused with the address in the error', async (w) => {
     await w.controller.sendEmailLink(EMAIL);
     w.auth.signInWithEmailLink = () => Promise.reject(leakyError('auth/invalid-email'));
     w.source.initial = w.auth.outbox[0].link;
-    w.state.start(new DynamicLinkService(() => w.source));
+    w.state.listenForLinks(new DynamicLinkService(() => w.source));
   }],
 ];
 

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { colorPalette, colorPaletteOutline } from 'ionicons/icons';
 import { useAppTheme } from '../core/theme';
@@ -6,7 +6,8 @@ import { useT } from '../core/translations';
 import { accentColor, argbToCss, backgroundColor, bodyTextColor, buttonColor } from '../core/colors';
 import { AdaptiveTextButton } from '../ui/common/buttons';
 import { showPlatformDialog } from '../ui/common/dialogs';
-import { ColorPickerModel, argbToHsl, hslToArgb } from './colorPicker';
+import { useScreenState } from '../ui/common/screenState';
+import { ColorPickerState, argbToHsl, hslToArgb } from './colorPicker';
 import { HslPalette } from './HslPalette';
 import './activities.css';
 
@@ -17,10 +18,10 @@ export interface ActivityColorPickerProps {
   initialIndex?: number;
 }
 
-function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => void }) {
+function CustomColorDialog(props: { state: ColorPickerState; onConfirm: () => void }) {
   const theme = useAppTheme();
   const t = useT();
-  const [start] = useState(() => argbToHsl(props.model.dialogStartColor()));
+  const [start] = useState(() => argbToHsl(props.state.dialogStartColor()));
   return (
     <div
       className={`activity-color-dialog app-${theme.style}`}
@@ -28,7 +29,7 @@ function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => vo
       style={{ background: argbToCss(backgroundColor(theme)), color: argbToCss(bodyTextColor(theme)) }}
     >
       <div className="activity-color-dialog-content">
-        <HslPalette initial={start} onChange={(hsl) => props.model.pickInDialog(hslToArgb(hsl))} />
+        <HslPalette initial={start} onChange={(hsl) => props.state.pickInDialog(hslToArgb(hsl))} />
       </div>
       <div className="activity-color-dialog-actions">
         <AdaptiveTextButton className="activity-color-confirm" text={t('confirm')} padding="0 12px" onPressed={props.onConfirm} />
@@ -41,8 +42,8 @@ function CustomColorDialog(props: { model: ColorPickerModel; onConfirm: () => vo
 export function ActivityColorPicker(props: ActivityColorPickerProps) {
   const t = useT();
   const theme = useAppTheme();
-  const [model] = useState(() => new ColorPickerModel(props.colors, props.initialIndex));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new ColorPickerState(props.colors, props.initialIndex));
+  useScreenState(state);
   const { onColorChanged } = props;
   const ios = theme.style === 'ios';
 
@@ -50,13 +51,10 @@ export function ActivityColorPicker(props: ActivityColorPickerProps) {
     void showPlatformDialog<void>(
       (close) => (
         <CustomColorDialog
-          model={model}
+          state={state}
           onConfirm={() => {
-            const color = model.confirmCustomColor();
-            if (color !== undefined) {
-              redraw();
-              onColorChanged(color);
-            }
+            const color = state.confirmCustomColor();
+            if (color !== undefined) onColorChanged(color);
             close();
           }}
         />
@@ -65,11 +63,7 @@ export function ActivityColorPicker(props: ActivityColorPickerProps) {
     );
   };
 
-  const selectSwatch = (index: number) => {
-    const color = model.selectSwatch(index);
-    redraw();
-    onColorChanged(color);
-  };
+  const selectSwatch = (index: number) => onColorChanged(state.selectSwatch(index));
 
   return (
     <div className="activity-color-picker">
@@ -83,18 +77,18 @@ export function ActivityColorPicker(props: ActivityColorPickerProps) {
         <IonIcon icon={ios ? colorPaletteOutline : colorPalette} aria-hidden="true" />
       </button>
       <div className="activity-color-swatches">
-        {model.colors.map((color, index) => (
+        {state.colors.map((color, index) => (
           <button
             type="button"
             key={`${index}-${color}`}
-            className={`activity-color-swatch${index === model.selectedIndex ? ' selected' : ''}`}
+            className={`activity-color-swatch${index === state.selectedIndex ? ' selected' : ''}`}
             aria-label={argbToCss(color)}
-            aria-pressed={index === model.selectedIndex}
+            aria-pressed={index === state.selectedIndex}
             data-color={argbToCss(color)}
             onClick={() => selectSwatch(index)}
             style={{
               background: argbToCss(color),
-              borderColor: index === model.selectedIndex ? argbToCss(accentColor(theme)) : 'transparent',
+              borderColor: index === state.selectedIndex ? argbToCss(accentColor(theme)) : 'transparent',
             }}
           />
         ))}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../core/navigator';
 import { useAppTheme } from '../core/theme';
 import { translate, useT, useTranslations } from '../core/translations';
@@ -9,24 +9,12 @@ import { AppButton, DialogCloseButton } from '../ui/common/buttons';
 import { argbToCss, dividerColor } from '../core/colors';
 import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { dismissKeyboard } from '../ui/common/helpers';
+import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { ActivityColorPicker } from './ActivityColorPicker';
 import { ActivityRow } from './ActivityRow';
 import { ActivityFormController, CreateActivityForm, EditActivityForm, activityNameMaxLength } from './activityForm';
 import './activities.css';
-
-/** Redraws the screen whenever its form changes. */
-function useForm<F extends { onChange: () => void }>(make: () => F): F {
-  const [form] = useState(make);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    form.onChange = redraw;
-    return () => {
-      form.onChange = () => {};
-    };
-  }, [form]);
-  return form;
-}
 
 type Field = HTMLInputElement & HTMLTextAreaElement;
 type Form = CreateActivityForm | EditActivityForm;
@@ -102,7 +90,8 @@ export function CreateActivityScreen(props: CreateActivityScreenProps) {
   const theme = useAppTheme();
   const tr = useTranslations();
   const t = useT();
-  const form = useForm(() => new CreateActivityForm(new ActivityFormController(props.parentId)));
+  const [form] = useState(() => new CreateActivityForm(new ActivityFormController(props.parentId)));
+  useScreenState(form);
   const [palette] = useState(() => form.controller.palette());
   const { onClose } = props;
   const { scope, field, save } = useSave(form, onClose, 'create_activity__error_text');
@@ -152,7 +141,8 @@ export interface EditActivityScreenProps {
 /** Renames and recolours an activity. */
 export function EditActivityScreen(props: EditActivityScreenProps) {
   const t = useT();
-  const form = useForm(() => new EditActivityForm(new ActivityFormController(props.parentId), props.activityToEdit));
+  const [form] = useState(() => new EditActivityForm(new ActivityFormController(props.parentId), props.activityToEdit));
+  useScreenState(form);
   const { onClose } = props;
   const { scope, field, save } = useSave(form, onClose, 'edit_activity__error_text');
 

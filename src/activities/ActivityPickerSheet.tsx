@@ -1,4 +1,4 @@
-import { Fragment, useReducer, useState, type CSSProperties } from 'react';
+import { Fragment, useState, type CSSProperties } from 'react';
 import { useAppTheme } from '../core/theme';
 import { useT } from '../core/translations';
 import type { Activity } from '../data/local/records';
@@ -6,8 +6,10 @@ import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton } from '../ui/common/buttons';
 import { accentColor, argbToCss, bodyTextColor, buttonColor, dividerColor } from '../core/colors';
 import { IonicToggle } from '../ui/common/ionicInputs';
+import { useScreenState } from '../ui/common/screenState';
 import { ActivityRow } from './ActivityRow';
-import { RepeatChoice, createResult, groupActivities, pickResult, type ActivityPickerResult } from './activityPicker';
+import { createResult, pickResult, type ActivityPickerResult } from './activityPicker';
+import { ActivityPickerSheetState } from './activityPickerSheetState';
 import './activities.css';
 
 export interface ActivityPickerSheetProps {
@@ -22,10 +24,9 @@ export interface ActivityPickerSheetProps {
 export function ActivityPickerSheet(props: ActivityPickerSheetProps) {
   const theme = useAppTheme();
   const t = useT();
-  // The list offered is fixed when the sheet opens.
-  const [groups] = useState(() => groupActivities(props.activities));
-  const [repeat] = useState(() => new RepeatChoice());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new ActivityPickerSheetState(props.activities));
+  useScreenState(state);
+  const { groups, repeat } = state;
   const { onDone } = props;
   const divider = argbToCss(dividerColor(theme));
   const accent = argbToCss(accentColor(theme));
@@ -72,10 +73,7 @@ export function ActivityPickerSheet(props: ActivityPickerSheetProps) {
                   type="button"
                   className="activity-picker-days app-pressable"
                   style={{ color: argbToCss(bodyTextColor(theme)), textDecorationColor: accent }}
-                  onClick={() => {
-                    repeat.tapChip();
-                    redraw();
-                  }}
+                  onClick={() => state.tapChip()}
                 >
                   {`${repeat.days} ${t('day') ?? ''}s`}
                 </button>
@@ -84,10 +82,7 @@ export function ActivityPickerSheet(props: ActivityPickerSheetProps) {
                 className="activity-picker-switch"
                 aria-label={t('assign_activity__repeat')}
                 checked={repeat.on}
-                onIonChange={(event) => {
-                  repeat.setOn(event.detail.checked);
-                  redraw();
-                }}
+                onIonChange={(event) => state.setRepeatOn(event.detail.checked)}
                 style={{ '--track-background-checked': accent, '--handle-background-checked': theme.style === 'md' ? accent : undefined } as CSSProperties}
               />
             </div>

@@ -99,7 +99,7 @@ describe('creating an activity', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const form = new CreateActivityForm(controller);
     const states: [boolean, boolean][] = [];
-    form.onChange = () => states.push([form.loading, form.failed]);
+    form.subscribe(() => states.push([form.loading, form.failed]));
     form.setName('Gym');
 
     expect(await form.save()).toBeUndefined();

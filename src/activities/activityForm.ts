@@ -10,6 +10,7 @@ import { cloudFunctions } from '../platform/functions';
 import { Event, EventTracker } from '../services/events';
 import { hasVisibleText } from '../ui/common/formatters';
 import type { LoadingDialog } from '../ui/common/dialogs';
+import { ScreenState } from '../ui/common/screenState';
 
 /** A new activity's colour when the user picks none. */
 export const defaultActivityColor = 0xffff9ff3;
@@ -120,10 +121,8 @@ export class ActivityFormController {
 // ---------------------------------------------------------------------------------------
 // The two forms
 
-type Listener = () => void;
-
 /** What both forms share: the name, its validity, the save in progress and its failure. */
-abstract class ActivityForm {
+abstract class ActivityForm extends ScreenState {
   name: string;
   valid: boolean;
   /** A save is running (or has succeeded and the screen is closing). */
@@ -131,7 +130,6 @@ abstract class ActivityForm {
   /** The last save failed; cleared by the next change of the name or the next save. */
   failed = false;
   chosenColor: number | undefined;
-  onChange: Listener = () => {};
   /** A save or quick creation is running, or has succeeded and the screen is closing. */
   protected busy = false;
 
@@ -139,6 +137,7 @@ abstract class ActivityForm {
     readonly controller: ActivityFormController,
     name: string,
   ) {
+    super();
     this.name = name;
     this.valid = hasVisibleText(name);
   }
@@ -148,7 +147,7 @@ abstract class ActivityForm {
     this.name = text;
     this.valid = hasVisibleText(text);
     this.failed = false;
-    this.onChange();
+    this.redraw();
   }
 
   /** The colour row reported a choice; the screen does not redraw for it. */
@@ -167,7 +166,7 @@ abstract class ActivityForm {
     this.busy = true;
     this.failed = false;
     this.loading = true;
-    this.onChange();
+    this.redraw();
     try {
       return await this.store(this.name.trim());
     } catch (error) {
@@ -175,7 +174,7 @@ abstract class ActivityForm {
       this.busy = false;
       this.loading = false;
       this.failed = true;
-      this.onChange();
+      this.redraw();
       return undefined;
     }
   }

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { activityPalette, editColorChoice } from './activityForm';
-import { ColorPickerModel, argbToHsl, customColorStart, hslToArgb } from './colorPicker';
+import { ColorPickerState, argbToHsl, customColorStart, hslToArgb } from './colorPicker';
 
 const BLUE = 0xff2e86de;
 const GREEN = 0xff10ac84;
 
 describe('the colour row', () => {
   it('a swatch tap selects it and reports its colour', () => {
-    const picker = new ColorPickerModel(activityPalette(), 2);
+    const picker = new ColorPickerState(activityPalette(), 2);
     expect(picker.selectedIndex).toBe(2);
     expect(picker.selectSwatch(5)).toBe(0xffff9f43);
     expect(picker.selectedIndex).toBe(5);
@@ -15,7 +15,7 @@ describe('the colour row', () => {
 
   it('the first confirm, untouched, puts red at the head of the caller\'s own list and selects it', () => {
     const colors = activityPalette();
-    const picker = new ColorPickerModel(colors, 4);
+    const picker = new ColorPickerState(colors, 4);
     expect(picker.dialogStartColor()).toBe(customColorStart);
     expect(picker.confirmCustomColor()).toBe(0xfff44336);
     expect(colors).toHaveLength(16);
@@ -24,7 +24,7 @@ describe('the colour row', () => {
 
   it('a second custom colour replaces the first: the list grows only once', () => {
     const colors = activityPalette();
-    const picker = new ColorPickerModel(colors);
+    const picker = new ColorPickerState(colors);
     picker.pickInDialog(BLUE);
     picker.confirmCustomColor();
     expect(picker.dialogStartColor()).toBe(BLUE);
@@ -35,7 +35,7 @@ describe('the colour row', () => {
 
   it('confirming again without picking only closes the dialog', () => {
     const colors = activityPalette();
-    const picker = new ColorPickerModel(colors);
+    const picker = new ColorPickerState(colors);
     picker.confirmCustomColor();
     picker.selectSwatch(3);
     expect(picker.confirmCustomColor()).toBeUndefined();
@@ -43,15 +43,27 @@ describe('the colour row', () => {
   });
 
   it('a colour picked in a dismissed dialog is kept: the next dialog starts on it and confirm commits it', () => {
-    const picker = new ColorPickerModel(activityPalette());
+    const picker = new ColorPickerState(activityPalette());
     picker.pickInDialog(BLUE);
     expect(picker.dialogStartColor()).toBe(BLUE);
     expect(picker.confirmCustomColor()).toBe(BLUE);
   });
 
+  it('the row redraws for a swatch and a confirmed colour, not for the dialog\'s picker or an empty confirm', () => {
+    const picker = new ColorPickerState(activityPalette());
+    const redraws = vi.fn();
+    picker.subscribe(redraws);
+    picker.selectSwatch(3);
+    picker.pickInDialog(BLUE);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    picker.confirmCustomColor();
+    picker.confirmCustomColor();
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+
   it('on the edit screen a custom colour goes before the activity\'s own colour, which stays', () => {
     const { colors, chosenIndex } = editColorChoice(0xfff97f51);
-    const picker = new ColorPickerModel(colors, chosenIndex);
+    const picker = new ColorPickerState(colors, chosenIndex);
     picker.pickInDialog(BLUE);
     picker.confirmCustomColor();
     expect(colors.slice(0, 3)).toEqual([BLUE, 0xfff97f51, 0xffff9ff3]);

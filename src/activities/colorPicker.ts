@@ -1,13 +1,14 @@
 // The colour row's state: which swatch is selected and the one custom colour it may hold.
+import { ScreenState } from '../ui/common/screenState';
 
 /** Where the custom-colour dialog starts the first time. */
 export const customColorStart = 0xfff44336;
 
 /**
  * Works on the owner's list itself: a confirmed custom colour goes to the head of that list and
- * replaces the previous custom colour there.
+ * replaces the previous custom colour there. The row redraws on every change of the selection.
  */
-export class ColorPickerModel {
+export class ColorPickerState extends ScreenState {
   selectedIndex: number;
   /** The last confirmed custom colour. */
   customColor: number | undefined;
@@ -18,12 +19,14 @@ export class ColorPickerModel {
     readonly colors: number[],
     initialIndex?: number,
   ) {
+    super();
     this.selectedIndex = initialIndex ?? 0;
   }
 
   /** Selects a swatch; the colour to report. */
   selectSwatch(index: number): number {
     this.selectedIndex = index;
+    this.redraw();
     return this.colors[index];
   }
 
@@ -46,6 +49,7 @@ export class ColorPickerModel {
     this.dialogColor = undefined;
     this.colors.unshift(picked);
     this.selectedIndex = 0;
+    this.redraw();
     return picked;
   }
 }

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { Fragment, useRef, useState, type MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { addCircleOutline, chevronForward, trash, trashOutline } from 'ionicons/icons';
 import { AppRoutes } from '../core/appRoutes';
@@ -19,6 +19,7 @@ import { accentColor, argbToCss, bodyTextColor, cardColor, dividerColor, seconda
 import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { useAlert } from '../ui/common/ionicOverlays';
 import { LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { ActivityBlocksStrip } from './ActivityBlocksStrip';
 import { ActivityCard } from '../activities/ActivityCard';
@@ -154,8 +155,6 @@ export function ViewActivityScreen(props: ViewActivityScreenProps) {
   const t = useT();
   const tr = useTranslations();
   const [presentAlert] = useAlert();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
   const alert = useRef(presentAlert);
   alert.current = presentAlert;
 
@@ -184,21 +183,11 @@ export function ViewActivityScreen(props: ViewActivityScreenProps) {
           void navigator.pushNamed(AppRoutes.viewActivity.path, { activity: sub, finished_editing_handler: handler }),
         openNote: (activity, note) => navigator.pushNamed(AppRoutes.newNote.path, { activity, note }),
         openAllNotes: (activity, controller) => navigator.pushNamed(AppRoutes.allNotes.path, { activity, notes_controller: controller }),
-        redraw: () => {
-          if (mounted.current) redraw();
-        },
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       }),
   );
+  useScreenState(state);
   const [tasksController] = useState(() => new TasksController(props.activity));
-
-  useEffect(() => {
-    mounted.current = true;
-    void state.start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
 
   const activity = state.activity;
   const model = state.detailsModel;

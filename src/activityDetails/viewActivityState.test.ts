@@ -59,7 +59,6 @@ function fakePorts(overrides: Partial<ViewActivityPorts> = {}) {
     },
     openNote: vi.fn(async () => undefined),
     openAllNotes: vi.fn(async () => undefined),
-    redraw: () => {},
     wait: async () => {},
     ...overrides,
   };

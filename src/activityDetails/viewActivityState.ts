@@ -7,6 +7,7 @@ import { Event, EventTracker } from '../services/events';
 import type { LoadingDialog } from '../ui/common/dialogs';
 import { durationText } from '../ui/common/formatters';
 import { prependItem } from '../ui/common/helpers';
+import { ScreenState } from '../ui/common/screenState';
 import { ActivityDetailsModel } from './activityDetailsModel';
 
 /**
@@ -31,11 +32,10 @@ export interface ViewActivityPorts {
   openSubActivity(sub: Activity, onFinishedEditing: FinishedEditingHandler): void;
   openNote(activity: Activity, note: ActivityNote | undefined): Promise<unknown>;
   openAllNotes(activity: Activity, controller: NotesController): Promise<unknown>;
-  redraw(): void;
   wait(ms: number): Promise<void>;
 }
 
-export class ViewActivityScreenState {
+export class ViewActivityScreenState extends ScreenState {
   /** The activity shown: the route's, then the result of each edit. */
   activity: Activity;
   parentActivity: Activity | undefined;
@@ -49,6 +49,7 @@ export class ViewActivityScreenState {
     private readonly ports: ViewActivityPorts,
     detailsModel?: ActivityDetailsModel,
   ) {
+    super();
     this.activity = routeActivity;
     this.detailsModel = detailsModel ?? new ActivityDetailsModel(routeActivity.id ?? -1);
   }
@@ -70,20 +71,20 @@ export class ViewActivityScreenState {
     const model = this.detailsModel;
     const parent = model.activityById(this.routeActivity.parentId).then((found) => {
       this.parentActivity = found;
-      this.ports.redraw();
+      this.redraw();
     }, printFailure('parent'));
     const subActivities = model.loadSubActivities().then(
       () => {
-        this.ports.redraw();
+        this.redraw();
         return model.loadBlocks().then(() => {
           this.blocksLoaded = true;
-          this.ports.redraw();
+          this.redraw();
         }, printFailure('blocks'));
       },
       (error: unknown) => {
         printFailure('sub-activities')(error);
         // Deletion may now be offered: it finds the children in the table itself.
-        this.ports.redraw();
+        this.redraw();
       },
     );
     const notes = this.reloadNotes();
@@ -94,7 +95,7 @@ export class ViewActivityScreenState {
   async reloadNotes(): Promise<void> {
     try {
       await this.detailsModel.notesController.load();
-      this.ports.redraw();
+      this.redraw();
     } catch (error) {
       printFailure('notes')(error);
     }
@@ -104,7 +105,7 @@ export class ViewActivityScreenState {
     const result = await this.ports.openNote(this.activity, note);
     if (result instanceof ActivityNote) {
       this.detailsModel.notesController.upsertFirst(result);
-      this.ports.redraw();
+      this.redraw();
     }
     await this.ports.wait(NOTES_RELOAD_DELAY_MS);
     await this.reloadNotes();
@@ -113,7 +114,7 @@ export class ViewActivityScreenState {
   /** The all-notes screen shares the controller, so its changes show here on return. */
   async openAllNotes(): Promise<void> {
     await this.ports.openAllNotes(this.activity, this.detailsModel.notesController);
-    this.ports.redraw();
+    this.redraw();
   }
 
   async editActivity(): Promise<void> {
@@ -121,14 +122,14 @@ export class ViewActivityScreenState {
     if (!result) return;
     this.onFinishedEditing(result, false);
     this.activity = result;
-    this.ports.redraw();
+    this.redraw();
   }
 
   async deleteActivity(): Promise<void> {
     if (!this.canDelete) return;
     if ((await this.ports.confirmDelete()) !== true) return;
     this.deleting = true;
-    this.ports.redraw();
+    this.redraw();
     const loading = this.ports.showLoading();
     try {
       await this.detailsModel.deleteActivity(this.activity);
@@ -136,7 +137,7 @@ export class ViewActivityScreenState {
       console.log(`The activity could not be deleted: ${String(error)}`);
       loading.close();
       this.deleting = false;
-      this.ports.redraw();
+      this.redraw();
       this.ports.showError();
       return;
     }
@@ -154,7 +155,7 @@ export class ViewActivityScreenState {
     const subs = this.detailsModel.subActivities;
     if (!created || !subs) return;
     prependItem(subs, created);
-    this.ports.redraw();
+    this.redraw();
   }
 
   /** The sub-activity's page reports back here; its entry is replaced or removed, then passed on. */
@@ -166,7 +167,7 @@ export class ViewActivityScreenState {
         if (changed) subs.splice(index, 0, changed);
       }
       this.onFinishedEditing(changed ?? undefined, true);
-      this.ports.redraw();
+      this.redraw();
     });
   }
 }

@@ -1,9 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-
-interface Layer {
-  id: number;
-  node: ReactNode;
-}
+import { useScreenState } from '../ui/common/screenState';
+import { CrossFadeState } from './crossFadeState';
 
 function FadeLayer(props: { node: ReactNode; fade: 'in' | 'out' | 'none'; duration: number; onFaded?: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -36,30 +33,21 @@ function FadeLayer(props: { node: ReactNode; fade: 'in' | 'out' | 'none'; durati
  */
 export function CrossFade(props: { childKey: string; duration?: number; children: ReactNode }) {
   const duration = props.duration ?? 300;
-  const [shownKey, setShownKey] = useState(props.childKey);
-  const [currentId, setCurrentId] = useState(0);
-  const [leaving, setLeaving] = useState<Layer[]>([]);
-  const [faded, setFaded] = useState(false);
-  const last = useRef<Layer>({ id: 0, node: props.children });
-
-  if (shownKey !== props.childKey) {
-    // Keys change during a redraw: remember what was on screen so it can fade out.
-    setShownKey(props.childKey);
-    setLeaving((layers) => [...layers, last.current]);
-    setCurrentId((id) => id + 1);
-    setFaded(true);
-  }
+  const [state] = useState(() => new CrossFadeState(props.childKey, props.children));
+  useScreenState(state);
+  // Keys change during a redraw: what was on screen starts fading out in this same drawing.
+  state.show(props.childKey);
 
   useLayoutEffect(() => {
-    last.current = { id: currentId, node: props.children };
+    state.drew(props.children);
   });
 
   return (
     <>
-      {leaving.map((layer) => (
-        <FadeLayer key={layer.id} node={layer.node} fade="out" duration={duration} onFaded={() => setLeaving((all) => all.filter((l) => l !== layer))} />
+      {state.leaving.map((layer) => (
+        <FadeLayer key={layer.id} node={layer.node} fade="out" duration={duration} onFaded={() => state.faded(layer)} />
       ))}
-      <FadeLayer key={currentId} node={props.children} fade={faded ? 'in' : 'none'} duration={duration} />
+      <FadeLayer key={state.currentId} node={props.children} fade={state.fadesIn ? 'in' : 'none'} duration={duration} />
     </>
   );
 }

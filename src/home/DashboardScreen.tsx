@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { AppRoutes } from '../core/appRoutes';
@@ -6,14 +6,14 @@ import { useNavigator } from '../core/navigator';
 import { useAppTheme } from '../core/theme';
 import { currentTranslations, useT, useTranslations } from '../core/translations';
 import { clock } from '../platform/clock';
-import { statusBar } from '../platform/statusBar';
 import { lazyScreen } from '../core/lazyScreen';
 import { useScreenSize } from '../planner/grid/screenSize';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { argbToCss, backgroundColor, cardColor } from '../core/colors';
 import { showAdaptiveModalSheet } from '../ui/common/dialogs';
+import { useScreenState } from '../ui/common/screenState';
 import { showBackupAnnouncementDialog } from './BackupAnnouncementDialog';
-import { DashboardModel } from './dashboardState';
+import { DashboardState } from './dashboardState';
 import { NotesCard, TasksCard } from './TasksCard';
 import { CardHeader, TodayCard, gradientCss } from './TodayCard';
 import { YearWeeksGrid } from './YearWeeksGrid';
@@ -24,9 +24,9 @@ const PomodoroScreen = lazyScreen(() => import('../planner/pomodoro/PomodoroScre
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-function Header(props: { model: DashboardModel; openAppInfo: () => void; pageColor: number }) {
+function Header(props: { state: DashboardState; openAppInfo: () => void; pageColor: number }) {
   const theme = useAppTheme();
-  const c = props.model.controller;
+  const c = props.state.controller;
   const image = c.dayPeriodImage();
   const temperature = c.temperatureText();
   return (
@@ -94,29 +94,15 @@ function ThisYearCard(props: { year: Date }) {
 export function DashboardScreen() {
   const navigator = useNavigator();
   const theme = useAppTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(
-    () => new DashboardModel({ navigator, announce: showBackupAnnouncementDialog, languageCode: () => currentTranslations().languageCode }),
+  const [state] = useState(
+    () => new DashboardState({ navigator, announce: showBackupAnnouncementDialog, languageCode: () => currentTranslations().languageCode }),
   );
+  useScreenState(state);
 
-  useEffect(() => {
-    model.attach(redraw);
-    void model.refreshAll();
-    // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => void model.onFirstFrame());
-    statusBar()
-      .setLightTransparent()
-      .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
-    return () => {
-      cancelAnimationFrame(frame);
-      model.dispose();
-    };
-  }, [model]);
-
-  const c = model.controller;
+  const c = state.controller;
   const pageColor = backgroundColor(theme);
-  const openAppInfo = () => void model.openAppInfo();
-  const openDayPlanner = () => void model.openDayPlanner();
+  const openAppInfo = () => void state.openAppInfo();
+  const openDayPlanner = () => void state.openDayPlanner();
   const openPomodoro = () => void showAdaptiveModalSheet<void>((close) => <PomodoroScreen onClose={() => close()} />);
   const openAnalytics = () => void navigator.pushNamed(AppRoutes.analytics.path);
   const openStoreHome = () => void navigator.pushNamed(AppRoutes.storeHome.path);
@@ -127,19 +113,19 @@ export function DashboardScreen() {
   return (
     <AppScaffold title="" showBar={false} pageColor={firstColor} className="dashboard-screen">
       <div className="dashboard-list" style={{ '--dashboard-page': argbToCss(pageColor) } as CSSProperties}>
-        <Header model={model} openAppInfo={openAppInfo} pageColor={pageColor} />
+        <Header state={state} openAppInfo={openAppInfo} pageColor={pageColor} />
         <div className="dashboard-cards" style={{ background: argbToCss(pageColor) }}>
           <TodayCard
             todayBlocks={c.todayBlocks}
             activitiesById={c.activitiesById()}
-            reload={() => void model.reload()}
+            reload={() => void state.reload()}
             openDayPlanner={openDayPlanner}
             openPomodoro={openPomodoro}
             openAnalytics={openAnalytics}
           />
-          <TasksCard activities={c.taskActivities} />
-          <NotesCard />
-          {model.storeBannerHidden ? <div className="store-banner-hidden" /> : <StoreBanner onTap={openStoreHome} />}
+          <TasksCard activities={c.taskActivities} openAllTasks={() => void state.openAllTasks()} openActivityTasks={(activity) => state.openActivityTasks(activity)} />
+          <NotesCard openAllNotes={() => void state.openAllNotes()} />
+          {state.storeBannerHidden ? <div className="store-banner-hidden" /> : <StoreBanner onTap={openStoreHome} />}
           <ThisYearCard year={year} />
         </div>
       </div>

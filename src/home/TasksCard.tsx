@@ -1,16 +1,9 @@
-import { useReducer } from 'react';
 import { IonIcon } from '@ionic/react';
 import { albums, chevronForward, list } from 'ionicons/icons';
-import { AppRoutes } from '../core/appRoutes';
-import { useNavigator } from '../core/navigator';
 import { useAppTheme } from '../core/theme';
 import { useThemeModel } from '../core/themeModel';
 import { useT } from '../core/translations';
-import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity } from '../data/local/records';
-import { NotesController } from '../notes/notesController';
-import { Event, EventTracker } from '../services/events';
-import { TasksController } from '../tasks/tasksController';
 import { argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../core/colors';
 import { LoadingIndicator } from '../ui/common/progress';
 import { chipColor, chipLabel } from './tasksCardModel';
@@ -29,22 +22,11 @@ function Chip(props: { circle: number; icon: string; label: string; background: 
   );
 }
 
-export function TasksCard(props: { activities: Activity[] | undefined }) {
+export function TasksCard(props: { activities: Activity[] | undefined; openAllTasks: () => void; openActivityTasks: (activity: Activity) => void }) {
   const theme = useAppTheme();
   const t = useT();
-  const navigator = useNavigator();
   const themeModel = useThemeModel();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const background = chipColor(themeModel.themeMode);
-
-  const openAllTasks = async () => {
-    await navigator.pushNamed(AppRoutes.allTasksLists.path, { activities: props.activities ?? [] });
-    redraw();
-  };
-  const openActivityTasks = (activity: Activity) => {
-    void navigator.pushNamed(AppRoutes.tasksList.path, { tasks_controller: new TasksController(activity, LocalDatabase.instance.taskDao) });
-    EventTracker.instance.log(Event.tapTaskListOnDash);
-  };
 
   return (
     <div className="dashboard-card tasks-card" style={{ background: argbToCss(cardColor(theme)) }}>
@@ -58,7 +40,7 @@ export function TasksCard(props: { activities: Activity[] | undefined }) {
           </div>
         ) : (
           <>
-            <Chip className="tasks-chip-all" circle={0xff878787} icon={albums} label={t('all_items') ?? ''} background={background} onTap={() => void openAllTasks()} />
+            <Chip className="tasks-chip-all" circle={0xff878787} icon={albums} label={t('all_items') ?? ''} background={background} onTap={props.openAllTasks} />
             {props.activities.map((activity) => (
               <Chip
                 key={activity.id}
@@ -67,7 +49,7 @@ export function TasksCard(props: { activities: Activity[] | undefined }) {
                 icon={list}
                 label={chipLabel(activity.name)}
                 background={background}
-                onTap={() => openActivityTasks(activity)}
+                onTap={() => props.openActivityTasks(activity)}
               />
             ))}
           </>
@@ -77,17 +59,10 @@ export function TasksCard(props: { activities: Activity[] | undefined }) {
   );
 }
 
-export function NotesCard() {
+export function NotesCard(props: { openAllNotes: () => void }) {
   const t = useT();
-  const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const openAllNotes = async () => {
-    const local = LocalDatabase.instance;
-    await navigator.pushNamed(AppRoutes.allNotes.path, { notes_controller: new NotesController(local.noteDao, local.activityDao) });
-    redraw();
-  };
   return (
-    <button type="button" className="app-pressable dashboard-card notes-card" onClick={() => void openAllNotes()}>
+    <button type="button" className="app-pressable dashboard-card notes-card" onClick={props.openAllNotes}>
       <span className="notes-card-title">{t('notes__all_notes')}</span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>

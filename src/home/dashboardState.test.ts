@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionState } from '../core/session';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
 import { Preferences } from '../services/preferences';
+import { Activity } from '../data/local/records';
 import { DashboardController } from './dashboardController';
-import { DashboardModel, accountEmail, firstFrameStep, storeBannerHidden } from './dashboardState';
+import { DashboardState, accountEmail, firstFrameStep, storeBannerHidden } from './dashboardState';
 import { WeatherApiException } from './weatherClient';
 
 let prefs: Preferences;
@@ -57,7 +58,7 @@ describe('first frame', () => {
     expect(firstFrameStep(prefs)).toBe(step);
     const rating = { showIfDue: vi.fn(async () => {}) };
     const announce = vi.fn(async () => false);
-    const model = new DashboardModel({ navigator: { pushNamed: vi.fn() }, rating: () => rating, announce, languageCode: () => 'en' }, new DashboardController({}));
+    const model = new DashboardState({ navigator: { pushNamed: vi.fn() }, rating: () => rating, announce, languageCode: () => 'en' }, new DashboardController({}));
     await model.onFirstFrame();
     expect(rating.showIfDue).toHaveBeenCalledTimes(step === 'ratingPrompt' ? 1 : 0);
     expect(announce).toHaveBeenCalledTimes(step === 'announceBackup' ? 1 : 0);
@@ -70,9 +71,9 @@ describe('the store banner at the first frame', () => {
     ['one without stays hidden, nothing to redraw', undefined, true, 0],
   ])('%s', async (_, email, hidden, redraws) => {
     const rating = { showIfDue: vi.fn(async () => {}) };
-    const model = new DashboardModel({ navigator: { pushNamed: vi.fn() }, rating: () => rating, announce: async () => false, languageCode: () => 'en', email: () => email }, new DashboardController({}));
+    const model = new DashboardState({ navigator: { pushNamed: vi.fn() }, rating: () => rating, announce: async () => false, languageCode: () => 'en', email: () => email }, new DashboardController({}));
     const listener = vi.fn();
-    model.attach(listener);
+    model.subscribe(listener);
     await model.onFirstFrame();
     expect([model.storeBannerHidden, listener.mock.calls.length]).toEqual([hidden, redraws]);
   });
@@ -82,19 +83,21 @@ function modelWith(results: unknown[], announce: boolean | undefined = undefined
   const session = new SessionState();
   session.setUserId('u1');
   const pushed: string[] = [];
+  const pushedArgs: unknown[] = [];
   const events: string[] = [];
   const navigator = {
-    pushNamed: async <T,>(name: string) => {
+    pushNamed: async <T,>(name: string, args?: unknown) => {
       pushed.push(name);
+      pushedArgs.push(args);
       events.push(`push ${name}`);
       return results.shift() as T;
     },
   };
   session.addListener(() => events.push(`user ${session.userId}`));
-  const model = new DashboardModel({ navigator, session, announce: async () => announce, languageCode: () => 'en' }, new DashboardController({}));
+  const model = new DashboardState({ navigator, session, announce: async () => announce, languageCode: () => 'en' }, new DashboardController({}));
   const redraws = vi.fn(() => events.push('redraw'));
-  model.attach(redraws);
-  return { model, session, pushed, events, redraws };
+  model.subscribe(redraws);
+  return { model, session, pushed, pushedArgs, events, redraws };
 }
 
 describe('ways out', () => {
@@ -108,6 +111,16 @@ describe('ways out', () => {
     expect(m.pushed).toEqual(['/app_info']);
     expect(m.session.userId).toBe(user);
     expect(m.redraws).toHaveBeenCalledTimes(redraws);
+  });
+
+  it('the all-tasks lists get the card\'s own list, so the lists added there show as chips at the redraw on return', async () => {
+    const m = modelWith([undefined]);
+    const listed = [new Activity({ id: 1, name: 'Gym' })];
+    m.model.controller.taskActivities = listed;
+    await m.model.openAllTasks();
+    expect(m.pushed).toEqual(['/all_tasks_lists']);
+    expect((m.pushedArgs[0] as { activities: Activity[] }).activities).toBe(listed);
+    expect(m.redraws).toHaveBeenCalledOnce();
   });
 
   it('the day planner returning redraws and reloads the local data, not the weather', async () => {

@@ -3,9 +3,16 @@
 import { AppRoutes } from '../core/appRoutes';
 import type { Navigator } from '../core/navigator';
 import { sessionState, type SessionState } from '../core/session';
+import { LocalDatabase } from '../data/local/localDatabase';
+import type { Activity } from '../data/local/records';
+import { NotesController } from '../notes/notesController';
 import { cloudAuth } from '../platform/auth';
+import { statusBar } from '../platform/statusBar';
+import { Event, EventTracker } from '../services/events';
 import { Preferences } from '../services/preferences';
 import { RatingPrompt } from '../services/ratingPrompt';
+import { TasksController } from '../tasks/tasksController';
+import { ScreenState } from '../ui/common/screenState';
 import { DashboardController } from './dashboardController';
 import { failureForLog } from './weatherErrors';
 
@@ -49,36 +56,37 @@ export interface DashboardDeps {
   email?: () => string | undefined;
 }
 
-export class DashboardModel {
+export class DashboardState extends ScreenState {
   readonly controller: DashboardController;
   storeBannerHidden = true;
-  private disposed = false;
-  private listener: (() => void) | undefined;
+  private cancelFirstFrame: (() => void) | undefined;
 
   constructor(
     private readonly deps: DashboardDeps,
     controller?: DashboardController,
   ) {
+    super();
     this.controller = controller ?? new DashboardController();
   }
 
-  /** The redraw of the screen; loads that end after `dispose` draw nothing. */
-  attach(listener: () => void): void {
-    this.disposed = false;
-    this.listener = listener;
+  /** When the screen opens: the loads, the first-frame step once a frame is drawn, the status bar. */
+  start(): void {
+    void this.refreshAll();
+    const frame = requestAnimationFrame(() => void this.onFirstFrame());
+    this.cancelFirstFrame = () => cancelAnimationFrame(frame);
+    statusBar()
+      .setLightTransparent()
+      .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
   }
 
+  /** Loads that end after this draw nothing. */
   dispose(): void {
-    this.disposed = true;
-    this.listener = undefined;
+    this.cancelFirstFrame?.();
+    super.dispose();
   }
-
-  private redraw = (): void => {
-    if (!this.disposed) this.listener?.();
-  };
 
   private settle(what: string, work: Promise<unknown>): Promise<void> {
-    return work.then(this.redraw, (error: unknown) => {
+    return work.then(() => this.redraw(), (error: unknown) => {
       // A failed load keeps what was shown; the screen may be gone by now.
       // Never the message as it is: a weather failure's carries the answer's body.
       console.log(`dashboard ${what} failed: ${failureForLog(error)}`);
@@ -132,6 +140,23 @@ export class DashboardModel {
     await this.deps.navigator.pushNamed(AppRoutes.dayPlannerRoute.path);
     this.redraw();
     await this.reload();
+  }
+
+  /** The lists added there go into the tasks card's own list, so they show as chips on return. */
+  async openAllTasks(): Promise<void> {
+    await this.deps.navigator.pushNamed(AppRoutes.allTasksLists.path, { activities: this.controller.taskActivities ?? [] });
+    this.redraw();
+  }
+
+  openActivityTasks(activity: Activity): void {
+    void this.deps.navigator.pushNamed(AppRoutes.tasksList.path, { tasks_controller: new TasksController(activity, LocalDatabase.instance.taskDao) });
+    EventTracker.instance.log(Event.tapTaskListOnDash);
+  }
+
+  async openAllNotes(): Promise<void> {
+    const local = LocalDatabase.instance;
+    await this.deps.navigator.pushNamed(AppRoutes.allNotes.path, { notes_controller: new NotesController(local.noteDao, local.activityDao) });
+    this.redraw();
   }
 
   async showBackupAnnouncement(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useT } from '../core/translations';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
@@ -12,11 +12,12 @@ import { AppBackButton } from '../ui/common/buttons';
 import { argbToCss } from '../core/colors';
 import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { ErrorView, ProgressBox } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { NoteListItem } from './NoteListItem';
 import { NotesEmptyState } from './NotesEmptyState';
 import { notesAccent, notesBackground, notesText } from './noteLook';
 import type { NotesController } from './notesController';
-import { NotesListActions } from './notesListActions';
+import { NotesListState } from './notesListState';
 import './notes.css';
 
 export interface AllNotesScreenProps {
@@ -30,38 +31,26 @@ export function AllNotesScreen(props: AllNotesScreenProps) {
   const t = useT();
   const navigator = useNavigator();
   const theme = useAppTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  const [actions] = useState(
+  const [state] = useState(
     () =>
-      new NotesListActions(props.notesController, props.activity, {
+      new NotesListState(props.notesController, props.activity, {
         openNote: (activity, note) => navigator.pushNamed(AppRoutes.newNote.path, { activity, note }),
         pickActivity: (activities) => pickActivity(navigator, activities),
         showLoading: showLoadingDialog,
         showError: () => void showErrorDialog(),
-        redraw: () => {
-          if (mounted.current) redraw();
-        },
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       }),
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    // A controller already loaded (shared with the activity's screen) is shown as it is.
-    if (!actions.controller.notes) void actions.reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [actions]);
+  useScreenState(state);
 
-  const notes = actions.controller.notes;
-  const addNote = () => void actions.addNote();
+  const notes = state.controller.notes;
+  const addNote = () => void state.addNote();
 
   let body;
   if (!notes) {
-    body = actions.loadFailed ? (
-      <ErrorView onRetry={() => void actions.reload()} className="notes-error" style={{ color: argbToCss(notesText) }} />
+    body = state.loadFailed ? (
+      <ErrorView onRetry={() => void state.reload()} className="notes-error" style={{ color: argbToCss(notesText) }} />
     ) : (
       <div className="notes-loading">
         <ProgressBox />
@@ -77,10 +66,10 @@ export function AllNotesScreen(props: AllNotesScreenProps) {
             {i > 0 && <div className="notes-divider" />}
             <NoteListItem
               note={note}
-              activity={actions.activityOf(note)}
+              activity={state.activityOf(note)}
               showActivity={!props.activity}
               // A note whose activity is not listed still opens: the screen only needs its id.
-              onTap={() => void actions.openNoteEditor(actions.activityOf(note) ?? new Activity({ id: note.activityId, name: '' }), note)}
+              onTap={() => void state.openNoteEditor(state.activityOf(note) ?? new Activity({ id: note.activityId, name: '' }), note)}
             />
           </Fragment>
         ))}

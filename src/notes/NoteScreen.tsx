@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { create, ellipsisHorizontalCircleOutline, ellipsisVertical, pencil, trash } from 'ionicons/icons';
 import { useNavigator } from '../core/navigator';
@@ -7,17 +7,17 @@ import { translate, useT, useTranslations, type Translations } from '../core/tra
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity, ActivityNote } from '../data/local/records';
 import { keyboard, type KeyboardState } from '../platform/keyboard';
-import { Event, EventTracker } from '../services/events';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppBackButton } from '../ui/common/buttons';
 import { argbToCss } from '../core/colors';
 import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
+import { useScreenState } from '../ui/common/screenState';
 import { useActionSheet, useAlert } from '../ui/common/ionicOverlays';
 import { MarkdownEditor } from './MarkdownEditor';
 import { MarkdownNoteView } from './MarkdownNoteView';
-import type { TextSelection } from './markdownCommands';
 import { notesAccent, notesBackground } from './noteLook';
+import { NoteScreenState } from './noteScreenState';
 import { NoteSession } from './noteSession';
 import './notes.css';
 
@@ -68,35 +68,16 @@ export function NoteScreen(props: NoteScreenProps) {
   const [presentActionSheet] = useActionSheet();
   const [presentAlert] = useAlert();
 
-  const [session] = useState(
-    () => new NoteSession({ activity: props.activity, note: props.note, store: LocalDatabase.instance.noteDao, onSaveFailed: showSaveFailure }),
+  const [state] = useState(
+    () =>
+      new NoteScreenState(
+        new NoteSession({ activity: props.activity, note: props.note, store: LocalDatabase.instance.noteDao, onSaveFailed: showSaveFailure }),
+        props.note,
+        (result) => void navigator.pop(result),
+      ),
   );
-  const [text, setText] = useState(props.note?.noteText ?? '');
-  const [editing, setEditing] = useState(props.note === undefined);
-  // The latest text for the final save, which runs after the last render.
-  const latest = useRef(text);
-  const selection = useRef<TextSelection | undefined>(undefined);
-
-  const changeText = (next: string) => {
-    latest.current = next;
-    setText(next);
-  };
-
-  useEffect(() => {
-    if (props.note) EventTracker.instance.log(Event.viewNote);
-    return () => void session.dispose(latest.current);
-    // Once per screen: the note and the session do not change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const close = () => void navigator.pop(session.closeResult(latest.current));
-
-  const finishEditing = () => {
-    const current = selection.current;
-    if (current) selection.current = { base: current.base, extent: current.base };
-    setEditing(false);
-    void session.finishEditing(latest.current);
-  };
+  useScreenState(state);
+  const { text, editing } = state;
 
   const askToDelete = (): Promise<boolean | undefined> => {
     const header = createdOnHeader(tr, props.note);
@@ -133,32 +114,19 @@ export function NoteScreen(props: NoteScreenProps) {
       });
     });
 
-  const confirmDelete = async () => {
-    if ((await askToDelete()) !== true) return;
-    if (latest.current === '') {
-      session.markDeleted();
-      void navigator.pop();
-      return;
-    }
-    if (!(await confirmDeleteText())) return;
-    session.markDeleted();
-    changeText('');
-    void navigator.pop();
-  };
-
   const iconStyle: CSSProperties = { color: argbToCss(notesAccent) };
   // The editor and its toolbar stay above the keyboard; every change redraws.
   const [keys, setKeys] = useState<KeyboardState>({ visible: false, overlap: 0 });
   useEffect(() => keyboard().watch(setKeys), []);
 
   const trailing = editing ? (
-    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={finishEditing} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
+    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={() => state.finishEditing()} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
   ) : (
     <>
-      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label={t('a11y__edit') ?? ''} style={iconStyle} onClick={() => setEditing(true)}>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label={t('a11y__edit') ?? ''} style={iconStyle} onClick={() => state.edit()}>
         <IonIcon icon={ios ? create : pencil} aria-hidden="true" />
       </button>
-      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label={t('a11y__options') ?? ''} style={iconStyle} onClick={() => void confirmDelete()}>
+      <button type="button" className={`notes-icon-button app-${theme.style} note-options`} aria-label={t('a11y__options') ?? ''} style={iconStyle} onClick={() => void state.deleteNote({ askToDelete, confirmDeleteText })}>
         <IonIcon icon={ios ? ellipsisHorizontalCircleOutline : ellipsisVertical} aria-hidden="true" />
       </button>
     </>
@@ -171,7 +139,7 @@ export function NoteScreen(props: NoteScreenProps) {
       pageColor={notesBackground}
       barColor={notesBackground}
       barIconColor={notesAccent}
-      leading={<AppBackButton onPressed={close} className="note-back" />}
+      leading={<AppBackButton onPressed={() => state.close()} className="note-back" />}
       trailing={trailing}
       scrollY={!editing}
     >
@@ -179,16 +147,9 @@ export function NoteScreen(props: NoteScreenProps) {
         <div className={`notes-fill${keys.visible ? ' keyboard-shown' : ''}`} style={{ paddingBottom: keys.overlap }}>
           <MarkdownEditor
             text={text}
-            selection={selection}
-            onChanged={(next) => {
-              changeText(next);
-              session.onTextChanged(next);
-            }}
-            onCommand={(current, at, command) => {
-              const value = session.applyToolbarCommand(current, at, command);
-              if (value) changeText(value.text);
-              return value;
-            }}
+            selection={state.selection}
+            onChanged={(next) => state.typed(next)}
+            onCommand={(current, at, command) => state.command(current, at, command)}
           />
         </div>
       ) : (

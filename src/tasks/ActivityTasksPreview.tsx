@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { AppRoutes } from '../core/appRoutes';
@@ -7,12 +7,14 @@ import { useAppTheme } from '../core/theme';
 import { useT } from '../core/translations';
 import { argbToCss, bodyTextColor, cardColor } from '../core/colors';
 import { ErrorView, LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { TaskRow } from './TaskRow';
 import { TasksEmptyState, TasksFooter, useTaskHandlers } from './TaskListView';
 import { PREVIEW_MOVE_DELAY_MS } from './taskHandlers';
 import { TaskLocation } from './taskEvents';
 import { previewHeight } from './taskTexts';
+import { ActivityTasksPreviewState } from './tasksListState';
 import type { TasksController } from './tasksController';
 import { useListen } from '../core/notifier';
 import type { TasksModel } from './tasksModel';
@@ -33,46 +35,14 @@ export function ActivityTasksPreview(props: ActivityTasksPreviewProps) {
   const navigator = useNavigator();
   // The list's title takes the card's in one move: its screen must be ready to draw at the tap.
   usePreloadRoute(AppRoutes.tasksList.path);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Set while the full list is open, without a redraw of its own.
-  const busy = useRef(false);
-  const darkAtLoad = useRef(theme.dark);
-  const [failed, setFailed] = useState(false);
+  const [state] = useState(() => new ActivityTasksPreviewState(controller, model, navigator, theme.dark));
+  useScreenState(state);
   const handlers = useTaskHandlers({ controller, model, location: TaskLocation.activityPreview, moveDelayMs: PREVIEW_MOVE_DELAY_MS });
-
-  const load = () => {
-    setFailed(false);
-    controller.load().then(
-      (tasks) => {
-        darkAtLoad.current = theme.dark;
-        model.setTasks(tasks);
-      },
-      (error: unknown) => {
-        console.log(`Tasks could not be loaded: ${String(error)}`);
-        setFailed(true);
-      },
-    );
-  };
-  useEffect(() => {
-    load();
-    // Once, when the card is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const openFullList = async () => {
-    busy.current = true;
-    try {
-      await navigator.pushNamed(AppRoutes.tasksList.path, { tasks_controller: controller, tasks_provider: model });
-    } finally {
-      busy.current = false;
-      redraw();
-    }
-  };
 
   const onCardClick = (event: MouseEvent<HTMLDivElement>) => {
     // Rows and buttons have their own taps.
     if ((event.target as Element).closest('button, .task-row, .app-error-view')) return;
-    void openFullList();
+    void state.openFullList();
   };
 
   const addTask = () => void handlers.addTask();
@@ -80,8 +50,8 @@ export function ActivityTasksPreview(props: ActivityTasksPreviewProps) {
   const shown = open?.slice(0, model.previewCount()) ?? [];
 
   let body;
-  if (!open && failed) body = <ErrorView onRetry={load} />;
-  else if (!open || busy.current) body = <LoadingIndicator onDark={darkAtLoad.current} />;
+  if (!open && state.failed) body = <ErrorView onRetry={() => state.load(theme.dark)} />;
+  else if (!open || state.busy) body = <LoadingIndicator onDark={state.darkAtLoad} />;
   else if (shown.length === 0) body = <TasksEmptyState onAdd={addTask} />;
   else
     body = (
@@ -113,7 +83,7 @@ export function ActivityTasksPreview(props: ActivityTasksPreviewProps) {
         </span>
         <IonIcon className="tasks-preview-arrow" icon={chevronForward} style={{ color: argbToCss(bodyTextColor(theme)) }} aria-hidden="true" />
       </div>
-      <div className={`tasks-preview-body${shown.length && !busy.current ? '' : ' tasks-preview-body-centred'}`}>{body}</div>
+      <div className={`tasks-preview-body${shown.length && !state.busy ? '' : ' tasks-preview-body-centred'}`}>{body}</div>
       {shown.length > 0 && <TasksFooter className="tasks-preview-footer" openCount={model.openCount()} onAdd={addTask} hero="tasks_footer_items_hero" />}
     </div>
   );

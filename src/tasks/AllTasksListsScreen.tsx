@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { pickActivity } from '../activities/openActivityPicker';
 import { useNavigator } from '../core/navigator';
 import { IonIcon } from '@ionic/react';
@@ -12,6 +12,7 @@ import { AppButton } from '../ui/common/buttons';
 import { argbToCss, secondaryTextColor } from '../core/colors';
 import { showErrorDialog } from '../ui/common/dialogs';
 import { LoadingIndicator } from '../ui/common/progress';
+import { useScreenState } from '../ui/common/screenState';
 import { AllTasksListsState, type AllTasksListsEffects } from './allTasksListsState';
 import { TaskListView } from './TaskListView';
 import './tasks.css';
@@ -29,16 +30,15 @@ export interface AllTasksListsScreenProps {
 export function AllTasksListsScreen(props: AllTasksListsScreenProps) {
   const theme = useAppTheme();
   const t = useT();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     const effects: AllTasksListsEffects = {
-      redraw,
       allActivities: () => LocalDatabase.instance.activityDao.allOrderedByName(),
       pickActivity: (activities) => props.pickActivity(activities),
       showError: () => void showErrorDialog(),
     };
     return new AllTasksListsState(props.activities, LocalDatabase.instance.taskDao, effects);
   });
+  useScreenState(state);
   const addList = () => void state.addList();
 
   let body;
@@ -78,12 +78,9 @@ export function AllTasksListsScreen(props: AllTasksListsScreenProps) {
                 model={entry.model}
                 fullList={false}
                 bottomPadding={false}
-                onChange={redraw}
+                onChange={state.listChanged}
                 loadFailed={entry.failed}
-                onRetry={() => {
-                  state.load(entry);
-                  redraw();
-                }}
+                onRetry={() => state.retry(entry)}
               />
             </section>
           );

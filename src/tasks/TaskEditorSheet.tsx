@@ -8,6 +8,7 @@ import { clock } from '../platform/clock';
 import { haptics } from '../platform/haptics';
 import { AppTextField } from '../ui/common/AppTextField';
 import { AppButton } from '../ui/common/buttons';
+import { useScreenState } from '../ui/common/screenState';
 import {
   accentColor,
   argbToCss,
@@ -125,13 +126,11 @@ export function TaskEditorSheet(props: TaskEditorProps & { close: () => void }) 
   const theme = useAppTheme();
   const tr = useTranslations();
   const t = useT();
-  const [, setVersion] = useState(0);
   const titleRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const keyboard = useKeyboardInset();
   const [state] = useState(
     () =>
       new TaskEditorState(props, {
-        redraw: () => setVersion((n) => n + 1),
         focusTitle: () => titleRef.current?.focus(),
         haptic: () => void haptics().impact('light'),
         showLoading: showLoadingDialog,
@@ -139,6 +138,7 @@ export function TaskEditorSheet(props: TaskEditorProps & { close: () => void }) 
         close: props.close,
       }),
   );
+  useScreenState(state);
   const secondary = argbToCss(secondaryTextColor(theme));
   const edit = state.editMode;
 

@@ -3,10 +3,12 @@ import { useAppTheme } from '../core/theme';
 import { useT } from '../core/translations';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { bodyTextColor } from '../core/colors';
+import { useScreenState } from '../ui/common/screenState';
 import { TitleText } from '../ui/common/texts';
 import { TaskListView } from './TaskListView';
 import type { TasksController } from './tasksController';
 import { TasksModel } from './tasksModel';
+import { TasksListState } from './tasksListState';
 
 /** The given model, or one of the caller's own that lives and dies with it. */
 export function useTasksModel(given?: TasksModel): TasksModel {
@@ -27,25 +29,8 @@ export function TasksListScreen(props: TasksListScreenProps) {
   const { controller, model } = props;
   const theme = useAppTheme();
   const t = useT();
-  const [failed, setFailed] = useState(false);
-
-  const reload = () => {
-    setFailed(false);
-    controller.load().then(
-      (tasks) => model.setTasks(tasks),
-      (error: unknown) => {
-        console.log(`Tasks could not be loaded: ${String(error)}`);
-        setFailed(true);
-      },
-    );
-  };
-
-  // A model shared with the tasks card is already loaded and shows at once.
-  useEffect(() => {
-    if (!model.isLoaded) reload();
-    // Only when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [state] = useState(() => new TasksListState(controller, model));
+  useScreenState(state);
 
   const activity = controller.activity;
   return (
@@ -57,7 +42,7 @@ export function TasksListScreen(props: TasksListScreenProps) {
             color={props.genericTitle ? bodyTextColor(theme) : activity.labelColor}
           />
         </h1>
-        <TaskListView controller={controller} model={model} fullList bottomPadding loadFailed={failed} onRetry={reload} />
+        <TaskListView controller={controller} model={model} fullList bottomPadding loadFailed={state.failed} onRetry={() => state.reload()} />
       </div>
     </AppScaffold>
   );

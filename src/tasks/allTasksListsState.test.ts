@@ -12,7 +12,7 @@ let loadingSeen: boolean[];
 
 function screen(activities: Activity[]): AllTasksListsState {
   const state = new AllTasksListsState(activities, dao as unknown as TaskDao, effects as unknown as AllTasksListsEffects);
-  effects.redraw.mockImplementation(() => loadingSeen.push(state.loading));
+  state.subscribe(() => loadingSeen.push(state.loading));
   return state;
 }
 
@@ -22,7 +22,6 @@ beforeEach(() => {
   loadingSeen = [];
   dao = { tasksOfActivity: vi.fn(async (id: number) => [new ActivityTask({ id: `t${id}`, taskTitle: 't', activityId: id })]) };
   effects = {
-    redraw: vi.fn(),
     allActivities: vi.fn(async () => [gym, piano, reading]),
     pickActivity: vi.fn(async () => undefined),
     showError: vi.fn(),

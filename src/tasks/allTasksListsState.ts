@@ -1,6 +1,7 @@
 // The state of the screen that shows the task lists of several activities, apart from its drawing.
 import type { Activity } from '../data/local/records';
 import type { TaskDao } from '../data/local/taskDao';
+import { ScreenState } from '../ui/common/screenState';
 import { TasksController } from './tasksController';
 import { TasksModel } from './tasksModel';
 
@@ -12,7 +13,6 @@ export interface TaskListEntry {
 }
 
 export interface AllTasksListsEffects {
-  redraw(): void;
   /** Every activity, ordered by name. */
   allActivities(): Promise<Activity[]>;
   /** Lets the user pick one of these (or create one); none when nothing was picked. */
@@ -20,7 +20,7 @@ export interface AllTasksListsEffects {
   showError(): void;
 }
 
-export class AllTasksListsState {
+export class AllTasksListsState extends ScreenState {
   entries: TaskListEntry[];
   loading = false;
 
@@ -30,6 +30,7 @@ export class AllTasksListsState {
     private readonly dao: TaskDao,
     private readonly effects: AllTasksListsEffects,
   ) {
+    super();
     this.entries = activities.map((activity) => this.makeEntry(activity));
   }
 
@@ -47,10 +48,19 @@ export class AllTasksListsState {
       (error: unknown) => {
         console.log(`Tasks of ${entry.controller.activity.name} could not be loaded: ${String(error)}`);
         entry.failed = true;
-        this.effects.redraw();
+        this.redraw();
       },
     );
   }
+
+  /** The list's "try again". */
+  retry(entry: TaskListEntry): void {
+    this.load(entry);
+    this.redraw();
+  }
+
+  /** A list's tasks changed through its handlers. */
+  listChanged = (): void => this.redraw();
 
   /** Offers the activities not listed yet; the one picked gets its list at the top. */
   async addList(): Promise<void> {
@@ -76,6 +86,6 @@ export class AllTasksListsState {
 
   private setLoading(loading: boolean): void {
     this.loading = loading;
-    this.effects.redraw();
+    this.redraw();
   }
 }

@@ -27,7 +27,6 @@ beforeEach(() => {
   loadingClose = () => void calls.push('loading closed');
   const note = (name: string, result?: unknown) => vi.fn(() => (calls.push(name), result));
   effects = {
-    redraw: vi.fn(),
     focusTitle: note('focus'),
     haptic: note('haptic'),
     showLoading: vi.fn(() => (calls.push('loading shown'), fakeLoadingDialog(loadingClose))),

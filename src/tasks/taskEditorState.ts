@@ -3,13 +3,13 @@ import type { ActivityTask, TaskDraft, TaskProject, TaskUrgency } from '../data/
 import { hasVisibleText, isSameDay } from '../ui/common/formatters';
 import type { LoadingDialog } from '../ui/common/dialogs';
 import { runWithLoadingDialog } from '../ui/common/loadingWork';
+import { ScreenState } from '../ui/common/screenState';
 
 export const TITLE_MAX_LENGTH = 200;
 export const NOTES_MAX_LENGTH = 300;
 
 /** What the editor needs from the screen and the platform. */
 export interface TaskEditorEffects {
-  redraw(): void;
   focusTitle(): void;
   haptic(): void;
   showLoading(): LoadingDialog;
@@ -28,7 +28,7 @@ export interface TaskEditorProps {
   task?: ActivityTask;
 }
 
-export class TaskEditorState {
+export class TaskEditorState extends ScreenState {
   title: string;
   valid: boolean;
   urgency: TaskUrgency | undefined;
@@ -44,6 +44,7 @@ export class TaskEditorState {
     readonly props: TaskEditorProps,
     private readonly effects: TaskEditorEffects,
   ) {
+    super();
     const task = props.task;
     this.title = task?.taskTitle ?? '';
     // An edited task was valid when stored; its title is not checked again until typed in.
@@ -71,7 +72,7 @@ export class TaskEditorState {
   setTitle(text: string): void {
     this.title = text;
     this.valid = hasVisibleText(text);
-    this.effects.redraw();
+    this.redraw();
   }
 
   /** Kept without a redraw: the notes field holds its own text. */
@@ -81,17 +82,17 @@ export class TaskEditorState {
 
   setUrgency(urgency: TaskUrgency | undefined): void {
     this.urgency = urgency;
-    this.effects.redraw();
+    this.redraw();
   }
 
   setStartDate(date: Date | undefined): void {
     this.startDate = date;
-    this.effects.redraw();
+    this.redraw();
   }
 
   toggleOptions(): void {
     this.optionsExpanded = !this.optionsExpanded;
-    this.effects.redraw();
+    this.redraw();
   }
 
   /** The send button or the keyboard action. */
@@ -111,7 +112,7 @@ export class TaskEditorState {
     this.description = undefined;
     this.urgency = undefined;
     this.notesGeneration += 1;
-    this.effects.redraw();
+    this.redraw();
     this.effects.focusTitle();
   }
 

@@ -4,6 +4,8 @@ import { useAppTheme } from '../../core/theme';
 import type { StarDialogTexts } from '../../services/ratingPrompt';
 import { accentColor, argbToCss } from '../../core/colors';
 import { showPlatformDialog } from './dialogs';
+import { useScreenState } from './screenState';
+import { StarDialogState } from './starDialogState';
 import './dialogs.css';
 
 const starColor = 0xffffab40;
@@ -20,17 +22,9 @@ function Star(props: { filled: boolean }) {
 
 function StarDialogBody(props: { texts: StarDialogTexts; onOk: (stars: number) => Promise<void>; close: (ok?: boolean) => void }) {
   const theme = useAppTheme();
-  const [stars, setStars] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const ok = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await props.onOk(stars);
-    } finally {
-      props.close(true);
-    }
-  };
+  const [state] = useState(() => new StarDialogState(props.onOk, props.close));
+  useScreenState(state);
+  const stars = state.stars;
   return (
     <div
       className="app-star-dialog"
@@ -42,7 +36,7 @@ function StarDialogBody(props: { texts: StarDialogTexts; onOk: (stars: number) =
       <p>{props.texts.message}</p>
       <div className="app-stars" role="radiogroup">
         {[1, 2, 3, 4, 5].map((n) => (
-          <button key={n} type="button" className="app-star" role="radio" aria-checked={n === stars} aria-label={`${n}`} onClick={() => setStars(n)}>
+          <button key={n} type="button" className="app-star" role="radio" aria-checked={n === stars} aria-label={`${n}`} onClick={() => state.choose(n)}>
             <Star filled={n <= stars} />
           </button>
         ))}
@@ -52,7 +46,7 @@ function StarDialogBody(props: { texts: StarDialogTexts; onOk: (stars: number) =
           type="button"
           className="app-pressable app-md app-star-ok ion-activatable"
           style={{ color: argbToCss(accentColor({ dark: theme.dark, style: 'md' })) }}
-          onClick={() => void ok()}
+          onClick={() => void state.ok()}
         >
           OK
           <IonRippleEffect />

@@ -1,7 +1,8 @@
 // Dialogs, sheets and the date chooser, opened imperatively from anywhere. `OverlayHost`
 // (mounted once at the root, inside IonApp and the providers) draws whatever is open.
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { IonContent, IonModal, createAnimation, type Animation } from '@ionic/react';
+import { ChangeNotifier, useListen } from '../../core/notifier';
 import { currentPlatformStyle } from '../../core/platformMode';
 import { useAppTheme } from '../../core/theme';
 import { currentTranslations, translate } from '../../core/translations';
@@ -18,39 +19,32 @@ interface OverlayEntry {
   node: ReactNode;
 }
 
-let overlays: OverlayEntry[] = [];
-let nextOverlayId = 1;
-const overlayListeners = new Set<() => void>();
+/** The open dialogs and sheets, oldest first. */
+class OverlayStore extends ChangeNotifier {
+  entries: readonly OverlayEntry[] = [];
+  private nextId = 1;
 
-function changed(): void {
-  for (const listener of [...overlayListeners]) listener();
+  /**
+   * Shows a node in the host until the remover is called. The overlay components tidy their
+   * own elements up when they dismiss; the node leaves the tree only after that has run.
+   */
+  add(build: (remove: () => void) => ReactNode): void {
+    const id = this.nextId++;
+    const remove = () =>
+      setTimeout(() => {
+        this.entries = this.entries.filter((entry) => entry.id !== id);
+        this.notifyListeners();
+      }, 0);
+    this.entries = [...this.entries, { id, node: build(remove) }];
+    this.notifyListeners();
+  }
 }
 
-/**
- * Shows a node in the host until the remover is called. The overlay components tidy their
- * own elements up when they dismiss; the node leaves the tree only after that has run.
- */
-function addOverlay(build: (remove: () => void) => ReactNode): void {
-  const id = nextOverlayId++;
-  const remove = () =>
-    setTimeout(() => {
-      overlays = overlays.filter((entry) => entry.id !== id);
-      changed();
-    }, 0);
-  overlays = [...overlays, { id, node: build(remove) }];
-  changed();
-}
-
-function subscribeOverlays(listener: () => void): () => void {
-  overlayListeners.add(listener);
-  return () => overlayListeners.delete(listener);
-}
-
-const readOverlays = () => overlays;
+const overlayStore = new OverlayStore();
 
 /** Draws the open dialogs and sheets. Mount it once, inside IonApp and the app's providers. */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(subscribeOverlays, readOverlays, readOverlays);
+  const { entries } = useListen(overlayStore);
   return (
     <>
       {entries.map((entry) => (
@@ -213,7 +207,7 @@ export function showPlatformDialog<T>(
   const control = new ModalControl<T>();
   const close = (result?: T) => control.close(result);
   const enter = dialogEnter(ios);
-  addOverlay((remove) => (
+  overlayStore.add((remove) => (
     <ModalOverlay
       control={control}
       remove={remove}
@@ -378,7 +372,7 @@ export function showAdaptiveModalSheet<T>(
   const locked = options.locked ?? false;
   const control = new ModalControl<T>();
   const close = (result?: T) => control.close(result);
-  addOverlay((remove) =>
+  overlayStore.add((remove) =>
     ios ? (
       <ModalOverlay
         control={control}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Activity } from '../data/local/records';
-import { homeChoice, loadHomeActivities, type HomeGateServices } from './HomeGate';
+import { homeChoice, loadHomeActivities, type HomeGateServices } from './homeGateState';
 
 const activity = (id: number) => new Activity({ id, name: `Activity ${id}` });
 

@@ -1,7 +1,8 @@
 // What a notes list does besides drawing: reloading, adding a note and coming back from the
-// note screen. The screen supplies the effects (navigation, dialogs, redraws).
+// note screen. The screen supplies the effects (navigation, dialogs).
 import { ActivityNote, type Activity } from '../data/local/records';
 import { runWithLoadingDialog } from '../ui/common/loadingWork';
+import { ScreenState } from '../ui/common/screenState';
 import type { NotesController } from './notesController';
 import type { LoadingDialog } from '../ui/common/dialogs';
 
@@ -14,11 +15,10 @@ export interface NotesListEffects {
   pickActivity(activities: Activity[]): Promise<Activity | undefined>;
   showLoading(): LoadingDialog;
   showError(): void;
-  redraw(): void;
   wait(ms: number): Promise<void>;
 }
 
-export class NotesListActions {
+export class NotesListState extends ScreenState {
   /** The last load failed; the list shows its error and a retry. */
   loadFailed = false;
 
@@ -27,7 +27,14 @@ export class NotesListActions {
     /** None for the list of all notes. */
     readonly activity: Activity | undefined,
     private readonly effects: NotesListEffects,
-  ) {}
+  ) {
+    super();
+  }
+
+  /** When the list opens; a controller already loaded (shared with the activity's screen) is shown as it is. */
+  start(): Promise<void> {
+    return this.controller.notes ? Promise.resolve() : this.reload();
+  }
 
   async reload(): Promise<void> {
     try {
@@ -37,7 +44,7 @@ export class NotesListActions {
       console.log(`Notes: load failed: ${String(error)}`);
       this.loadFailed = true;
     }
-    this.effects.redraw();
+    this.redraw();
   }
 
   /** The activity of a row: the list's own, else the note's from the loaded activities. */
@@ -75,7 +82,7 @@ export class NotesListActions {
     const result = await this.effects.openNote(activity, note);
     if (result instanceof ActivityNote) {
       this.controller.upsertFirst(result);
-      this.effects.redraw();
+      this.redraw();
     }
     await this.effects.wait(reloadDelayMs);
     await this.reload();
