@@ -6,7 +6,7 @@ import { cloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
 import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { posterTypeSku, type CartItem } from '../core/cart';
-import { isMap, type InputMap } from '../core/read';
+import { isMap, type InputMap } from '../../core/read';
 import { OrderCosts, OrderInput, OrderItem, Recipient, RetailCosts, ShippingRate, centsToUnitsText, unitsText, type Country, type CountryState } from '../core/records';
 import type { StoreRepository } from '../core/repository';
 import { posterSizeLabel } from '../core/texts';

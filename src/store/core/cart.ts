@@ -2,7 +2,7 @@
 import { Activity, Block } from '../../data/local/records';
 import { parseStoreCurrency, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU } from './records';
-import { asMap, isMap, optInt, optText, reqList, reqMap, reqText, RecordError, type InputMap } from './read';
+import { asMap, isMap, optInt, optText, reqList, reqMap, reqText, RecordError, type InputMap } from '../../core/read';
 
 export enum PosterType {
   singleDay = 0,

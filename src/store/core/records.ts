@@ -18,9 +18,8 @@ import {
   reqList,
   reqMap,
   reqText,
-  urlOrNone,
   type InputMap,
-} from './read';
+} from '../../core/read';
 
 /** Cents as units with two decimals and a point: 250 → "2.50". */
 export function centsToUnitsText(cents: number): string {
@@ -37,6 +36,20 @@ function localized(map: InputMap, where: string, key: string, language: string):
   const texts = optMap(map, where, key);
   if (!texts) return undefined;
   return optText(texts, `${where}.${key}`, language) ?? optText(texts, `${where}.${key}`, 'en');
+}
+
+// Relative references count as URLs, as a lenient URI parser takes them; a broken host does not.
+const BASE = 'https://base.invalid/';
+
+/** The text when it parses as a URL reference, else nothing. */
+function urlOrNone(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  try {
+    new URL(text, BASE);
+    return text;
+  } catch {
+    return undefined;
+  }
 }
 
 function priceIn(map: InputMap, where: string, key: string, currencyCode: string): number | undefined {
