@@ -241,6 +241,7 @@ export class Recipient implements RecipientFields {
     this.phone = fields.phone;
   }
 
+  /** The recipient as orders, payment attempts and "setupPaymentSheet" keep it. */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = { name: this.name ?? null, email: this.email ?? null, address1: this.address1 ?? null };
     if (this.address2 !== undefined) json.address2 = this.address2;
@@ -250,6 +251,19 @@ export class Recipient implements RecipientFields {
     json.zip = this.zip ?? null;
     json.state_code = this.state.code ?? null;
     json.state_name = this.state.name ?? null;
+    if (this.phone !== undefined) json.phone = this.phone;
+    return json;
+  }
+
+  /** The address alone, as "getPrintfulShippingRates" takes it. */
+  toRatesJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      address1: this.address1 ?? null,
+      city: this.city ?? null,
+      country_code: this.country.code ?? null,
+      zip: this.zip ?? null,
+      state_code: this.state.code ?? null,
+    };
     if (this.phone !== undefined) json.phone = this.phone;
     return json;
   }
