@@ -3,7 +3,8 @@
 import { CloudStore, CloudStoreError, BackupGroup, backupGroupName, type GroupDone } from '../data/cloud/cloudStore';
 import type { QueuedStatement } from '../data/local/dao';
 import { LocalDatabase } from '../data/local/localDatabase';
-import { Activity, Block, RecordError, type InputMap } from '../data/local/records';
+import { isObject, RecordError, type InputMap } from '../core/read';
+import { Activity, Block } from '../data/local/records';
 import { clock } from '../platform/clock';
 import type { DocData } from '../platform/docStore';
 import type { Row } from '../platform/sql';
@@ -28,10 +29,6 @@ export const backupGroups: readonly BackupGroup[] = [BackupGroup.activities, Bac
 export const downloadErrorCode = 'download_error';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
-
-function isMap(value: unknown): value is InputMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -59,18 +56,18 @@ function checkBackup(userData: unknown, blockRows: unknown): CheckedBackup {
     console.log(`backup not usable: ${why}`);
     throw new CloudStoreError(downloadErrorCode);
   };
-  if (!isMap(userData)) return fail('user data is not a map');
+  if (!isObject(userData)) return fail('user data is not a map');
   if (!Array.isArray(blockRows)) return fail('block rows are not a list');
   const items = (group: string): unknown[] => {
     const field = userData[group];
-    if (!isMap(field) || !Array.isArray(field.items)) return fail(`${group} has no items`);
+    if (!isObject(field) || !Array.isArray(field.items)) return fail(`${group} has no items`);
     return field.items;
   };
   const mapsOrNull = (group: string, entries: readonly unknown[], check?: (entry: InputMap) => void): InputMap[] => {
     const kept: InputMap[] = [];
     entries.forEach((entry, i) => {
       if (entry === null) return;
-      if (!isMap(entry)) fail(`${group}[${i}] is not a map`);
+      if (!isObject(entry)) fail(`${group}[${i}] is not a map`);
       else {
         try {
           check?.(entry);
@@ -84,7 +81,7 @@ function checkBackup(userData: unknown, blockRows: unknown): CheckedBackup {
     return kept;
   };
   const activities = items('activities').map((entry, i) => {
-    if (!isMap(entry)) return fail(`activities[${i}] is not a map`);
+    if (!isObject(entry)) return fail(`activities[${i}] is not a map`);
     try {
       return { row: entry, activity: Activity.fromMap(entry) };
     } catch (error) {
@@ -195,7 +192,7 @@ export class BackupCoordinator {
 
   private async uploadGroup(group: BackupGroup, version: string, onGroupDone: GroupDone): Promise<boolean> {
     const rows = await this.cachedRows(group);
-    if (!Array.isArray(rows) || !rows.every(isMap)) {
+    if (!Array.isArray(rows) || !rows.every(isObject)) {
       onGroupDone(group, false);
       return false;
     }

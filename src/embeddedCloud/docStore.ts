@@ -17,6 +17,7 @@ import {
   type WhereFilter,
   type WriteBatch,
 } from '../platform/docStore';
+import { isObject } from '../core/read';
 
 /** Where the documents survive a reload; `save` applies all its changes or none. */
 export interface DocPersistence {
@@ -196,22 +197,23 @@ function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
-function isMap(value: unknown): value is DocData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof CloudTimestamp);
+/** A map of fields: a time stamp is a value of its own. */
+function isFieldMap(value: unknown): value is DocData {
+  return isObject(value) && !(value instanceof CloudTimestamp);
 }
 
 /** Merges nested maps field by field; any other value (lists included) replaces the old one. */
 function mergeMaps(base: DocData, changes: DocData): DocData {
   const merged: DocData = { ...base };
   for (const [key, value] of Object.entries(changes)) {
-    merged[key] = isMap(value) && isMap(base[key]) ? mergeMaps(base[key] as DocData, value) : value;
+    merged[key] = isFieldMap(value) && isFieldMap(base[key]) ? mergeMaps(base[key] as DocData, value) : value;
   }
   return merged;
 }
 
 /** A deep copy of a document's fields; refuses what the cloud store cannot hold. */
 function checkedData(data: DocData, path: string): DocData {
-  if (!isMap(data)) throw new DocStoreError('invalid-argument', `Document data of ${path} must be a map`);
+  if (!isFieldMap(data)) throw new DocStoreError('invalid-argument', `Document data of ${path} must be a map`);
   return copyValue(data, path) as DocData;
 }
 
@@ -219,7 +221,7 @@ function copyValue<T>(value: T, checkPath?: string): T {
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
   if (value instanceof CloudTimestamp) return value;
   if (Array.isArray(value)) return value.map((v) => copyValue(v, checkPath)) as T;
-  if (isMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
+  if (isFieldMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
     const copy: DocData = {};
     for (const [k, v] of Object.entries(value)) copy[k] = copyValue(v, checkPath);
     return copy as T;
@@ -277,13 +279,13 @@ const TIMESTAMP_MARK = '__cloudTimestamp';
 function flatten(value: unknown): unknown {
   if (value instanceof CloudTimestamp) return { [TIMESTAMP_MARK]: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(flatten);
-  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, flatten(v)]));
+  if (isFieldMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, flatten(v)]));
   return value;
 }
 
 function revive(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(revive);
-  if (isMap(value)) {
+  if (isFieldMap(value)) {
     const mark = value[TIMESTAMP_MARK];
     if (Array.isArray(mark) && Object.keys(value).length === 1) return new CloudTimestamp(Number(mark[0]), Number(mark[1]));
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, revive(v)]));

@@ -2,6 +2,7 @@
 import { http, type HttpClient } from '../platform/http';
 import { settings } from '../platform/config';
 import { WeatherApiException, failureForLog } from './weatherErrors';
+import { isObject } from '../core/read';
 
 export { WeatherApiException, failureForLog } from './weatherErrors';
 
@@ -37,10 +38,6 @@ export class Temperature {
 }
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function sub(json: Json, key: string): Json | undefined {
   const value = json[key];

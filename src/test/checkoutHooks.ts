@@ -46,7 +46,7 @@ export const checkoutHooks = {
       }),
     );
     await service.saveCartAsync();
-    result = openShippingAddress(navigator, { cartItems: service.cartItems!, cartId: service.cartId!, currency: StoreCurrency.brl, repository: service.repository });
+    result = openShippingAddress(navigator, { service });
     return generator.file!;
   },
   /** What the checkout closed with: "pending" while it is open. */

@@ -4,7 +4,8 @@ import { startOfDay } from 'date-fns';
 import { SessionState } from '../../core/session';
 import { clock } from '../../platform/clock';
 import { MAX_BATCH_WRITES, autoId, docStore, joinPath, type DocData, type DocStore } from '../../platform/docStore';
-import { Activity, Block, RecordError, type InputMap } from '../local/records';
+import { isObject, RecordError } from '../../core/read';
+import { Activity, Block } from '../local/records';
 
 /** The groups of a backup, by index. */
 export enum BackupGroup {
@@ -66,10 +67,6 @@ export type GroupDone = (group: BackupGroup, done: boolean) => void;
 export type BlocksByDay = ReadonlyMap<string, readonly DocData[]> | Readonly<Record<string, readonly DocData[]>>;
 
 const BACKUP_INFO = 'backup-info';
-
-function isMap(value: unknown): value is InputMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function printError(error: unknown): void {
   console.log(String(error));
@@ -303,7 +300,7 @@ function historyEntry(data: DocData): DayHistoryEntry {
   if (Array.isArray(data.blocks)) {
     blocks = new Map();
     for (const element of data.blocks) {
-      if (!isMap(element)) throw new RecordError('history blocks: expected a map');
+      if (!isObject(element)) throw new RecordError('history blocks: expected a map');
       const block = Block.fromMap(element);
       // A later block with the same index replaces the earlier one; one without an index has no cell.
       if (block.gridIndex !== undefined) blocks.set(block.gridIndex, block);
@@ -313,7 +310,7 @@ function historyEntry(data: DocData): DayHistoryEntry {
   if (Array.isArray(data.activities)) {
     activities = new Map();
     for (const element of data.activities) {
-      if (!isMap(element)) throw new RecordError('history activities: expected a map');
+      if (!isObject(element)) throw new RecordError('history activities: expected a map');
       const activity = Activity.fromMap(element);
       if (activity.id !== undefined) activities.set(activity.id, activity);
     }

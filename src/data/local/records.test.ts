@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
-import type { InputMap } from './records';
-import { Activity, ActivityNote, ActivityTask, Block, RecordError, TaskProject, TaskUrgency } from './records';
+import { RecordError, type InputMap } from '../../core/read';
+import { Activity, ActivityNote, ActivityTask, Block, TaskProject, TaskUrgency } from './records';
 
 const created = new Date(2024, 4, 2, 9, 30);
 const updated = new Date(2024, 4, 3, 18, 5);

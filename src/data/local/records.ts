@@ -2,6 +2,7 @@
 // written in, uploaded to the cloud and kept in backups). Maps are keyed by column name; object
 // key order is insertion order, and the order below is the one the rest of the app relies on.
 import { clock } from '../../platform/clock';
+import { RecordError, rowReaders, type InputMap } from '../../core/read';
 import { ActivityColumns as A, BlockColumns as B, NoteColumns as N, TaskColumns as T } from './columns';
 
 /** A value of a table row in map form. */
@@ -9,58 +10,15 @@ export type ColumnValue = string | number | null;
 export type RowMap = Record<string, ColumnValue>;
 /** An activity's map may carry its blocks as a list of block maps. */
 export type ActivityMap = Record<string, ColumnValue | RowMap[]>;
-/** Maps come from tables, cloud documents and backups: nothing about their values is trusted. */
-export type InputMap = Readonly<Record<string, unknown>>;
-
-/** A map value of the wrong kind, or a record missing a value its map form needs. */
-export class RecordError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecordError';
-  }
-}
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
 // The range of a JS Date; an integer outside it cannot be a date-time.
 const MAX_DATE_MS = 8.64e15;
 
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'non-integer number';
-  return typeof value;
-}
+const { optInt, reqInt, optText, reqText, asMap } = rowReaders;
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
-}
-
-// Readers: absent and null are alike; any other value must have the key's kind. Error texts name
-// the key and the kind only, never the value (it may be a note's text).
-
-function optInt(map: InputMap, record: string, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (isInteger(value)) return value;
-  throw new RecordError(`${record}.${key}: expected an integer, got a ${kindOf(value)}`);
-}
-
-function reqInt(map: InputMap, record: string, key: string): number {
-  const value = optInt(map, record, key);
-  if (value === undefined) throw new RecordError(`${record}.${key}: missing`);
-  return value;
-}
-
-function optText(map: InputMap, record: string, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  throw new RecordError(`${record}.${key}: expected a text, got a ${kindOf(value)}`);
-}
-
-function reqText(map: InputMap, record: string, key: string): string {
-  const value = optText(map, record, key);
-  if (value === undefined) throw new RecordError(`${record}.${key}: missing`);
-  return value;
 }
 
 function optDate(map: InputMap, record: string, key: string): Date | undefined {
@@ -208,11 +166,6 @@ export class Activity {
   toString(): string {
     return `{activity_id: ${show(this.id)}, name: ${this.name}, parentId: ${show(this.parentId)}}`;
   }
-}
-
-function asMap(value: unknown, where: string): InputMap {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as InputMap;
-  throw new RecordError(`${where}: expected a map, got a ${value === null ? 'null' : kindOf(value)}`);
 }
 
 // ---------------------------------------------------------------------------------------------

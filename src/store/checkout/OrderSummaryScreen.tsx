@@ -1,5 +1,5 @@
 // The last step before the payment: the cart, the costs and the card payment.
-import { useEffect, useReducer, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { pageRoute, useNavigator } from '../../core/navigator';
 import { useAppTheme } from '../../core/theme';
 import { useT, useTranslations } from '../../core/translations';
@@ -8,9 +8,10 @@ import { AppScaffold } from '../../ui/common/AppScaffold';
 import { argbToCss, dividerColor, isDarkTheme, secondaryTextColor } from '../../core/colors';
 import { showErrorDialog, showLoadingDialog } from '../../ui/common/dialogs';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
+import { useScreenState } from '../../ui/common/screenState';
 import { moneyText, moneyTextOfCents, posterSizeLabel } from '../core/texts';
 import type { CheckoutController } from './checkoutController';
-import { OrderSummaryFlow } from './orderSummary';
+import { OrderSummaryState } from './orderSummaryState';
 import { costRows, itemSubtitle } from './orderSummaryLines';
 import { PurchaseSuccessScreen } from './PurchaseSuccessScreen';
 import './checkout.css';
@@ -20,32 +21,23 @@ export function OrderSummaryScreen(props: { checkout: CheckoutController }) {
   const t = useT();
   const tr = useTranslations();
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  // The sheet takes the theme of the moment it opens.
   const themeRef = useRef(theme);
   themeRef.current = theme;
-  const flow = useRef<OrderSummaryFlow | null>(null);
-  flow.current ??= new OrderSummaryFlow(props.checkout, {
-    showLoading: showLoadingDialog,
-    showError: (message) => void showErrorDialog(message),
-    isDark: () => isDarkTheme(themeRef.current),
-    openSuccess: async (orderId) => {
-      await navigator.push(pageRoute(() => <PurchaseSuccessScreen orderId={orderId} />, { fullscreenDialog: true, name: 'purchase_success' }));
-    },
-    close: (result) => void navigator.pop(result),
-    mounted: () => mounted.current,
-    rebuild,
-  });
-  const f = flow.current;
-
-  useEffect(() => {
-    mounted.current = true;
-    void f.open();
-    return () => {
-      mounted.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const f = useMemo(
+    () =>
+      new OrderSummaryState(props.checkout, {
+        showLoading: showLoadingDialog,
+        showError: (message) => void showErrorDialog(message),
+        isDark: () => isDarkTheme(themeRef.current),
+        openSuccess: async (orderId) => {
+          await navigator.push(pageRoute(() => <PurchaseSuccessScreen orderId={orderId} />, { fullscreenDialog: true, name: 'purchase_success' }));
+        },
+        close: (result) => void navigator.pop(result),
+      }),
+    [navigator, props.checkout],
+  );
+  useScreenState(f);
 
   const setup = props.checkout.paymentSetup;
   const items = props.checkout.cartItems;

@@ -1,8 +1,8 @@
 // The first checkout step: recipient, postal-code lookup, shipping rates, then the summary.
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigator, pageRoute } from '../../core/navigator';
 import { useAppTheme } from '../../core/theme';
-import { useT } from '../../core/translations';
+import { currentTranslations, translate, useT } from '../../core/translations';
 import { deviceLocale } from '../../platform/deviceLocale';
 import type { StoreCurrency } from '../../services/preferences';
 import { AppButton } from '../../ui/common/buttons';
@@ -12,54 +12,23 @@ import { accentColor, argbToCss, bodyTextColor, dividerColor, inputFillColor, se
 import { showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { dismissKeyboard } from '../../ui/common/helpers';
 import { ErrorView } from '../../ui/common/progress';
+import { useScreenState } from '../../ui/common/screenState';
 import { IosSpinner, MaterialSpinner } from '../../ui/common/spinners';
 import { TitleText } from '../../ui/common/texts';
-import type { CartItem } from '../core/cart';
-import type { StoreRepository } from '../core/repository';
+import type { ShippingRate } from '../core/records';
+import type { StoreService } from '../core/storeService';
 import { currencyDecimalSeparator, currencyPrefix } from '../core/texts';
 import { CheckoutController } from './checkoutController';
-import { logFailure } from './logSafe';
 import { OrderSummaryScreen } from './OrderSummaryScreen';
-import type { PostalCodeLookup } from './printServiceClient';
-import type { Country, CountryState, ShippingRate } from '../core/records';
-import {
-  canCalculateRates,
-  choiceLabel,
-  countryOfLocale,
-  emptyFields,
-  fieldsAfterCountryChange,
-  fieldsAfterFailedLookup,
-  fieldsAfterLookup,
-  looksUpOnChange,
-  postalCodeLength,
-  ratesAddress1,
-  runLookup,
-  stateToSend,
-  type ShippingFields,
-} from './shippingForm';
+import { ShippingAddressState } from './shippingAddressState';
+import { choiceLabel, looksUpOnChange, postalCodeLength, type ShippingFields } from './shippingForm';
 import './checkout.css';
 
 export interface ShippingAddressScreenProps {
-  /** The store service's own list. */
-  cartItems: CartItem[];
-  cartId: string;
-  currency: StoreCurrency;
-  repository: StoreRepository;
+  /** The cart's service: the checkout is made of its cart, and empties it once the order is paid. */
+  service: StoreService;
   /** Tests: a checkout made beforehand. */
   checkout?: CheckoutController;
-}
-
-interface FormState {
-  checkout: CheckoutController;
-  fields: ShippingFields;
-  countriesLoading: boolean;
-  ratesLoading: boolean;
-  countries: Country[] | undefined;
-  country: Country | undefined;
-  state: CountryState | undefined;
-  lastLookupCode: string | undefined;
-  lookup: PostalCodeLookup | undefined;
-  mounted: boolean;
 }
 
 function Chooser<T extends { code?: string; name?: string }>(props: {
@@ -107,136 +76,38 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
   const theme = useAppTheme();
   const t = useT();
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const form = useRef<FormState | null>(null);
-  form.current ??= {
-    checkout: props.checkout ?? new CheckoutController(props.cartItems, props.cartId, props.repository),
-    fields: emptyFields(),
-    countriesLoading: true,
-    ratesLoading: false,
-    countries: undefined,
-    country: undefined,
-    state: undefined,
-    lastLookupCode: undefined,
-    lookup: undefined,
-    mounted: true,
-  };
-  const s = form.current;
-  const checkout = s.checkout;
   const postalRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const address1Ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const numberRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const brazil = s.country?.code === 'BR';
-
-  const loadCountries = async () => {
-    try {
-      s.countries = await checkout.loadCountries();
-      s.country = countryOfLocale(s.countries, deviceLocale().name());
-    } catch (error) {
-      logFailure('loadCountries', error);
-    }
-    if (!s.mounted) return;
-    s.countriesLoading = false;
-    rebuild();
-  };
-
-  useEffect(() => {
-    s.mounted = true;
-    void loadCountries();
-    return () => {
-      s.mounted = false;
-      checkout.dispose();
-    };
-    // The checkout lives as long as the screen.
+  const s = useMemo(() => {
+    const fields = { postalCode: postalRef, address1: address1Ref, number: numberRef };
+    return new ShippingAddressState(props.checkout ?? new CheckoutController(props.service), {
+      localeName: () => deviceLocale().name(),
+      showLoading: showLoadingDialog,
+      showError: (message) => void showErrorDialog(message),
+      showNoRates: () =>
+        void showMessageDialog({ buttonText: 'Ok', message: translate(currentTranslations(), 'no_rate_options_found'), imageAsset: 'assets/void.png', backdropDismiss: false }),
+      text: (key) => translate(currentTranslations(), key),
+      dismissKeyboard,
+      focus: (field) => fields[field].current?.focus(),
+      openSummary: (checkout) => navigator.push<boolean>(pageRoute(() => <OrderSummaryScreen checkout={checkout} />, { name: 'order_summary' })),
+      close: (result) => navigator.pop(result),
+    });
+    // One checkout for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useScreenState(s);
+  const checkout = s.checkout;
+  const brazil = s.brazil;
 
-  const setField = (key: keyof ShippingFields, value: string) => {
-    s.fields = { ...s.fields, [key]: value };
-    rebuild();
-  };
-
-  const chooseCountry = (country: Country) => {
-    if (country.code === s.country?.code) return;
-    s.country = country;
-    s.lastLookupCode = undefined;
-    s.lookup = undefined;
-    s.state = undefined;
-    s.fields = fieldsAfterCountryChange(s.fields);
-    checkout.clearShippingChoice();
-    rebuild();
-    setTimeout(() => postalRef.current?.focus(), 0);
-  };
-
-  const lookUp = async (text: string) => {
-    const country = s.country;
-    if (!country || text === '' || text === s.lastLookupCode) return;
-    const dialog = showLoadingDialog();
-    const outcome = await runLookup(s, text, (code) => checkout.lookUpPostalCode(code, country));
-    dialog.close();
-    if (outcome.kind === 'found') {
-      const result = outcome.result;
-      s.fields = fieldsAfterLookup(s.fields, result);
-      if (country.states) s.state = country.states.find((st) => st.code === result.stateCode);
-      rebuild();
-      // After the dialog has gone: closing, it gives the focus back to the postal code.
-      await dialog.closed;
-      if (brazilOf(country)) numberRef.current?.focus();
-      else if (result.street === undefined) address1Ref.current?.focus();
-    } else if (outcome.kind === 'failed') {
-      logFailure('lookUpPostalCode', outcome.error);
-      s.fields = fieldsAfterFailedLookup(s.fields);
-      rebuild();
-      void showErrorDialog(t('address_not_found'));
-    }
-  };
-
-  const calculateRates = async () => {
-    const country = s.country;
-    if (!country) return;
-    s.ratesLoading = true;
-    checkout.clearShippingChoice();
-    rebuild();
-    const f = s.fields;
-    try {
-      await checkout.fetchShippingRates(
-        ratesAddress1(f, country),
-        f.address2,
-        f.city,
-        country,
-        stateToSend(s.state, s.lookup),
-        s.lastLookupCode ?? '',
-        f.phone,
-        f.fullName,
-        props.currency,
-      );
-    } catch (error) {
-      logFailure('fetchShippingRates', error);
-      void showErrorDialog();
-    }
-    if (!s.mounted) return;
-    dismissKeyboard();
-    if (checkout.shippingRates && checkout.shippingRates.length === 0) {
-      void showMessageDialog({ buttonText: 'Ok', message: t('no_rate_options_found'), imageAsset: 'assets/void.png', backdropDismiss: false });
-    }
-    s.ratesLoading = false;
-    if (checkout.shippingRates?.length === 1) checkout.chosenRate = checkout.shippingRates[0];
-    rebuild();
-  };
-
-  const next = async () => {
-    const done = await navigator.push<boolean>(pageRoute(() => <OrderSummaryScreen checkout={checkout} />, { name: 'order_summary' }));
-    if (done === true) await navigator.pop(true);
-  };
-
-  const enabled = canCalculateRates(s.fields, s.country, s.state);
-  const rates = checkout.shippingRates ?? [];
+  const enabled = s.canCalculate;
+  const rates = s.rates;
   const ios = theme.style === 'ios';
   const divider: CSSProperties = { borderTop: `1px solid ${argbToCss(dividerColor(theme))}` };
   const field = (key: keyof ShippingFields, hint: string, extra: Partial<Parameters<typeof AppTextField>[0]> = {}) => (
     <AppTextField
       value={s.fields[key]}
-      onChanged={(text) => setField(key, text)}
+      onChanged={(text) => s.setField(key, text)}
       hint={t(hint)}
       capitalization="words"
       keyboardAction="done"
@@ -257,7 +128,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
           </div>
         ) : s.countries ? (
           <>
-            <Chooser entries={s.countries} value={s.country} hint={t('country') ?? ''} label={t('country') ?? ''} onChange={chooseCountry} />
+            <Chooser entries={s.countries} value={s.country} hint={t('country') ?? ''} label={t('country') ?? ''} onChange={(country) => s.chooseCountry(country)} />
             <AppTextField
               value={s.fields.postalCode}
               inputRef={postalRef}
@@ -270,20 +141,14 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
               enabled={s.country !== undefined}
               className="checkout-field"
               onChanged={(text) => {
-                setField('postalCode', text);
-                if (looksUpOnChange(s.country, text)) void lookUp(text);
+                s.setField('postalCode', text);
+                if (looksUpOnChange(s.country, text)) void s.lookUp(text);
               }}
-              onSubmitted={(text) => void lookUp(text)}
+              onSubmitted={(text) => void s.lookUp(text)}
             />
           </>
         ) : (
-          <ErrorView
-            onRetry={() => {
-              s.countriesLoading = true;
-              rebuild();
-              void loadCountries();
-            }}
-          />
+          <ErrorView onRetry={() => s.retryCountries()} />
         )}
         {s.fields.postalCode !== '' && s.lastLookupCode !== undefined && (
           <>
@@ -305,10 +170,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
                   value={s.state}
                   hint={t('state') ?? ''}
                   label={t('state') ?? ''}
-                  onChange={(state) => {
-                    s.state = state;
-                    rebuild();
-                  }}
+                  onChange={(state) => s.chooseState(state)}
                 />
               ) : (
                 field('stateName', 'state', { enabled: false })
@@ -320,7 +182,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
           text={t('calculate_shipping_rates')}
           enabled={enabled}
           isLoading={s.ratesLoading}
-          onPressed={() => void calculateRates()}
+          onPressed={() => void s.calculateRates()}
         />
         {rates.length > 0 && (
           <>
@@ -331,25 +193,18 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
                 <RateRow
                   key={`${rate.id}-${i}`}
                   rate={rate}
-                  currency={props.currency}
+                  currency={checkout.service.currency}
                   chosen={checkout.chosenRate?.equals(rate) ?? false}
-                  onChoose={() => {
-                    checkout.chosenRate = rate;
-                    rebuild();
-                  }}
+                  onChoose={() => s.chooseRate(rate)}
                 />
               ))}
             </div>
-            <AppButton className="checkout-button checkout-next" text={t('next')} enabled={checkout.chosenRate !== undefined} onPressed={() => void next()} />
+            <AppButton className="checkout-button checkout-next" text={t('next')} enabled={checkout.chosenRate !== undefined} onPressed={() => void s.next()} />
           </>
         )}
       </div>
     </AppScaffold>
   );
-}
-
-function brazilOf(country: Country): boolean {
-  return country.code === 'BR';
 }
 
 function RateRow(props: { rate: ShippingRate; currency: StoreCurrency; chosen: boolean; onChoose: () => void }) {

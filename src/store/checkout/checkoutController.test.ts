@@ -3,10 +3,10 @@ import { docStore } from '../../platform/docStore';
 import { setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
 import { StoreCurrency } from '../../services/preferences';
-import { PosterSize } from '../core/cart';
-import { StoreRepository } from '../core/repository';
-import { CheckoutController, orderItemFromCartItem } from './checkoutController';
-import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
+import { PosterSize, type CartItem } from '../core/cart';
+import { Recipient, ShippingRate } from '../core/records';
+import { CheckoutController, orderItemFromCartItem, paymentSheetPayload, shippingRatesPayload } from './checkoutController';
+import { cartService, fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
 import { EmbeddedCloudFunctions } from '../../embeddedCloud/functions';
 
 const BR = { code: 'BR', name: 'Brazil' };
@@ -15,8 +15,9 @@ const SP = { code: 'SP', name: 'São Paulo' };
 async function checkout() {
   const platform = await signedInCheckoutPlatform();
   const items = await twoPosterCart();
-  const controller = new CheckoutController(items, 'cart-1', new StoreRepository('en', 'BRL'));
-  return { ...platform, items, controller };
+  const service = cartService(items);
+  const controller = new CheckoutController(service);
+  return { ...platform, items, service, controller };
 }
 
 async function askRates(controller: CheckoutController, phone: { value: string | undefined } = { value: '' }) {
@@ -98,14 +99,14 @@ describe('payment set-up and order', () => {
     expect(setup.total).toBe(13470);
   });
 
-  it('uploads each PDF under the user and order, and gives each item its own address', async () => {
-    const { controller, storage, uid, items } = await prepared();
+  it('uploads each PDF under the user and order, and gives each item of the order its own address', async () => {
+    const { controller, storage, uid } = await prepared();
     await controller.uploadPosters();
     expect([...storage.files.keys()]).toEqual([
       `user-posters/${uid}/order_cart-1/SDP092101_day-1.pdf`,
       `user-posters/${uid}/order_cart-1/AAB102101_act-2.pdf`,
     ]);
-    expect(items.map((i) => i.uploadedFileUrl)).toEqual([
+    expect(controller.buildOrderInput().items.map((i) => i.fileUrl)).toEqual([
       `embedded-storage:///user-posters/${uid}/order_cart-1/SDP092101_day-1.pdf`,
       `embedded-storage:///user-posters/${uid}/order_cart-1/AAB102101_act-2.pdf`,
     ]);
@@ -147,5 +148,99 @@ describe('orderItemFromCartItem', () => {
     expect(day.posterSize).toBe(PosterSize.vSmall);
     expect(orderItemFromCartItem(day).productName).toBe('21 x 30 cm');
     expect(orderItemFromCartItem(activityPoster)).toMatchObject({ productName: '', sku: 'AAB102101', retailPrice: '29.90', fileUrl: undefined });
+  });
+});
+
+describe('the cart as it is sent', () => {
+  const recipient = new Recipient({
+    name: fixture.name,
+    email: fixture.email,
+    country: BR,
+    state: SP,
+    address1: 'Av X 10',
+    address2: '',
+    city: 'São Paulo',
+    zip: '01310100',
+    phone: '',
+  });
+  const recipientJson = {
+    name: fixture.name,
+    email: fixture.email,
+    address1: 'Av X 10',
+    address2: '',
+    city: 'São Paulo',
+    country_code: 'BR',
+    country_name: 'Brazil',
+    zip: '01310100',
+    state_code: 'SP',
+    state_name: 'São Paulo',
+    phone: '',
+  };
+
+  // The shapes the cloud functions and the stored orders read today, keys in their order.
+  it.each<[string, (items: CartItem[]) => unknown, unknown]>([
+    [
+      'the rates request',
+      (items) => shippingRatesPayload(StoreCurrency.brl, recipient, items),
+      {
+        currencyCode: 'BRL',
+        recipient: { address1: 'Av X 10', city: 'São Paulo', country_code: 'BR', zip: '01310100', state_code: 'SP', phone: '' },
+        items: [
+          { variant_id: 101, quantity: 1, value: 4990 },
+          { variant_id: 202, quantity: 2, value: 2990 },
+        ],
+      },
+    ],
+    [
+      'the payment set-up',
+      (items) => paymentSheetPayload({ currency: StoreCurrency.brl, printStoreId: 7, orderId: 'cart-1', rate: new ShippingRate('EMBEDDED', recipient), items }),
+      {
+        currency: 'BRL',
+        printfulStoreId: 7,
+        orderId: 'cart-1',
+        isDebug: false,
+        orderData: {
+          shipping: 'EMBEDDED',
+          recipient: recipientJson,
+          items: [
+            { variant_id: 101, quantity: 1, retail_price: '49.90', product: { variant_id: 101, product_id: 1 } },
+            { variant_id: 202, quantity: 2, retail_price: '29.90', product: { variant_id: 202, product_id: 2 } },
+          ],
+        },
+      },
+    ],
+    [
+      'the payment set-up without a store or a rate id',
+      (items) => paymentSheetPayload({ currency: StoreCurrency.brl, printStoreId: undefined, orderId: 'cart-1', rate: new ShippingRate(undefined, recipient), items: items.slice(1) }),
+      {
+        currency: 'BRL',
+        printfulStoreId: null,
+        orderId: 'cart-1',
+        isDebug: false,
+        orderData: { shipping: null, recipient: recipientJson, items: [{ variant_id: 202, quantity: 2, retail_price: '29.90', product: { variant_id: 202, product_id: 2 } }] },
+      },
+    ],
+    [
+      'an item of the order, uploaded',
+      (items) => orderItemFromCartItem(items[0], 'https://files.test/day-1.pdf').toJson(),
+      {
+        variant_id: 101,
+        quantity: 1,
+        name: 'Single-day poster',
+        retail_price: '49.90',
+        product: { variant_id: 101, product_id: 1, name: '21 x 30 cm' },
+        files: [{ url: 'https://files.test/day-1.pdf' }],
+        sku: 'SDP092101',
+      },
+    ],
+    [
+      'an item of the order before the upload',
+      (items) => orderItemFromCartItem(items[1]).toJson(),
+      { variant_id: 202, quantity: 2, name: 'Activity poster', retail_price: '29.90', product: { variant_id: 202, product_id: 2, name: '' }, sku: 'AAB102101' },
+    ],
+  ])('%s', async (_, build, sent) => {
+    const json = build(await twoPosterCart());
+    expect(json).toStrictEqual(sent);
+    expect(JSON.stringify(json)).toBe(JSON.stringify(sent));
   });
 });

@@ -1,14 +1,16 @@
-// One checkout, from the shipping address to the placed order. Screens read its fields after
-// awaiting its operations; it notifies nobody.
+// One checkout, from the shipping address to the placed order, over the cart as it was when the
+// checkout began. Screens read its fields after awaiting its operations; it notifies nobody. The
+// cart itself changes only through its service.
 import { cloudAuth } from '../../platform/auth';
 import { fileStorage } from '../../platform/fileStorage';
 import { cloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
 import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
+import { isMap, type InputMap } from '../../core/read';
 import { posterTypeSku, type CartItem } from '../core/cart';
-import { isMap, type InputMap } from '../core/read';
 import { OrderCosts, OrderInput, OrderItem, Recipient, RetailCosts, ShippingRate, centsToUnitsText, unitsText, type Country, type CountryState } from '../core/records';
 import type { StoreRepository } from '../core/repository';
+import type { StoreService } from '../core/storeService';
 import { posterSizeLabel } from '../core/texts';
 import { makePrintServiceClient, type PostalCodeLookup, type PrintServiceClient } from './printServiceClient';
 
@@ -63,7 +65,26 @@ function signedInUser() {
   return user;
 }
 
-export function orderItemFromCartItem(item: CartItem): OrderItem {
+// The cart as the cloud functions take it, and as the stored orders keep it: one builder per
+// shape. The functions and the orders already written read these keys.
+
+/** An item as "getPrintfulShippingRates" takes it: one copy's price in cents. */
+export function shippingRatesItemJson(item: CartItem): Record<string, unknown> {
+  return { variant_id: item.printVariantId, quantity: item.quantity, value: item.price };
+}
+
+/** An item as "setupPaymentSheet" takes it: one copy's retail price as text in units. */
+export function paymentItemJson(item: CartItem): Record<string, unknown> {
+  return {
+    variant_id: item.printVariantId,
+    quantity: item.quantity,
+    retail_price: centsToUnitsText(item.price),
+    product: { variant_id: item.printVariantId, product_id: item.printProductId },
+  };
+}
+
+/** An item of the order and of its payment attempt, with the address of its uploaded PDF. */
+export function orderItemFromCartItem(item: CartItem, fileUrl?: string): OrderItem {
   return new OrderItem({
     variantId: item.printVariantId,
     productId: item.printProductId,
@@ -71,26 +92,56 @@ export function orderItemFromCartItem(item: CartItem): OrderItem {
     name: item.productName,
     retailPrice: centsToUnitsText(item.price),
     productName: posterSizeLabel(item.posterSize),
-    fileUrl: item.uploadedFileUrl,
+    fileUrl,
     sku: posterTypeSku(item.posterType) ?? '',
   });
+}
+
+export function shippingRatesPayload(currency: StoreCurrency, recipient: Recipient, items: readonly CartItem[]): Record<string, unknown> {
+  return { currencyCode: storeCurrencyCode(currency), recipient: recipient.toRatesJson(), items: items.map(shippingRatesItemJson) };
+}
+
+export interface PaymentSheetRequest {
+  currency: StoreCurrency;
+  printStoreId: number | undefined;
+  orderId: string;
+  rate: ShippingRate;
+  items: readonly CartItem[];
+}
+
+export function paymentSheetPayload(request: PaymentSheetRequest): Record<string, unknown> {
+  return {
+    currency: storeCurrencyCode(request.currency),
+    printfulStoreId: request.printStoreId ?? null,
+    orderId: request.orderId,
+    isDebug: false,
+    orderData: { shipping: request.rate.id ?? null, recipient: request.rate.recipient.toJson(), items: request.items.map(paymentItemJson) },
+  };
 }
 
 export class CheckoutController {
   readonly printServiceClient: PrintServiceClient;
   readonly printStoreId: number | undefined;
+  /** The cart as it was when the checkout began; the order is made of these. */
+  readonly cartItems: readonly CartItem[];
+  /** The cart's id: the order takes it. */
+  readonly orderId: string;
+  readonly repository: StoreRepository;
   shippingRates: ShippingRate[] | undefined;
   recipient: Recipient | undefined;
   chosenRate: ShippingRate | undefined;
   paymentSetup: PaymentSetup | undefined;
+  /** The addresses of the uploaded PDFs, item by item; none before the upload. */
+  private fileUrls: readonly string[] | undefined;
 
   constructor(
-    /** The store service's own list, not a copy. */
-    readonly cartItems: CartItem[],
-    readonly orderId: string,
-    readonly repository: StoreRepository,
+    /** The cart's service: told when the order is paid. */
+    readonly service: StoreService,
     printServiceClient: PrintServiceClient = makePrintServiceClient(),
   ) {
+    this.cartItems = [...(service.cartItems ?? [])];
+    this.orderId = service.cartId ?? '';
+    this.repository = service.repository;
     this.printServiceClient = printServiceClient;
     this.printStoreId = Preferences.instance.printStoreId();
   }
@@ -123,21 +174,7 @@ export class CheckoutController {
     const user = signedInUser();
     const recipient = new Recipient({ name, email: user.email, country, state, address1, address2, city, zip, phone });
     this.recipient = recipient;
-    const request: Record<string, unknown> = {
-      address1,
-      city,
-      country_code: country.code ?? null,
-      zip,
-      state_code: state.code ?? null,
-    };
-    if (phone !== undefined) request.phone = phone;
-    const data = resultMap(
-      await cloudFunctions().call('getPrintfulShippingRates', {
-        currencyCode: storeCurrencyCode(currency),
-        recipient: request,
-        items: this.cartItems.map((item) => ({ variant_id: item.printVariantId, quantity: item.quantity, value: item.price })),
-      }),
-    );
+    const data = resultMap(await cloudFunctions().call('getPrintfulShippingRates', shippingRatesPayload(currency, recipient, this.cartItems)));
     const rates = data.shippingRates;
     if (!Array.isArray(rates)) throw new Error('No shipping rates in the answer');
     this.shippingRates = rates.map((entry) => {
@@ -157,22 +194,10 @@ export class CheckoutController {
     const rate = this.chosenRate;
     if (!rate) throw new Error('No shipping rate chosen');
     const data = resultMap(
-      await cloudFunctions().call('setupPaymentSheet', {
-        currency: storeCurrencyCode(currency),
-        printfulStoreId: this.printStoreId ?? null,
-        orderId: this.orderId,
-        isDebug: false,
-        orderData: {
-          shipping: rate.id ?? null,
-          recipient: rate.recipient.toJson(),
-          items: this.cartItems.map((item) => ({
-            variant_id: item.printVariantId,
-            quantity: item.quantity,
-            retail_price: centsToUnitsText(item.price),
-            product: { variant_id: item.printVariantId, product_id: item.printProductId },
-          })),
-        },
-      }),
+      await cloudFunctions().call(
+        'setupPaymentSheet',
+        paymentSheetPayload({ currency, printStoreId: this.printStoreId, orderId: this.orderId, rate, items: this.cartItems }),
+      ),
     );
     const stripe = resultMap(data.stripe);
     const attempt = data.attemptId;
@@ -200,10 +225,7 @@ export class CheckoutController {
         return paths[k];
       }),
     );
-    const urls = await Promise.all(done.map((path) => fileStorage().downloadUrl(path)));
-    this.cartItems.forEach((item, k) => {
-      item.uploadedFileUrl = urls[k];
-    });
+    this.fileUrls = await Promise.all(done.map((path) => fileStorage().downloadUrl(path)));
   }
 
   buildOrderInput(): OrderInput {
@@ -211,7 +233,7 @@ export class CheckoutController {
     const setup = this.paymentSetup;
     if (!rate || !setup) throw new Error('The checkout has no rate or payment set-up');
     const retail = new RetailCosts(unitsText(setup.retailCosts.subtotal), centsToUnitsText(setup.total), this.cartItems[0].currency);
-    return new OrderInput(this.orderId, rate, this.cartItems.map(orderItemFromCartItem), retail);
+    return new OrderInput(this.orderId, rate, this.cartItems.map((item, k) => orderItemFromCartItem(item, this.fileUrls?.[k])), retail);
   }
 
   savePaymentAttempt(): Promise<void> {

@@ -5,12 +5,11 @@ import { TableHttpClient, jsonAnswer } from '../../platform/http';
 import { type PaymentSheetOutcome } from '../../platform/paymentSheet';
 import { cardPayments } from '../../platform/payments';
 import { StoreCurrency } from '../../services/preferences';
-import { StoreRepository } from '../core/repository';
 import { CheckoutController } from './checkoutController';
-import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
+import { cartService, fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
 import { embeddedStoreFunctions } from '../../embeddedCloud/storeFunctions';
 import { logFailure } from './logSafe';
-import { OrderSummaryFlow } from './orderSummary';
+import { OrderSummaryState } from './orderSummaryState';
 import { PrintServiceClient } from './printServiceClient';
 import { countryOfLocale, runLookup, type LookupState } from './shippingForm';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
@@ -64,7 +63,7 @@ it('an embedded checkout with failures on the way prints nothing personal or sec
   });
   const client = new PrintServiceClient({ printService: 'https://ps.test', brazilPostalCodes: 'https://br.test', postalCodes: 'https://pc.test', postalCodeKey: secrets.postalKey }, http);
   const items = await twoPosterCart();
-  const checkout = new CheckoutController(items, 'cart-1', new StoreRepository('pt', 'BRL'), client);
+  const checkout = new CheckoutController(cartService(items, 'pt'), client);
 
   // The shipping address screen's calls, with its failure prints.
   const country = countryOfLocale(await checkout.loadCountries(), 'pt_BR')!;
@@ -83,13 +82,13 @@ it('an embedded checkout with failures on the way prints nothing personal or sec
   const outcomes: PaymentSheetOutcome[] = [{ status: 'failed', message: 'declined' }, { status: 'canceled' }, { status: 'completed' }];
   const sheet = new EmbeddedPaymentSheet(async () => outcomes.shift()!);
   let closed = false;
-  const flow = new OrderSummaryFlow(
+  const flow = new OrderSummaryState(
     checkout,
-    { showLoading: () => fakeLoadingDialog(), showError() {}, isDark: () => false, openSuccess: async () => {}, close: () => (closed = true), mounted: () => true, rebuild() {} },
+    { showLoading: () => fakeLoadingDialog(), showError() {}, isDark: () => false, openSuccess: async () => {}, close: () => (closed = true) },
     sheet,
   );
   vi.spyOn(checkout.repository, 'createOrder').mockRejectedValue(new Error('permission-denied'));
-  await flow.open();
+  await flow.start();
   for (let tap = 0; tap < 3; tap++) await flow.goToPayment();
   await vi.waitFor(() => expect(closed).toBe(true));
   await vi.waitFor(() => expect(printed).toContain('placeOrder: Error: permission-denied'));

@@ -1,5 +1,5 @@
-// Tests: a signed-in user with an e-mail, a two-poster cart in BRL with its PDFs on disk, and
-// the embedded store functions.
+// Tests: a signed-in user with an e-mail, a two-poster cart in BRL with its PDFs on disk, its
+// store service, and the embedded store functions.
 import { SessionState } from '../../core/session';
 import { Activity } from '../../data/local/records';
 import { setCloudAuth } from '../../platform/auth';
@@ -9,6 +9,7 @@ import { localFiles } from '../../platform/localFiles';
 import { installTestPlatform } from '../../test/testPlatform';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
+import { StoreService } from '../core/storeService';
 import { embeddedStoreFunctions } from '../../embeddedCloud/storeFunctions';
 import { EmbeddedCloudAuth } from '../../embeddedCloud/auth';
 import { EmbeddedCloudFunctions } from '../../embeddedCloud/functions';
@@ -78,4 +79,13 @@ export async function twoPosterCart(): Promise<CartItem[]> {
   ];
   for (const item of items) await localFiles().write(item.pdfFilePath, new Uint8Array([37, 80, 68, 70]));
   return items;
+}
+
+/** The BRL store service of a visit whose cart "cart-1" holds the items. */
+export function cartService(items: readonly CartItem[], languageCode = 'en'): StoreService {
+  void Preferences.instance.saveCart<CartItem>([], 'cart-1', (item) => item.toJson());
+  const service = new StoreService(languageCode, StoreCurrency.brl);
+  service.loadCart();
+  for (const item of items) service.addToCart(item);
+  return service;
 }

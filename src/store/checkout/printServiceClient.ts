@@ -3,6 +3,7 @@
 import { settings } from '../../platform/config';
 import { http, type HttpClient, type HttpResponse } from '../../platform/http';
 import type { Country, CountryState } from '../core/records';
+import { isObject } from '../../core/read';
 
 /** What a postal-code service found; every field may be missing. Personal data: never logged. */
 export interface PostalCodeLookup {
@@ -31,10 +32,6 @@ export class PrintServiceError extends Error {
 }
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(json: Json, key: string): string | undefined {
   const value = json[key];

@@ -198,8 +198,8 @@ describe('StoreService cart', () => {
     service.addToCart(activityItem({ currency: StoreCurrency.usd }));
     const edited = dayItem({ currency: StoreCurrency.usd, pdfTitle: 'Edited' });
     service.replaceCartItem(0, edited);
-    service.cartItems![1].quantity = 3;
-    await service.saveCartAsync();
+    service.changeQuantity(1, 3);
+    await settle();
     expect(saved().items.map((i) => [i.pdf_title, i.quantity])).toEqual([['Edited', 1], ['My day', 3]]);
     expect(saved().id).toBe(service.cartId);
   });

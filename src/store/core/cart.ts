@@ -1,8 +1,8 @@
 // Posters in the cart and their saved JSON form (one text per user in the preferences).
 import { Activity, Block } from '../../data/local/records';
 import { parseStoreCurrency, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
+import { asMap, isMap, optInt, optText, reqList, reqMap, reqText, RecordError, type InputMap } from '../../core/read';
 import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU } from './records';
-import { asMap, isMap, optInt, optText, reqList, reqMap, reqText, RecordError, type InputMap } from './read';
 
 export enum PosterType {
   singleDay = 0,
@@ -89,10 +89,8 @@ export abstract class CartItem {
   readonly currency: StoreCurrency;
   readonly printVariantId: number;
   readonly printProductId: number;
-  /** Changed by the cart screen, 1 to 9. */
+  /** 1 to 9; changed only through the store service, which tells the cart's screens. */
   quantity: number;
-  /** Set by the checkout after the upload; never saved. */
-  uploadedFileUrl: string | undefined;
   private readonly originalProductId?: string;
   private readonly originalSizeCode?: unknown;
 
@@ -170,6 +168,16 @@ export class ActivityPosterCartItem extends CartItem {
   protected kindJson(): Record<string, unknown> {
     return { activity: this.activity.toMap() };
   }
+}
+
+/** Copies, not items: each item counts its quantity. */
+export function cartCount(items: readonly CartItem[] | undefined): number {
+  return (items ?? []).reduce((sum, item) => sum + item.quantity, 0);
+}
+
+/** Cents: each item's price times its quantity. */
+export function cartTotal(items: readonly CartItem[] | undefined): number {
+  return (items ?? []).reduce((sum, item) => sum + item.quantity * item.price, 0);
 }
 
 function activities(map: InputMap, key: string): Activity[] {

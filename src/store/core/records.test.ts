@@ -208,6 +208,18 @@ describe('order input and its parts as sent', () => {
     if (keys.length === 9) expect([json.state_code, json.state_name]).toEqual([null, null]);
   });
 
+  // What "getPrintfulShippingRates" is sent today: the address alone, keys in this order.
+  it.each([
+    { name: 'with a phone', recipient: full, json: { address1: 'Rua 1', city: 'São Paulo', country_code: 'BR', zip: '01000-000', state_code: 'SP', phone: '+55 11 1234' } },
+    {
+      name: 'without one or a state code',
+      recipient: new Recipient({ ...full, phone: undefined, state: { code: undefined, name: 'São Paulo' } }),
+      json: { address1: 'Rua 1', city: 'São Paulo', country_code: 'BR', zip: '01000-000', state_code: null },
+    },
+  ])('a recipient $name, as the rates request takes it', ({ recipient, json }) => {
+    expect(JSON.stringify(recipient.toRatesJson())).toBe(JSON.stringify(json));
+  });
+
   it('a recipient reads back from its map and never prints its fields', () => {
     expect(Recipient.fromMap(full.toJson())).toEqual(full);
     expect(String(full)).not.toContain('Ana');

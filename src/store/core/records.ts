@@ -18,9 +18,8 @@ import {
   reqList,
   reqMap,
   reqText,
-  urlOrNone,
   type InputMap,
-} from './read';
+} from '../../core/read';
 
 /** Cents as units with two decimals and a point: 250 → "2.50". */
 export function centsToUnitsText(cents: number): string {
@@ -37,6 +36,20 @@ function localized(map: InputMap, where: string, key: string, language: string):
   const texts = optMap(map, where, key);
   if (!texts) return undefined;
   return optText(texts, `${where}.${key}`, language) ?? optText(texts, `${where}.${key}`, 'en');
+}
+
+// Relative references count as URLs, as a lenient URI parser takes them; a broken host does not.
+const BASE = 'https://base.invalid/';
+
+/** The text when it parses as a URL reference, else nothing. */
+function urlOrNone(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  try {
+    new URL(text, BASE);
+    return text;
+  } catch {
+    return undefined;
+  }
 }
 
 function priceIn(map: InputMap, where: string, key: string, currencyCode: string): number | undefined {
@@ -228,6 +241,7 @@ export class Recipient implements RecipientFields {
     this.phone = fields.phone;
   }
 
+  /** The recipient as orders, payment attempts and "setupPaymentSheet" keep it. */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = { name: this.name ?? null, email: this.email ?? null, address1: this.address1 ?? null };
     if (this.address2 !== undefined) json.address2 = this.address2;
@@ -237,6 +251,19 @@ export class Recipient implements RecipientFields {
     json.zip = this.zip ?? null;
     json.state_code = this.state.code ?? null;
     json.state_name = this.state.name ?? null;
+    if (this.phone !== undefined) json.phone = this.phone;
+    return json;
+  }
+
+  /** The address alone, as "getPrintfulShippingRates" takes it. */
+  toRatesJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      address1: this.address1 ?? null,
+      city: this.city ?? null,
+      country_code: this.country.code ?? null,
+      zip: this.zip ?? null,
+      state_code: this.state.code ?? null,
+    };
     if (this.phone !== undefined) json.phone = this.phone;
     return json;
   }

@@ -4,7 +4,7 @@ import { clock } from '../../platform/clock';
 import { settings } from '../../platform/config';
 import { CloudTimestamp, docStore, joinPath } from '../../platform/docStore';
 import { cloudFunctions } from '../../platform/functions';
-import { isMap } from './read';
+import { isMap } from '../../core/read';
 import { Product, PrintOrderStatus, ProductVariant, StoreDefaults, StoreOrder, type OrderInput } from './records';
 
 const STORE = 'store/prod';

@@ -1,5 +1,7 @@
-// One visit to the store: the chosen currency, its repository, the products and the cart.
+// One visit to the store: the chosen currency, its repository, the products and the cart. The
+// cart changes only here, and every change is told to the listeners (the store's screens).
 import { v1 as timeBasedId } from 'uuid';
+import { ChangeNotifier } from '../../core/notifier';
 import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { cartItemFromJson, type CartItem } from './cart';
 import { StoreRepository } from './repository';
@@ -10,14 +12,15 @@ export function newCartId(): string {
   return timeBasedId().slice(0, 32);
 }
 
-export class StoreService {
+export class StoreService extends ChangeNotifier {
   readonly repository: StoreRepository;
   readonly currency: StoreCurrency;
-  cartItems: CartItem[] | undefined;
-  cartId: string | undefined;
+  private items: CartItem[] | undefined;
+  private id: string | undefined;
   products: Product[] | undefined;
 
   constructor(languageCode: string, currency: StoreCurrency | undefined, repository?: StoreRepository) {
+    super();
     const code = storeCurrencyCode(currency);
     this.currency = currency!;
     this.repository = repository ?? new StoreRepository(languageCode, code);
@@ -56,40 +59,71 @@ export class StoreService {
     const entry = saved?.entries().next().value;
     if (entry) {
       const [id, items] = entry;
-      this.cartId = id;
-      this.cartItems = items.filter((item) => item.currency === this.currency);
+      this.id = id;
+      this.items = items.filter((item) => item.currency === this.currency);
     } else {
-      this.cartId = newCartId();
-      this.cartItems = [];
+      this.id = newCartId();
+      this.items = [];
     }
+    this.notifyListeners();
   }
 
-  private items(): CartItem[] {
-    this.cartItems ??= [];
-    return this.cartItems;
+  /** None until the cart is loaded. */
+  get cartItems(): readonly CartItem[] | undefined {
+    return this.items;
   }
 
-  saveCart(): void {
+  get cartId(): string | undefined {
+    return this.id;
+  }
+
+  private changedItems(): CartItem[] {
+    this.items ??= [];
+    return this.items;
+  }
+
+  /** Saves, then tells the screens. */
+  private changed(): void {
     void this.saveCartAsync();
+    this.notifyListeners();
   }
 
   saveCartAsync(): Promise<void> {
-    return Preferences.instance.saveCart(this.cartItems ?? [], this.cartId, (item) => item.toJson());
+    return Preferences.instance.saveCart(this.items ?? [], this.id, (item) => item.toJson());
   }
 
   addToCart(item: CartItem): void {
-    this.items().push(item);
-    this.saveCart();
+    this.changedItems().push(item);
+    this.changed();
   }
 
   removeFromCart(index: number): CartItem {
-    const [removed] = this.items().splice(index, 1);
-    this.saveCart();
+    const [removed] = this.changedItems().splice(index, 1);
+    this.changed();
     return removed;
   }
 
   replaceCartItem(index: number, item: CartItem): void {
-    this.items()[index] = item;
-    this.saveCart();
+    this.changedItems()[index] = item;
+    this.changed();
+  }
+
+  changeQuantity(index: number, quantity: number): void {
+    const item = this.items?.[index];
+    if (!item) return;
+    item.quantity = quantity;
+    this.changed();
+  }
+
+  /**
+   * After a paid order: an empty cart under a new id (saved without one until the next change).
+   * The save runs after this call, so that not even a failure to start it keeps the paid order
+   * from its success screen; the promise says how it went.
+   */
+  emptyAfterPurchase(): Promise<void> {
+    this.items = [];
+    this.id = newCartId();
+    this.notifyListeners();
+    return Promise.resolve().then(() => Preferences.instance.saveCart([], undefined, (item: CartItem) => item.toJson()));
   }
 }

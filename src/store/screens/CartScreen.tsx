@@ -1,6 +1,6 @@
 // The cart: one row per poster with its unit price, the quantity stepper and delete, editing a
 // poster in place, the total and the checkout.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, addOutline, chevronForward, chevronForwardOutline, remove, trash, trashOutline } from 'ionicons/icons';
 import { pageRoute, useNavigator } from '../../core/navigator';
@@ -23,14 +23,11 @@ import { DayPosterScreen } from './DayPosterScreen';
 import { cartDetailsLine, CartState, centsText, STEPPER_MAX, STEPPER_MIN } from './storeScreens';
 import './store.css';
 
-export function CartQuantityStepper(props: { start: number; onChanged: (count: number) => void }) {
-  const [count, setCount] = useState(props.start);
+/** Shows the item's count; a step goes to the cart, whose change redraws it. */
+export function CartQuantityStepper(props: { count: number; onChanged: (count: number) => void }) {
+  const { count } = props;
   const theme = useAppTheme();
-  const step = (by: number) => {
-    const next = count + by;
-    setCount(next);
-    props.onChanged(next);
-  };
+  const step = (by: number) => props.onChanged(count + by);
   return (
     <span className="cart-stepper" style={{ color: argbToCss(bodyTextColor(theme)) }}>
       <button type="button" className="app-pressable cart-minus" aria-label="minus" disabled={count <= STEPPER_MIN} onClick={() => step(-1)}>
@@ -64,8 +61,7 @@ export function CartScreen(props: { service: StoreService }) {
         confirm: () => showConfirmationDialog(),
         showLoading: showLoadingDialog,
         deleteFile: (path) => localFiles().delete(path),
-        openCheckout: (service) =>
-          openShippingAddress(navigator, { cartItems: service.cartItems ?? [], cartId: service.cartId ?? '', currency: service.currency, repository: service.repository }),
+        openCheckout: (service) => openShippingAddress(navigator, { service }),
         log: (event, properties) => EventTracker.instance.log(event, properties),
         close: () => void navigator.pop(),
       }),
@@ -101,7 +97,7 @@ export function CartScreen(props: { service: StoreService }) {
                   <IonIcon icon={ios ? chevronForwardOutline : chevronForward} aria-hidden="true" />
                 </button>
                 <div className="cart-row-actions">
-                  <CartQuantityStepper start={item.quantity} onChanged={(count) => state.changeQuantity(i, count)} />
+                  <CartQuantityStepper count={item.quantity} onChanged={(count) => state.changeQuantity(i, count)} />
                   <button type="button" className="app-pressable cart-delete" aria-label="delete" onClick={() => void state.remove(i)} style={{ color: '#ff6c6c' }}>
                     <IonIcon icon={ios ? trashOutline : trash} aria-hidden="true" />
                   </button>

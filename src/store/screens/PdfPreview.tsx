@@ -1,12 +1,14 @@
 // A poster's PDF drawn page by page into canvases, fitted to the width; pdf.js and its worker
 // load with the first preview, never with the app's first chunk.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type * as PdfJsModule from 'pdfjs-dist';
 import { useAppTheme } from '../../core/theme';
 import { useT } from '../../core/translations';
 import { localFiles } from '../../platform/localFiles';
 import { AppButton } from '../../ui/common/buttons';
 import { argbToCss, bodyTextColor } from '../../core/colors';
+import { useScreenState } from '../../ui/common/screenState';
+import { PdfPreviewState } from './pdfPreviewState';
 
 type PdfJs = typeof PdfJsModule;
 
@@ -65,10 +67,9 @@ export function PdfPreview(props: { path: string; version: number; className?: s
   const t = useT();
   const theme = useAppTheme();
   const host = useRef<HTMLDivElement>(null);
-  const [attempt, setAttempt] = useState(0);
-  // The drawing that failed, so that a new file or a retry starts clean.
-  const drawing = `${props.path}|${props.version}|${attempt}`;
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const state = useMemo(() => new PdfPreviewState(), []);
+  useScreenState(state);
+  const drawing = state.drawing(props.path, props.version);
 
   useEffect(() => {
     let cancelled = false;
@@ -85,22 +86,22 @@ export function PdfPreview(props: { path: string; version: number; className?: s
         element.replaceChildren();
         delete element.dataset.drawn;
         delete element.dataset.pages;
-        setFailed(drawing);
+        state.drawingFailed(drawing);
       },
     );
     return () => {
       cancelled = true;
     };
-  }, [props.path, props.version, drawing]);
+  }, [props.path, props.version, drawing, state]);
 
-  const showFailure = failed === drawing;
+  const showFailure = state.showsFailure(drawing);
   return (
     <div className={`pdf-preview ${props.className ?? ''}`} data-failed={showFailure ? '' : undefined}>
       <div ref={host} className="pdf-preview-pages" hidden={showFailure} />
       {showFailure && (
         <div className="pdf-preview-error" role="alert" style={{ color: argbToCss(bodyTextColor(theme)) }}>
           <p>{t('poster_preview_error')}</p>
-          <AppButton className="pdf-preview-retry" text={t('try_again_button')} onPressed={() => setAttempt((n) => n + 1)} />
+          <AppButton className="pdf-preview-retry" text={t('try_again_button')} onPressed={() => state.retry()} />
         </div>
       )}
     </div>

@@ -44,17 +44,13 @@ export function StoreHomeScreen() {
     if (!service) return;
     const { CartScreen } = await import('./CartScreen');
     await navigator.push(pageRoute(() => <CartScreen service={service} />, { name: 'store-cart' }));
-    state.changed();
   };
   const openProduct = async (product: Product) => {
     const service = state.service;
     if (!service) return;
     const { ProductScreen } = await import('./ProductScreen');
     const added = await navigator.push<CartItem>(pageRoute(() => <ProductScreen product={product} service={service} />, { name: 'store-product' }));
-    if (added) {
-      state.changed();
-      await openCart();
-    }
+    if (added) await openCart();
   };
   const openOrders = async () => {
     const service = state.service;

@@ -4,13 +4,13 @@ import { docStore } from '../../platform/docStore';
 import { Event } from '../../services/events';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { translationsOf } from '../posters/posterTesting';
-import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
+import { ActivityPosterCartItem, cartCount, DayPosterCartItem, PosterSize, PosterType, type CartItem } from '../core/cart';
 import { seedEmbeddedCatalogue } from '../../embeddedCloud/catalogue';
 import { OrderCosts, Product, ProductVariant, StoreDefaults, StoreOrder } from '../core/records';
 import { StoreRepository } from '../core/repository';
 import { StoreService } from '../core/storeService';
 import {
-  badgeText, cartCount, cartDetailsLine, CartState, centsText, copiesOf, OrderDetailsState, ProductState, statusView,
+  badgeText, cartDetailsLine, CartState, centsText, copiesOf, OrderDetailsState, ProductState, statusView,
   StoreHomeState, StoreOnboardingState, type CartDeps, type ProductDeps,
 } from './storeScreens';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
@@ -82,6 +82,18 @@ describe('the store home', () => {
     await state.start();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect([state.service!.cartItems, state.badge, state.service!.products!.length]).toEqual([[], undefined, 2]);
+  });
+
+  it('redraws its badge at every change of the cart, and stops listening to the service when it goes', async () => {
+    const { state } = home(StoreCurrency.brl);
+    await state.start();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.service!.addToCart(dayItem({ quantity: 2 }));
+    expect([redraws.mock.calls.length, state.badge]).toEqual([1, '2']);
+    state.dispose();
+    expect(state.service!.hasListeners).toBe(false);
   });
 
   it('a failed product load shows the error until a retry loads them', async () => {
@@ -164,7 +176,7 @@ describe('the product screen', () => {
   function screen(product: Product, variants: ProductVariant[], cart: CartItem[] = [], answer?: CartItem) {
     const service = new StoreService('en', StoreCurrency.brl);
     service.loadCart();
-    service.cartItems!.push(...cart);
+    for (const item of cart) service.addToCart(item);
     vi.spyOn(service, 'fetchVariants').mockResolvedValue(variants);
     const calls: unknown[] = [];
     const deps: ProductDeps = {
@@ -227,7 +239,7 @@ describe('the cart', () => {
   function cart(items: CartItem[], answers: Partial<CartDeps> = {}) {
     const service = new StoreService('pt', StoreCurrency.brl);
     service.loadCart();
-    service.cartItems!.push(...items);
+    for (const item of items) service.addToCart(item);
     const events: [string, unknown][] = [];
     const deleted: string[] = [];
     const state = new CartState(service, {
@@ -255,16 +267,38 @@ describe('the cart', () => {
     expect(centsText(StoreCurrency.brl, cart([]).state.total)).toBe('R$ 0,00');
   });
 
-  it('a completed purchase closes the cart on the reloaded, empty cart', async () => {
+  it('a completed purchase closes the cart, emptied by the checkout through the service under a new id', async () => {
+    let redrawn: unknown[] | undefined;
     const { state, service, events } = cart([dayItem()], {
       openCheckout: async (s) => {
-        s.cartItems = [];
-        await Preferences.instance.saveCart<CartItem>([], 'new-id', (i: CartItem) => i.toJson());
+        await s.emptyAfterPurchase();
         return true;
       },
     });
+    const paidId = service.cartId;
+    state.subscribe(() => (redrawn = [...state.items]));
     await state.checkout();
-    expect([service.cartItems, service.cartId, events.at(-1)]).toEqual([[], 'new-id', ['closed', undefined]]);
+    expect([service.cartItems, redrawn, events.at(-1)]).toEqual([[], [], ['closed', undefined]]);
+    expect(service.cartId).toMatch(/^[0-9a-f-]{32}$/);
+    expect(service.cartId).not.toBe(paidId);
+  });
+
+  it('a checkout left without paying keeps the cart as it is', async () => {
+    const { state, service, events } = cart([dayItem({ title: 'a' })], { openCheckout: async () => undefined });
+    const id = service.cartId;
+    await state.checkout();
+    expect([service.cartItems!.map((i) => i.pdfTitle), service.cartId, events.at(-1)?.[0]]).toEqual([['a'], id, Event.didStartCheckout]);
+  });
+
+  it('redraws at every change of the cart, and stops listening to the service when it goes', () => {
+    const { state, service } = cart([dayItem({ title: 'a' })]);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.changeQuantity(0, 3);
+    service.addToCart(dayItem({ title: 'b' }));
+    expect([redraws.mock.calls.length, state.count]).toEqual([2, 4]);
+    state.dispose();
+    expect(service.hasListeners).toBe(false);
   });
 
   it('a quantity change is saved at once', async () => {

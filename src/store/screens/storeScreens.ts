@@ -5,7 +5,7 @@ import { Event, type EventProperties } from '../../services/events';
 import { storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { shortDateLabel } from '../../ui/common/formatters';
 import { LoadingScreenState, ScreenState } from '../../ui/common/screenState';
-import { ActivityPosterCartItem, DayPosterCartItem, parsePosterSize, PosterSize, PosterType, type CartItem } from '../core/cart';
+import { ActivityPosterCartItem, cartCount, cartTotal, DayPosterCartItem, parsePosterSize, PosterSize, PosterType, type CartItem } from '../core/cart';
 import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU, type PrintOrderStatus, type Product, type ProductVariant, type StoreDefaults, type StoreOrder } from '../core/records';
 import { StoreService } from '../core/storeService';
 import { currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWithEllipsis } from '../core/texts';
@@ -42,10 +42,6 @@ export interface StoreHomeDeps {
   makeService?: (languageCode: string, currency: StoreCurrency) => StoreService;
 }
 
-export function cartCount(items: readonly CartItem[] | undefined): number {
-  return (items ?? []).reduce((sum, item) => sum + item.quantity, 0);
-}
-
 export function badgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count >= 10 ? '9+' : String(count);
@@ -55,6 +51,7 @@ export class StoreHomeState extends ScreenState {
   service: StoreService | undefined;
   loading = true;
   private started = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly deps: StoreHomeDeps) {
     super();
@@ -73,6 +70,8 @@ export class StoreHomeState extends ScreenState {
     this.deps.log(Event.viewStoreHome);
     const make = this.deps.makeService ?? ((language, c) => new StoreService(language, c));
     this.service = make(this.deps.languageCode(), currency);
+    // The badge follows the cart, whichever screen changes it.
+    this.stopListening = this.service.addListener(() => this.redraw());
     void this.loadCartAndProducts();
   }
 
@@ -88,7 +87,6 @@ export class StoreHomeState extends ScreenState {
     const service = this.service;
     if (!service) return;
     service.loadCart();
-    this.redraw();
     try {
       await service.loadProducts();
     } catch (error) {
@@ -105,8 +103,9 @@ export class StoreHomeState extends ScreenState {
     void this.loadCartAndProducts();
   }
 
-  changed(): void {
-    this.redraw();
+  dispose(): void {
+    this.stopListening?.();
+    super.dispose();
   }
 }
 
@@ -315,10 +314,6 @@ export interface CartDeps {
   close: () => void;
 }
 
-export function cartTotal(items: readonly CartItem[] | undefined): number {
-  return (items ?? []).reduce((sum, item) => sum + item.quantity * item.price, 0);
-}
-
 export function cartDetailsLine(tr: Translations, item: CartItem): string {
   const size = posterSizeLabel(item.posterSize);
   if (item instanceof ActivityPosterCartItem) return `${truncateWithEllipsis(item.activity.name, 20)} | ${size}`;
@@ -327,16 +322,18 @@ export function cartDetailsLine(tr: Translations, item: CartItem): string {
 }
 
 export class CartState extends ScreenState {
+  private readonly stopListening: () => void;
+
   constructor(
     readonly service: StoreService,
     private readonly deps: CartDeps,
   ) {
     super();
+    // Every change of the cart goes through the service, the checkout's emptying included.
+    this.stopListening = service.addListener(() => this.redraw());
   }
 
-  start(): void {}
-
-  get items(): CartItem[] {
+  get items(): readonly CartItem[] {
     return this.service.cartItems ?? [];
   }
 
@@ -353,11 +350,7 @@ export class CartState extends ScreenState {
   }
 
   changeQuantity(index: number, count: number): void {
-    const item = this.items[index];
-    if (!item) return;
-    item.quantity = count;
-    this.redraw();
-    void this.service.saveCartAsync();
+    this.service.changeQuantity(index, count);
   }
 
   async edit(index: number): Promise<void> {
@@ -371,22 +364,23 @@ export class CartState extends ScreenState {
     } finally {
       loading.close();
     }
-    this.redraw();
   }
 
   async remove(index: number): Promise<void> {
     if ((await this.deps.confirm()) !== true) return;
     const removed = this.service.removeFromCart(index);
-    this.redraw();
     if (removed) void this.deps.deleteFile(removed.pdfFilePath).catch((error: unknown) => console.log(`cart delete: ${String(error)}`));
   }
 
   async checkout(): Promise<void> {
     this.deps.log(Event.didStartCheckout, { number_of_cart_items: this.count, price: this.total });
-    const purchased = await this.deps.openCheckout(this.service);
-    this.service.loadCart();
-    if (purchased === true) this.deps.close();
-    else this.redraw();
+    // A paid order has emptied the cart through the service already.
+    if ((await this.deps.openCheckout(this.service)) === true) this.deps.close();
+  }
+
+  dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 }
 

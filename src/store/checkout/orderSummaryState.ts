@@ -1,13 +1,14 @@
-// The order summary's work apart from its screen: the payment set-up, the first-time upload
-// and attempt, the payment sheet and the completed purchase.
+// The order summary's state: the payment set-up, the first-time upload and attempt, the payment
+// sheet and the completed purchase.
 import { localFiles } from '../../platform/localFiles';
 import { paymentSheet, type PaymentSheet } from '../../platform/paymentSheet';
 import { Event, EventTracker, type EventProperties } from '../../services/events';
-import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
-import type { CartItem } from '../core/cart';
+import { storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
+import type { LoadingDialog } from '../../ui/common/dialogs';
+import { ScreenState } from '../../ui/common/screenState';
+import { cartCount, cartTotal } from '../core/cart';
 import type { CheckoutController } from './checkoutController';
 import { logFailure } from './logSafe';
-import type { LoadingDialog } from '../../ui/common/dialogs';
 
 export interface OrderSummaryUi {
   showLoading(): LoadingDialog;
@@ -17,15 +18,9 @@ export interface OrderSummaryUi {
   /** Opens the success screen and resolves when it closes. */
   openSuccess(orderId: string): Promise<void>;
   close(result: true): void;
-  /** False once the screen has gone. */
-  mounted(): boolean;
-  rebuild(): void;
 }
 
-export const itemCountOf = (items: readonly CartItem[]) => items.reduce((sum, item) => sum + item.quantity, 0);
-export const cartPriceOf = (items: readonly CartItem[]) => items.reduce((sum, item) => sum + item.quantity * item.price, 0);
-
-export class OrderSummaryFlow {
+export class OrderSummaryState extends ScreenState {
   loading = true;
   prepared = false;
   readonly currency: StoreCurrency;
@@ -38,9 +33,10 @@ export class OrderSummaryFlow {
     private readonly ui: OrderSummaryUi,
     private readonly sheet: PaymentSheet = paymentSheet(),
   ) {
+    super();
     this.currency = checkout.cartItems[0].currency;
-    this.itemCount = itemCountOf(checkout.cartItems);
-    this.cartPrice = cartPriceOf(checkout.cartItems);
+    this.itemCount = cartCount(checkout.cartItems);
+    this.cartPrice = cartTotal(checkout.cartItems);
   }
 
   eventProperties(): EventProperties {
@@ -53,7 +49,7 @@ export class OrderSummaryFlow {
     return properties;
   }
 
-  async open(): Promise<void> {
+  async start(): Promise<void> {
     await this.setupPayment();
     EventTracker.instance.log(Event.viewOrderSummary, this.eventProperties());
   }
@@ -64,14 +60,14 @@ export class OrderSummaryFlow {
     } catch (error) {
       logFailure('setupPaymentSheet', error);
     }
-    if (!this.ui.mounted()) return;
+    if (this.disposed) return;
     this.loading = false;
-    this.ui.rebuild();
+    this.redraw();
   }
 
   retry(): Promise<void> {
     this.loading = true;
-    this.ui.rebuild();
+    this.redraw();
     return this.setupPayment();
   }
 
@@ -131,13 +127,9 @@ export class OrderSummaryFlow {
     const total = this.checkout.paymentSetup?.total ?? 0;
     // Not awaited, but a failure is printed rather than lost.
     this.checkout.placeOrder(total).catch((error: unknown) => logFailure('placeOrder', error));
-    const items = this.checkout.cartItems;
-    for (const item of items) void localFiles().delete(item.pdfFilePath).catch((error: unknown) => logFailure('deletePoster', error));
-    items.splice(0, items.length);
-    // A new cart id next time; a failure to save must not keep the paid order from its success screen.
-    void Promise.resolve()
-      .then(() => Preferences.instance.saveCart([], undefined, (item) => item))
-      .catch((error: unknown) => logFailure('saveCart', error));
+    for (const item of this.checkout.cartItems) void localFiles().delete(item.pdfFilePath).catch((error: unknown) => logFailure('deletePoster', error));
+    // The cart's screens learn of it from the service.
+    this.checkout.service.emptyAfterPurchase().catch((error: unknown) => logFailure('saveCart', error));
     await this.ui.openSuccess(this.checkout.orderId);
     this.ui.close(true);
   }

@@ -5,10 +5,9 @@ import { localFiles } from '../../platform/localFiles';
 import { type PaymentSheetOutcome } from '../../platform/paymentSheet';
 import { Preferences, StoreCurrency } from '../../services/preferences';
 import { OrderCosts } from '../core/records';
-import { StoreRepository } from '../core/repository';
 import { CheckoutController } from './checkoutController';
-import { fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
-import { OrderSummaryFlow, type OrderSummaryUi } from './orderSummary';
+import { cartService, fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
+import { OrderSummaryState, type OrderSummaryUi } from './orderSummaryState';
 import { costRows, itemSubtitle } from './orderSummaryLines';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
 import { EmbeddedPaymentSheet } from '../../embeddedCloud/paymentSheet';
@@ -48,8 +47,6 @@ function fakeUi(): FakeUi {
     isDark: () => false,
     openSuccess: async (orderId: string) => void ui.successFor.push(orderId),
     close: (result: true) => void ui.closedWith.push(result),
-    mounted: () => true,
-    rebuild: () => {},
   };
   return ui;
 }
@@ -57,14 +54,15 @@ function fakeUi(): FakeUi {
 async function summary(outcomes: PaymentSheetOutcome[]) {
   const platform = await signedInCheckoutPlatform();
   const items = await twoPosterCart();
-  const checkout = new CheckoutController(items, 'cart-1', new StoreRepository('en', 'BRL'));
+  const service = cartService(items);
+  const checkout = new CheckoutController(service);
   await checkout.fetchShippingRates('Rua 1 10', '', 'São Paulo', { code: 'BR', name: 'Brazil' }, { code: 'SP', name: 'SP' }, '01310100', '', fixture.name, StoreCurrency.brl);
   checkout.chosenRate = checkout.shippingRates![0];
   const sheet = new EmbeddedPaymentSheet(async () => outcomes.shift() ?? { status: 'canceled' });
   const ui = fakeUi();
-  const flow = new OrderSummaryFlow(checkout, ui, sheet);
-  await flow.open();
-  return { ...platform, items, checkout, sheet, ui, flow };
+  const flow = new OrderSummaryState(checkout, ui, sheet);
+  await flow.start();
+  return { ...platform, items, service, checkout, sheet, ui, flow };
 }
 
 describe('order summary', () => {
@@ -117,16 +115,29 @@ describe('order summary', () => {
   });
 
   it('a payment places the order, deletes the PDFs, empties the cart and closes with true after the success screen', async () => {
-    const { flow, ui, items, uid } = await summary([{ status: 'completed' }]);
+    const { flow, ui, items, uid, service } = await summary([{ status: 'completed' }]);
     const paths = items.map((i) => i.pdfFilePath);
+    const told = vi.fn();
+    service.addListener(told);
     await flow.goToPayment();
     await vi.waitFor(() => expect(ui.closedWith).toEqual([true]));
     expect(ui.successFor).toEqual(['cart-1']);
-    expect(items).toEqual([]);
+    // Emptied through its service, which told the cart's screens.
+    expect([service.cartItems, told.mock.calls.length]).toEqual([[], 1]);
+    expect(service.cartId).not.toBe('cart-1');
     expect(Preferences.instance.getString(Preferences.instance.cartKey())).toBe('{"items":[],"id":null}');
     for (const path of paths) expect(await localFiles().exists(path)).toBe(false);
     const { docStore } = await import('../../platform/docStore');
     await vi.waitFor(async () => expect((await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data?.total).toBe(13470));
+  });
+
+  it('left before a payment set-up answers, it draws nothing more', async () => {
+    const { flow } = await summary([]);
+    flow.dispose();
+    const redraws = vi.fn();
+    flow.subscribe(redraws);
+    await flow.retry();
+    expect([flow.loading, redraws.mock.calls.length]).toEqual([true, 0]);
   });
 
   it('prints a failed order write instead of losing it', async () => {
