@@ -3,7 +3,7 @@ import { CloudStore } from '../../data/cloud/cloudStore';
 import type { ActivityDao } from '../../data/local/activityDao';
 import type { BlockDao } from '../../data/local/blockDao';
 import type { QueuedStatement } from '../../data/local/dao';
-import { blockTimeOfGridIndex } from '../../data/local/grid';
+import { blockTimeOfGridIndex, isLabelIndex } from '../../data/local/grid';
 import { LocalDatabase } from '../../data/local/localDatabase';
 import type { RowMap } from '../../data/local/records';
 import { Activity, Block } from '../../data/local/records';
@@ -73,7 +73,7 @@ export class ActivityCounts implements Iterable<[Activity, number]> {
 /** Grid index of the block before `gridIndex`, skipping the hour label; none for 00:00. */
 export function previousGridIndex(gridIndex: number): number | undefined {
   let previous = gridIndex - 1;
-  if (previous % 7 === 0) previous -= 1;
+  if (isLabelIndex(previous)) previous -= 1;
   return previous >= 1 ? previous : undefined;
 }
 

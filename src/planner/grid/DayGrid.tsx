@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useAppTheme } from '../../core/theme';
 import { useTranslations } from '../../core/translations';
-import { GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex } from '../../data/local/grid';
+import { BLOCK_MINUTES, GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex, rowOfGridIndex } from '../../data/local/grid';
 import { argbToCss, backgroundColor, bodyTextColor, emptyBlockColor } from '../../core/colors';
 import { showAdaptiveModalSheet } from '../../ui/common/dialogs';
 import { BlockInfoSheet } from './BlockInfoSheet';
@@ -130,7 +130,7 @@ const BlockCell = memo(function BlockCell(props: BlockCellProps) {
       </div>
     );
   } else {
-    look = <CurrentBlockCell hour={props.hour} minute={props.minute} end={(index % GRID_COLUMNS) * 10} color={color} />;
+    look = <CurrentBlockCell hour={props.hour} minute={props.minute} end={blockTimeOfGridIndex(index).minute + BLOCK_MINUTES} color={color} />;
   }
   return (
     <div className="dg-cell" data-index={index} data-selected={selected || undefined} data-state={props.state}>
@@ -380,7 +380,7 @@ function wireGestures(
       const index = cellUnder(x, y, 'exact');
       if (index === undefined) return;
       tapped = true;
-      if (isLabelIndex(index)) state.toggleRow(index / GRID_COLUMNS);
+      if (isLabelIndex(index)) state.toggleRow(rowOfGridIndex(index));
       else if (state.selection.value.isSelecting) state.toggleIndex(index);
       else void state.onBlockTap(index);
     },
