@@ -3,9 +3,9 @@
 import type { Translations } from '../core/translations';
 import { translate } from '../core/translations';
 import type { Activity } from '../data/local/records';
-import type { GridScrollController } from '../planner/grid/gridScroll';
+import type { GridScroller } from '../planner/grid/gridScroll';
 import type { DayGridOwner } from '../planner/grid/dayGridState';
-import type { SelectionController } from '../planner/grid/selection';
+import { CellSelection } from '../planner/grid/selection';
 import { clock } from '../platform/clock';
 import { durationText } from '../ui/common/formatters';
 import { ScreenState } from '../ui/common/screenState';
@@ -37,7 +37,7 @@ export function selectionSummary(tr: Translations, count: number): { selected: s
 export class AllocateOnboardingState extends ScreenState implements DayGridOwner {
   date: Date = clock().now();
   introDone = false;
-  selected: number[] = [];
+  readonly selection = new CellSelection();
   private allocating = false;
 
   constructor(
@@ -49,6 +49,11 @@ export class AllocateOnboardingState extends ScreenState implements DayGridOwner
 
   start(): void {}
 
+  /** The selected blocks, hour labels dropped. */
+  get selected(): readonly number[] {
+    return this.selection.value.blockIndexes;
+  }
+
   get selectedCount(): number {
     return this.selected.length;
   }
@@ -58,14 +63,13 @@ export class AllocateOnboardingState extends ScreenState implements DayGridOwner
     this.redraw();
   }
 
-  onSelectionChanged(controller: SelectionController): void {
-    this.selected = [...controller.value.selectedIndexes].filter((index) => index % 7 !== 0);
+  onSelectionChanged(): void {
     this.redraw();
   }
 
   onDaySwiped(): void {}
 
-  onMinuteTick(now: Date, scroll: GridScrollController): void {
+  onMinuteTick(now: Date, scroll: GridScroller): void {
     if (now.getDate() === this.date.getDate()) return;
     this.date = now;
     void scroll.animateTo(0, 500);

@@ -8,7 +8,6 @@ import { activityRow, blockRow, freshLocalDatabaseEachCase, insertRows, RED } fr
 import { Activity } from '../data/local/records';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { BlocksModel } from '../planner/day/blocksModel';
-import { SelectionController } from '../planner/grid/selection';
 import { Event } from '../services/events';
 import { AllocateOnboardingState, selectionSummary, type AllocateOnboardingServices } from './allocateOnboardingState';
 import { MainOnboardingState, type MainOnboardingServices } from './mainOnboardingState';
@@ -95,10 +94,10 @@ describe('the allocation step', () => {
     const showError = vi.fn(async () => true);
     const services: AllocateOnboardingServices = { newModel: model, showLoading: () => fakeLoadingDialog(closeLoading), showError, close: (n) => closed.push(n) };
     const state = new AllocateOnboardingState(music, services);
+    // As the grid does: it changes the selection, then tells its owner.
     const select = (indexes: number[]) => {
-      const controller = new SelectionController();
-      controller.setSelection(new Set(indexes));
-      state.onSelectionChanged(controller);
+      state.selection.setSelection(new Set(indexes));
+      state.onSelectionChanged();
     };
     return { state, closed, closeLoading, showError, select };
   }
