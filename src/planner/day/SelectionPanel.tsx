@@ -14,7 +14,7 @@ export interface SelectionPanelProps {
   count: number;
   onClose: () => void;
   activities: () => Promise<Activity[]>;
-  onAllocate: (result: PanelAllocation) => void;
+  onAllocate: (allocation: PanelAllocation | undefined) => void;
   onClear?: () => void;
   /** While the planner is changing blocks, taps on allocate and clear are ignored. */
   busy?: boolean;

@@ -77,6 +77,11 @@ export function previousGridIndex(gridIndex: number): number | undefined {
   return previous >= 1 ? previous : undefined;
 }
 
+/** Grid order, as a day is read; blocks of one cell keep their order. */
+function inGridOrder(a: Block, b: Block): number {
+  return (a.gridIndex ?? -Infinity) - (b.gridIndex ?? -Infinity);
+}
+
 function byGridIndex(blocks: readonly Block[]): Map<number, Block> {
   const map = new Map<number, Block>();
   for (const block of blocks) if (block.gridIndex !== undefined) map.set(block.gridIndex, block);
@@ -243,7 +248,9 @@ export class BlocksModel {
 
   /**
    * Gives the cells of `date` to the activity, then repeats that on the `repeat` following days.
-   * Completes when the local work is done; the uploads run on.
+   * Completes when the local work is done; the uploads run on. Once it completes the model holds
+   * the day as a load of it would give it (blocks in grid order, the activities that hold
+   * blocks counted again), so its owner has nothing to read again.
    */
   async allocate(activity: Activity, gridIndexes: readonly number[], date: Date, repeat: number): Promise<void> {
     await this.ensureDay(date);
@@ -292,6 +299,8 @@ export class BlocksModel {
     await this.rescheduleNotifications(this.dayBlocks);
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
     if (failed) throw new AllocationError(failed, firstFailure);
+    this.dayBlocks.sort(inGridOrder);
+    await this.countBlocksPerActivity();
     await this.repeatAllocation(repeat, gridIndexes, date, target);
   }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openCreateNewActivity } from '../../activities/activityPicker';
 import { Activity, Block } from '../../data/local/records';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import { Event, type EventProperties } from '../../services/events';
@@ -305,10 +304,10 @@ describe('allocation', () => {
     if (allowed) expect(ports.events[1]).toEqual([Event.didAllowNotifications, props(2, 2, 1)]);
     // A permission granted here already applies to this allocation's reminders.
     expect(model.allowsAtAllocation).toEqual([allowed]);
-    expect(model.calls).toEqual(['allocate Gym [62,64] 14 x0', 'loadDay 14']);
+    expect(model.calls).toEqual(['allocate Gym [62,64] 14 x0']);
   });
 
-  it('with a repeat, allocates under a loading dialog, then slides the panel out and reloads', async () => {
+  it('with a repeat, allocates under a loading dialog, then slides the panel out without loading the day again', async () => {
     const state = await selected([62, 64, 65, 66]);
     let openDuringAllocation = -1;
     model.allocate = async (activity, _indexes, _date, repeat) => {
@@ -320,24 +319,20 @@ describe('allocation', () => {
     expect([ports.openLoading, ports.loadingShown, reversed]).toEqual([0, 1, 1]);
     expect(state.panelCount).toBe(0);
     expect(grid.value.amount).toBe(0);
-    expect(model.calls).toEqual(['allocate Gym x7', 'loadDay 14']);
+    expect(model.calls).toEqual(['allocate Gym x7']);
     expect(ports.events[0][1]).toMatchObject({ repeat_allocation: 7 });
   });
 
-  it('takes a bare activity with no repeat and no loading dialog', async () => {
+  it('allocates without a repeat under no loading dialog', async () => {
     const state = await selected([8]);
-    await state.onAllocate(read);
+    await state.onAllocate({ activity: read, repeat: 0 });
     expect(model.calls[0]).toBe('allocate Read [8] 14 x0');
     expect(ports.loadingShown).toBe(0);
   });
 
-  it.each([
-    ['nothing', undefined],
-    ['a cancelled creation', { repeat: 7, activity: undefined }],
-    ['the create choice', { repeat: 0, activity: openCreateNewActivity }],
-  ])('ends quietly on %s and keeps the selection', async (_, result) => {
+  it('ends quietly on nothing picked or created and keeps the selection', async () => {
     const state = await selected([8, 9]);
-    await state.onAllocate(result);
+    await state.onAllocate(undefined);
     expect([ports.events, model.calls, state.selectedBlocks, reversed]).toEqual([[], [], [8, 9], 0]);
   });
 

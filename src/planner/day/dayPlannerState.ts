@@ -1,7 +1,7 @@
 // The day planner's state and its allocation flow, without drawing: the shown date and view,
 // the selection and its panel, loading, and every change the planner makes through its
 // blocks model. The screen draws from it and gives it the dialogs, sheets and animations.
-import { Activity, Block } from '../../data/local/records';
+import { Block, type Activity } from '../../data/local/records';
 import { clock } from '../../platform/clock';
 import { Event, type EventProperties } from '../../services/events';
 import { NotificationPermission } from '../../services/notifications';
@@ -240,16 +240,10 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     return this.model.allActivities();
   };
 
-  /** The picker's answer: a map of "activity" and "repeat", a bare activity, or none. */
-  onAllocate = async (result: PanelAllocation | unknown): Promise<void> => {
-    let activity: unknown = result;
-    let repeat = 0;
-    if (result !== null && typeof result === 'object' && !(result instanceof Activity) && 'activity' in result) {
-      const map = result as { activity?: unknown; repeat?: unknown };
-      activity = map.activity;
-      repeat = Number.isInteger(map.repeat) ? (map.repeat as number) : 0;
-    }
-    if (!(activity instanceof Activity) || this.busy) return;
+  /** The panel's answer; none when nothing was picked or created, which leaves the selection as it is. */
+  onAllocate = async (allocation: PanelAllocation | undefined): Promise<void> => {
+    if (!allocation || this.busy) return;
+    const { activity, repeat } = allocation;
     this.busy = true;
     const selection = [...this.selectedBlocks];
     const date = this.date;
@@ -264,8 +258,8 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
         await this.showChangeFailed();
         return;
       }
+      // The model already holds the day as it now is: nothing to load again.
       await this.closeSelectionPanel();
-      await this.reload();
     } finally {
       this.busy = false;
       this.redraw();

@@ -27,7 +27,7 @@ describe('allocateFromPanel', () => {
 
   async function run(options: { activities: Activity[]; picked?: ActivityPickerResult; created?: Activity }) {
     const calls: string[] = [];
-    let handed: PanelAllocation | 'nothing' = 'nothing';
+    let handed: PanelAllocation | undefined | 'nothing' = 'nothing';
     await allocateFromPanel({
       activities: async () => {
         calls.push('activities');
@@ -48,8 +48,8 @@ describe('allocateFromPanel', () => {
     return { calls, handed };
   }
 
-  it('goes straight to creation when there is no activity, and hands over what it gives', async () => {
-    expect(await run({ activities: [], created })).toEqual({ calls: ['activities', 'create'], handed: created });
+  it('goes straight to creation when there is no activity, and hands over what it gives without a repeat', async () => {
+    expect(await run({ activities: [], created })).toEqual({ calls: ['activities', 'create'], handed: { activity: created, repeat: 0 } });
     expect(await run({ activities: [] })).toEqual({ calls: ['activities', 'create'], handed: undefined });
   });
 
@@ -65,7 +65,7 @@ describe('allocateFromPanel', () => {
     const { calls, handed } = await run({ activities: [read], picked: { repeat: 14, activity: openCreateNewActivity }, created });
     expect(calls).toEqual(['activities', 'picker of 1', 'create']);
     expect(handed).toEqual({ repeat: 14, activity: created });
-    // Leaving the creation: the repeat stays, with no activity to give it to.
-    expect((await run({ activities: [read], picked: { repeat: 14, activity: openCreateNewActivity } })).handed).toEqual({ repeat: 14, activity: undefined });
+    // Leaving the creation leaves nothing to allocate, repeat or not.
+    expect((await run({ activities: [read], picked: { repeat: 14, activity: openCreateNewActivity } })).handed).toBeUndefined();
   });
 });

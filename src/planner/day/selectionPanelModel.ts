@@ -22,16 +22,19 @@ export function selectionPanelTexts(tr: Translations, count: number): SelectionP
   return { count: `${count} ${unit ?? ''}`, total: `   Total: ${duration} | ${share}%` };
 }
 
-/** What the panel hands the planner: the picker's map, a created activity, or none. */
-export type PanelAllocation = ActivityPickerResult | { repeat: number; activity: Activity | undefined } | Activity | undefined;
+/** What the panel hands the planner: the activity to give the blocks to and the days to repeat that on (0 for none). */
+export interface PanelAllocation {
+  activity: Activity;
+  repeat: number;
+}
 
 export interface PanelAllocateSteps {
   /** The activities to offer (the planner logs its event first). */
   activities(): Promise<Activity[]>;
   showPicker(activities: Activity[]): Promise<ActivityPickerResult | undefined>;
   openCreateActivity(): Promise<Activity | undefined>;
-  /** Started, not awaited: the planner shows its own progress. */
-  allocate(result: PanelAllocation): void;
+  /** Started, not awaited: the planner shows its own progress. None when nothing was picked or created. */
+  allocate(allocation: PanelAllocation | undefined): void;
 }
 
 /**
@@ -40,12 +43,14 @@ export interface PanelAllocateSteps {
  */
 export async function allocateFromPanel(steps: PanelAllocateSteps): Promise<void> {
   const activities = await steps.activities();
-  let result: PanelAllocation;
+  let allocation: PanelAllocation | undefined;
   if (activities.length === 0) {
-    result = await steps.openCreateActivity();
+    const created = await steps.openCreateActivity();
+    allocation = created && { activity: created, repeat: 0 };
   } else {
     const picked = await steps.showPicker(activities);
-    result = picked && picked.activity === openCreateNewActivity ? { repeat: picked.repeat, activity: await steps.openCreateActivity() } : picked;
+    const activity = picked?.activity === openCreateNewActivity ? await steps.openCreateActivity() : picked?.activity;
+    allocation = picked && activity && { activity, repeat: picked.repeat };
   }
-  steps.allocate(result);
+  steps.allocate(allocation);
 }
