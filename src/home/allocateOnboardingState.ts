@@ -1,13 +1,10 @@
 // The allocation step of the onboarding: today's grid, every block shown free, the selection's
 // summary, and the allocation of the selected blocks to the new activity.
-import type { Translations } from '../core/translations';
-import { translate } from '../core/translations';
 import type { Activity } from '../data/local/records';
 import type { GridScroller } from '../planner/grid/gridScroll';
 import type { DayGridOwner } from '../planner/grid/dayGridState';
 import { CellSelection } from '../planner/grid/selection';
 import { clock } from '../platform/clock';
-import { durationText } from '../ui/common/formatters';
 import { ScreenState } from '../ui/common/screenState';
 import type { LoadingDialog } from '../ui/common/dialogs';
 
@@ -23,15 +20,6 @@ export interface AllocateOnboardingServices {
   showError(): Promise<unknown>;
   /** Closes the sheet with the number of allocated blocks. */
   close(count: number): void;
-}
-
-/** "6 blocks selected" and "   Total: 1h | 4%", the second shown emphasised. */
-export function selectionSummary(tr: Translations, count: number): { selected: string; total: string } {
-  const unit = translate(tr, count === 1 ? 'selected_blocks__selected_number_one' : 'selected_blocks__selected_number') ?? '';
-  return {
-    selected: `${count} ${unit}`,
-    total: `   Total: ${durationText(tr, count * 10 * 60_000)} | ${Math.round((count / 144) * 100)}%`,
-  };
 }
 
 export class AllocateOnboardingState extends ScreenState implements DayGridOwner {

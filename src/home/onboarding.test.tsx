@@ -9,7 +9,7 @@ import { Activity } from '../data/local/records';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { BlocksModel } from '../planner/day/blocksModel';
 import { Event } from '../services/events';
-import { AllocateOnboardingState, selectionSummary, type AllocateOnboardingServices } from './allocateOnboardingState';
+import { AllocateOnboardingState, type AllocateOnboardingServices } from './allocateOnboardingState';
 import { MainOnboardingState, type MainOnboardingServices } from './mainOnboardingState';
 import { OnboardingCarousel } from './OnboardingCarousel';
 import { fakeLoadingDialog } from '../test/fakeDialogs';
@@ -20,16 +20,6 @@ const NOW = new Date(2026, 4, 14, 9, 0);
 
 beforeEach(() => setClock(new FixedClock(NOW.getTime())));
 afterEach(() => setClock(systemClock));
-
-describe('the selection summary', () => {
-  it.each([
-    [1, '1 block selected', '   Total:  10min | 1%'],
-    [6, '6 blocks selected', '   Total: 1h | 4%'],
-    [144, '144 blocks selected', '   Total: 24h | 100%'],
-  ])('%i blocks', (count, selected, total) => {
-    expect(selectionSummary(en, count)).toEqual({ selected, total });
-  });
-});
 
 function guided(activity: Activity | undefined, answers: { created?: Activity; allocated?: unknown }, onDone?: () => void) {
   const events: [string, unknown][] = [];

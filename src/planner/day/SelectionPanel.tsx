@@ -8,7 +8,8 @@ import type { Activity } from '../../data/local/records';
 import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../../ui/common/buttons';
 import { argbToCss, bodyTextColor, isDarkTheme } from '../../core/colors';
 import { showErrorDialog } from '../../ui/common/dialogs';
-import { allocateFromPanel, selectionPanelTexts, type PanelAllocation } from './selectionPanelModel';
+import { selectionSummary } from '../grid/selectionSummary';
+import { allocateFromPanel, type PanelAllocation } from './selectionPanelModel';
 
 export interface SelectionPanelProps {
   count: number;
@@ -27,7 +28,7 @@ export const SelectionPanel = forwardRef<HTMLDivElement, SelectionPanelProps>(fu
   const t = useT();
   const navigator = useNavigator();
   const [loading, setLoading] = useState(false);
-  const texts = selectionPanelTexts(tr, props.count);
+  const texts = selectionSummary(tr, props.count, { trimDuration: true });
   const { busy, onClear } = props;
 
   const allocate = async () => {

@@ -1,25 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Translations } from '../../core/translations';
 import { openCreateNewActivity, type ActivityPickerResult } from '../../activities/activityPicker';
 import { Activity } from '../../data/local/records';
-import { allocateFromPanel, selectionPanelTexts, type PanelAllocation } from './selectionPanelModel';
-
-const english = Translations.forLanguage(
-  'en',
-  JSON.parse(readFileSync(new URL('../../../public/i18n/en.json', import.meta.url), 'utf8')) as Record<string, string>,
-);
-
-describe('selectionPanelTexts', () => {
-  it.each([
-    [1, '1 block selected', '   Total: 10min | 1%'],
-    [2, '2 blocks selected', '   Total: 20min | 1%'],
-    [18, '18 blocks selected', '   Total: 3h | 13%'],
-    [144, '144 blocks selected', '   Total: 24h | 100%'],
-  ])('%i blocks', (count, countText, total) => {
-    expect(selectionPanelTexts(english, count)).toEqual({ count: countText, total });
-  });
-});
+import { allocateFromPanel, type PanelAllocation } from './selectionPanelModel';
 
 describe('allocateFromPanel', () => {
   const read = new Activity({ id: 1, name: 'Read', labelColor: 0xff2e9e6b });

@@ -1,26 +1,6 @@
-// The selection panel without its drawing: its texts and what its allocate button does.
-import { translate, type Translations } from '../../core/translations';
+// The selection panel without its drawing: what its allocate button does.
 import { openCreateNewActivity, type ActivityPickerResult } from '../../activities/activityPicker';
 import type { Activity } from '../../data/local/records';
-import { durationText } from '../../ui/common/formatters';
-
-const BLOCK_MS = 10 * 60 * 1000;
-const BLOCKS_OF_A_DAY = 144;
-
-export interface SelectionPanelTexts {
-  /** "1 block selected", "18 blocks selected". */
-  count: string;
-  /** "   Total: 3h | 13%" (three blanks first). */
-  total: string;
-}
-
-export function selectionPanelTexts(tr: Translations, count: number): SelectionPanelTexts {
-  const unit =
-    count < 2 ? translate(tr, 'selected_blocks__selected_number_one') : translate(tr, 'selected_blocks__selected_number');
-  const duration = durationText(tr, count * BLOCK_MS, { short: true }).trim();
-  const share = Math.round((count / BLOCKS_OF_A_DAY) * 100);
-  return { count: `${count} ${unit ?? ''}`, total: `   Total: ${duration} | ${share}%` };
-}
 
 /** What the panel hands the planner: the activity to give the blocks to and the days to repeat that on (0 for none). */
 export interface PanelAllocation {
