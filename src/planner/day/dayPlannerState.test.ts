@@ -242,14 +242,14 @@ describe('the minute tick', () => {
 
   it('moves today over midnight to the new day and scrolls the grid to its top', async () => {
     const state = await loaded();
-    const controller = scroll();
-    state.onMinuteTick(new Date(2026, 4, 14, 23, 59), controller);
+    const scroller = scroll();
+    state.onMinuteTick(new Date(2026, 4, 14, 23, 59), scroller);
     const midnight = new Date(2026, 4, 15, 0, 0);
-    state.onMinuteTick(midnight, controller);
+    state.onMinuteTick(midnight, scroller);
     await settle();
     expect(state.date).toEqual(midnight);
     expect(model.calls).toEqual(['loadDay 15']);
-    expect(controller.animateTo).toHaveBeenCalledExactlyOnceWith(0, MIDNIGHT_SCROLL_MS, expect.any(Function));
+    expect(scroller.animateTo).toHaveBeenCalledExactlyOnceWith(0, MIDNIGHT_SCROLL_MS, expect.any(Function));
   });
 
   it('does nothing once the user chose another day', async () => {
