@@ -1,6 +1,7 @@
 // The blocks-per-day chart without its drawing: seven bars to a page (newest page first), their
 // values, colours, titles and tooltips, and where each part sits on a page.
 import { translate, type Translations } from '../core/translations';
+import { BLOCKS_OF_A_DAY } from '../data/local/grid';
 import { isSameDay, shortDateLabel, weekdayNameOfDate } from '../ui/common/formatters';
 import { dateOfDay } from './activityDetailsModel';
 
@@ -9,7 +10,7 @@ export const FILLER_X = -1;
 /** The selection once a touch has ended: no bar has this x. */
 export const NO_SELECTION_X = -22;
 /** The value axis runs to a fully planned day. */
-export const MAX_VALUE = 144;
+export const MAX_VALUE = BLOCKS_OF_A_DAY;
 export const BARS_PER_PAGE = 7;
 export const BAR_WIDTH = 22;
 export const PAGE_MAX_WIDTH = 300;

@@ -11,7 +11,8 @@ import { showErrorDialog, showLoadingDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
 import { useScreenState } from '../ui/common/screenState';
 import { LabelText, TitleText } from '../ui/common/texts';
-import { AllocateOnboardingState, selectionSummary } from './allocateOnboardingState';
+import { selectionSummary } from '../planner/grid/selectionSummary';
+import { AllocateOnboardingState } from './allocateOnboardingState';
 import { OnboardingCarousel } from './OnboardingCarousel';
 import './onboarding.css';
 
@@ -79,7 +80,7 @@ export function AllocateOnboardingScreen(props: { activity: Activity; onClose: (
             {count > 0 && (
               <div className="allocate-onboarding-summary" style={{ background: argbToCss(cardColor(theme)), color: argbToCss(bodyTextColor(theme)) }}>
                 <div className="allocate-onboarding-summary-text">
-                  {summary.selected}
+                  {summary.count}
                   <strong>{summary.total}</strong>
                 </div>
                 <AppButton className="allocate-onboarding-allocate" text={t('allocate_activity_button')} enabled={count >= 1} onPressed={() => void state.allocate()} />

@@ -1,13 +1,10 @@
 // The allocation step of the onboarding: today's grid, every block shown free, the selection's
 // summary, and the allocation of the selected blocks to the new activity.
-import type { Translations } from '../core/translations';
-import { translate } from '../core/translations';
 import type { Activity } from '../data/local/records';
-import type { GridScrollController } from '../planner/grid/gridScroll';
+import type { GridScroller } from '../planner/grid/gridScroll';
 import type { DayGridOwner } from '../planner/grid/dayGridState';
-import type { SelectionController } from '../planner/grid/selection';
+import { CellSelection } from '../planner/grid/selection';
 import { clock } from '../platform/clock';
-import { durationText } from '../ui/common/formatters';
 import { ScreenState } from '../ui/common/screenState';
 import type { LoadingDialog } from '../ui/common/dialogs';
 
@@ -25,19 +22,10 @@ export interface AllocateOnboardingServices {
   close(count: number): void;
 }
 
-/** "6 blocks selected" and "   Total: 1h | 4%", the second shown emphasised. */
-export function selectionSummary(tr: Translations, count: number): { selected: string; total: string } {
-  const unit = translate(tr, count === 1 ? 'selected_blocks__selected_number_one' : 'selected_blocks__selected_number') ?? '';
-  return {
-    selected: `${count} ${unit}`,
-    total: `   Total: ${durationText(tr, count * 10 * 60_000)} | ${Math.round((count / 144) * 100)}%`,
-  };
-}
-
 export class AllocateOnboardingState extends ScreenState implements DayGridOwner {
   date: Date = clock().now();
   introDone = false;
-  selected: number[] = [];
+  readonly selection = new CellSelection();
   private allocating = false;
 
   constructor(
@@ -49,6 +37,11 @@ export class AllocateOnboardingState extends ScreenState implements DayGridOwner
 
   start(): void {}
 
+  /** The selected blocks, hour labels dropped. */
+  get selected(): readonly number[] {
+    return this.selection.value.blockIndexes;
+  }
+
   get selectedCount(): number {
     return this.selected.length;
   }
@@ -58,14 +51,13 @@ export class AllocateOnboardingState extends ScreenState implements DayGridOwner
     this.redraw();
   }
 
-  onSelectionChanged(controller: SelectionController): void {
-    this.selected = [...controller.value.selectedIndexes].filter((index) => index % 7 !== 0);
+  onSelectionChanged(): void {
     this.redraw();
   }
 
   onDaySwiped(): void {}
 
-  onMinuteTick(now: Date, scroll: GridScrollController): void {
+  onMinuteTick(now: Date, scroll: GridScroller): void {
     if (now.getDate() === this.date.getDate()) return;
     this.date = now;
     void scroll.animateTo(0, 500);

@@ -1,11 +1,11 @@
 // What the daily pie chart draws, as plain data: its sections, their texts, the legend and the
 // touch rule. The component only turns these into SVG.
 import { translate, type Translations } from '../core/translations';
+import { BLOCKS_OF_A_DAY } from '../data/local/grid';
 import type { Activity } from '../data/local/records';
 import { durationText } from '../ui/common/formatters';
 import { DailyPieChartMode, type ActivityCounts } from './analyticsModel';
 
-export const BLOCKS_PER_DAY = 144;
 export const HOLE_RADIUS = 50;
 export const SECTION_RADIUS = 70;
 export const TOUCHED_SECTION_RADIUS = 80;
@@ -74,11 +74,11 @@ function sectionText(tr: Translations, mode: DailyPieChartMode, count: number, p
 /** The activity sections in the counts' order, then the grey rest when the day is not full. */
 export function pieSections(tr: Translations, counts: ActivityCounts, mode: DailyPieChartMode, touched: TouchedKey, emptyColor: number): PieSection[] {
   let restFraction = 1.0;
-  let restCount = BLOCKS_PER_DAY;
+  let restCount = BLOCKS_OF_A_DAY;
   const sections: PieSection[] = [];
   for (const [activity, count] of counts) {
-    const percent = (count / BLOCKS_PER_DAY) * 100;
-    restFraction -= count / BLOCKS_PER_DAY;
+    const percent = (count / BLOCKS_OF_A_DAY) * 100;
+    restFraction -= count / BLOCKS_OF_A_DAY;
     restCount -= count;
     const isTouched = touched !== undefined && touched === activity.id;
     sections.push({

@@ -8,9 +8,8 @@ import { activityRow, blockRow, freshLocalDatabaseEachCase, insertRows, RED } fr
 import { Activity } from '../data/local/records';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { BlocksModel } from '../planner/day/blocksModel';
-import { SelectionController } from '../planner/grid/selection';
 import { Event } from '../services/events';
-import { AllocateOnboardingState, selectionSummary, type AllocateOnboardingServices } from './allocateOnboardingState';
+import { AllocateOnboardingState, type AllocateOnboardingServices } from './allocateOnboardingState';
 import { MainOnboardingState, type MainOnboardingServices } from './mainOnboardingState';
 import { OnboardingCarousel } from './OnboardingCarousel';
 import { fakeLoadingDialog } from '../test/fakeDialogs';
@@ -21,16 +20,6 @@ const NOW = new Date(2026, 4, 14, 9, 0);
 
 beforeEach(() => setClock(new FixedClock(NOW.getTime())));
 afterEach(() => setClock(systemClock));
-
-describe('the selection summary', () => {
-  it.each([
-    [1, '1 block selected', '   Total:  10min | 1%'],
-    [6, '6 blocks selected', '   Total: 1h | 4%'],
-    [144, '144 blocks selected', '   Total: 24h | 100%'],
-  ])('%i blocks', (count, selected, total) => {
-    expect(selectionSummary(en, count)).toEqual({ selected, total });
-  });
-});
 
 function guided(activity: Activity | undefined, answers: { created?: Activity; allocated?: unknown }, onDone?: () => void) {
   const events: [string, unknown][] = [];
@@ -95,10 +84,10 @@ describe('the allocation step', () => {
     const showError = vi.fn(async () => true);
     const services: AllocateOnboardingServices = { newModel: model, showLoading: () => fakeLoadingDialog(closeLoading), showError, close: (n) => closed.push(n) };
     const state = new AllocateOnboardingState(music, services);
+    // As the grid does: it changes the selection, then tells its owner.
     const select = (indexes: number[]) => {
-      const controller = new SelectionController();
-      controller.setSelection(new Set(indexes));
-      state.onSelectionChanged(controller);
+      state.selection.setSelection(new Set(indexes));
+      state.onSelectionChanged();
     };
     return { state, closed, closeLoading, showError, select };
   }

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Translations } from '../core/translations';
 import { blockRow, BLUE, GREEN, RED } from '../data/local/daoTesting';
+import { blockGridIndex } from '../data/local/grid';
 import { Activity, Block } from '../data/local/records';
-import { barWidths, currentBlockColor, flatBarColor, futureGradient, gridIndexOf, nowAndNext, pastGradient, todaySubtitle, todayTitle } from './todayCardModel';
+import { barWidths, currentBlockColor, flatBarColor, futureGradient, nowAndNext, pastGradient, todaySubtitle, todayTitle } from './todayCardModel';
 
 const tr = (lang: 'en' | 'pt') => Translations.forLanguage(lang, JSON.parse(readFileSync(`public/i18n/${lang}.json`, 'utf8')));
 const EMPTY = 0xffe3e3e3;
@@ -13,7 +14,7 @@ const at = (h: number, m: number) => new Date(2026, 11, 16, h, m);
 function blocksAt(entries: [h: number, m: number, activityId: number | undefined, color: number | undefined][]): Map<number, Block> {
   const map = new Map<number, Block>();
   for (const [h, m, activityId, color = 0] of entries) {
-    const index = gridIndexOf(h, m);
+    const index = blockGridIndex(h, m);
     map.set(index, Block.fromMap(blockRow(day, index, activityId === undefined ? {} : { activity_id: activityId, activity_color: color })));
   }
   return map;

@@ -1,15 +1,11 @@
 // Today's card: how much of the day is left, the day bar's bands and marker, now and next.
 import { translate, type Translations } from '../core/translations';
+import { blockGridIndex } from '../data/local/grid';
 import type { Activity, Block } from '../data/local/records';
 import { shortDateLabel, weekdayNameOfDate } from '../ui/common/formatters';
 
 /** The colour of the bar while nothing is known about the day. */
 export const flatBarColor = 0xffcacbff;
-
-/** The grid index of a time of day: 00:00 is 1, 23:50 is 167. */
-export function gridIndexOf(hour: number, minute: number): number {
-  return hour * 7 + Math.floor(minute / 10) + 1;
-}
 
 /** Minutes from midnight to the start of the 10-minute block that holds now, 0 to 1430. */
 export function minutesToCurrentBlockStart(now: Date): number {
@@ -47,7 +43,7 @@ function bands(starts: number[], blocks: Map<number, Block>, emptyColor: number,
   const stops: number[] = [];
   let last = 0;
   for (const start of starts) {
-    const block = blocks.get(gridIndexOf(Math.floor(start / 60), start % 60));
+    const block = blocks.get(blockGridIndex(Math.floor(start / 60), start % 60));
     const color = block?.activityColor ?? emptyColor;
     const end = endOf(start);
     colors.push(color, color);
@@ -84,7 +80,7 @@ export function currentBlockColor(
   emptyColor: number,
 ): number {
   if (!blocks || !activitiesById) return flatBarColor;
-  const id = blocks.get(gridIndexOf(now.getHours(), now.getMinutes()))?.activityId;
+  const id = blocks.get(blockGridIndex(now.getHours(), now.getMinutes()))?.activityId;
   const activity = id === undefined ? undefined : activitiesById.get(id);
   return activity?.labelColor ?? emptyColor;
 }
@@ -110,8 +106,8 @@ export interface NowAndNext {
  */
 export function nowAndNext(blocks: Map<number, Block>, now: Date): NowAndNext {
   const m = minutesToCurrentBlockStart(now);
-  const nowId = blocks.get(gridIndexOf(now.getHours(), now.getMinutes()))?.activityId;
+  const nowId = blocks.get(blockGridIndex(now.getHours(), now.getMinutes()))?.activityId;
   const nextStart = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, m + 10);
-  const nextId = m >= 1430 ? undefined : blocks.get(gridIndexOf(nextStart.getHours(), nextStart.getMinutes()))?.activityId;
+  const nextId = m >= 1430 ? undefined : blocks.get(blockGridIndex(nextStart.getHours(), nextStart.getMinutes()))?.activityId;
   return { nowId, nextId, nextStart, same: nowId === nextId };
 }

@@ -5,7 +5,7 @@ import { currentNavigator, type Navigator, type RouteArgs } from '../core/naviga
 import { ActivityCard } from '../activities/ActivityCard';
 import { showActivityPickerSheet } from '../activities/openActivityPicker';
 import { openCreateNewActivity, type ActivityPickerResult } from '../activities/activityPicker';
-import { blockTimeOfGridIndex } from '../data/local/grid';
+import { blockTimeOfGridIndex, isLabelIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Activity, Block } from '../data/local/records';
 import { cloudFunctions } from '../platform/functions';
@@ -65,7 +65,7 @@ export const activitiesHooks = {
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     for (let i = 0, index = 1; i < count; index++) {
-      if (index % 7 === 0) continue;
+      if (isLabelIndex(index)) continue;
       const { hour, minute } = blockTimeOfGridIndex(index);
       dao.queueInsert(new Block({ date: today, blockHour: hour, blockMinute: minute, gridIndex: index, activityId, activityColor: color, assignedAt: now }));
       i++;
@@ -84,7 +84,7 @@ export const activitiesHooks = {
     const add = (offset: number, count: number) => {
       const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - offset);
       for (let i = 0, index = 1; i < count; index++) {
-        if (index % 7 === 0) continue;
+        if (isLabelIndex(index)) continue;
         const { hour, minute } = blockTimeOfGridIndex(index);
         rows.push(`(${[date.getDate(), date.getMonth() + 1, date.getFullYear(), hour, minute, index, activityId, color, now.getTime()].map(Math.trunc).join(',')})`);
         i++;

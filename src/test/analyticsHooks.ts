@@ -1,6 +1,6 @@
 // Test builds only: blocks on chosen days for the analytics browser tests.
 import { addDays } from 'date-fns';
-import { blockTimeOfGridIndex } from '../data/local/grid';
+import { GRID_CELLS, blockTimeOfGridIndex, isLabelIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { Block } from '../data/local/records';
 import { clock } from '../platform/clock';
@@ -17,8 +17,8 @@ export const analyticsHooks = {
     const now = clock().now();
     const day = addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), dayOffset);
     const taken = new Set((await dao.blocksOfDay(day)).map((b) => b.gridIndex));
-    for (let i = 0, index = 1; i < count && index < 168; index++) {
-      if (index % 7 === 0 || taken.has(index)) continue;
+    for (let i = 0, index = 1; i < count && index < GRID_CELLS; index++) {
+      if (isLabelIndex(index) || taken.has(index)) continue;
       const { hour, minute } = blockTimeOfGridIndex(index);
       dao.queueInsert(new Block({ date: day, blockHour: hour, blockMinute: minute, gridIndex: index, activityId, activityColor: color, assignedAt: now }));
       i++;

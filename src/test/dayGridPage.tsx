@@ -13,6 +13,7 @@ import { Activity, Block } from '../data/local/records';
 import { clock, setClock } from '../platform/clock';
 import { DayGrid, type DayGridOwner } from '../planner/grid/DayGrid';
 import { selectedBlocks } from '../planner/grid/gridLooks';
+import { CellSelection } from '../planner/grid/selection';
 import { OverlayHost } from '../ui/common/dialogs';
 import { hooks } from './e2eHooks';
 
@@ -63,10 +64,12 @@ function sampleBlocks(date: Date): Map<number, Block> {
 
 function DayGridPage(props: { initialDate: Date; readOnly: boolean; sample: boolean }) {
   const [date, setDate] = useState(props.initialDate);
-  const owner = useMemo<DayGridOwner>(
-    () => ({
-      onSelectionChanged: (controller) => {
-        const selected = controller.value.selectedIndexes;
+  const owner = useMemo<DayGridOwner>(() => {
+    const selection = new CellSelection();
+    return {
+      selection,
+      onSelectionChanged: () => {
+        const selected = selection.value.selectedIndexes;
         record.selections.push([...selected].sort((a, b) => a - b));
         record.blocks.push(selectedBlocks(selected));
       },
@@ -77,9 +80,8 @@ function DayGridPage(props: { initialDate: Date; readOnly: boolean; sample: bool
       onMinuteTick: (now) => {
         record.ticks.push(now.toISOString());
       },
-    }),
-    [],
-  );
+    };
+  }, []);
   const blocks = useMemo(() => (props.sample ? sampleBlocks(date) : new Map<number, Block>()), [date, props.sample]);
   const activities = useMemo(() => new Map(props.sample ? [[1, sampleActivity]] : []), [props.sample]);
   return (

@@ -4,6 +4,7 @@ import { currentNavigator } from '../core/navigator';
 import type { StartupServices } from '../app/startup';
 import { adjustStartupServices } from '../app/startupServices';
 import { ActivityColumns as A, BlockColumns as B } from '../data/local/columns';
+import { BLOCK_MINUTES, GRID_ROWS, blockGridIndex } from '../data/local/grid';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { sqlDriver } from '../platform/sql';
 import { Preferences } from '../services/preferences';
@@ -49,10 +50,10 @@ async function seedBlocks(days: number): Promise<number> {
   const today = new Date();
   for (let d = 0; d < days; d++) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - d);
-    for (let hour = 0; hour < 24; hour++) {
-      for (let cell = 1; cell <= 6; cell++) {
+    for (let hour = 0; hour < GRID_ROWS; hour++) {
+      for (let minute = 0; minute < 60; minute += BLOCK_MINUTES) {
         const which = hour < 8 ? 1 : 0;
-        const values = [date.getDate(), date.getMonth() + 1, date.getFullYear(), hour, (cell - 1) * 10, hour * 7 + cell, ids[which], colors[which], now];
+        const values = [date.getDate(), date.getMonth() + 1, date.getFullYear(), hour, minute, blockGridIndex(hour, minute), ids[which], colors[which], now];
         rows.push(`(${values.map((v) => Math.trunc(v)).join(',')})`);
       }
     }

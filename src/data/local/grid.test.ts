@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockGridIndex, blockGridIndexes, blockTimeOfGridIndex, isLabelIndex } from './grid';
+import { BLOCKS_OF_A_DAY, GRID_CELLS, blockGridIndex, blockGridIndexes, blockTimeOfGridIndex, isLabelIndex, labelGridIndex, rowOfGridIndex } from './grid';
 
 describe('grid index of a block', () => {
   it.each<[number, number, number]>([
@@ -39,5 +39,13 @@ describe('grid index of a block', () => {
     expect(Array.from({ length: 168 }, (_, i) => i).filter(isLabelIndex)).toEqual(
       Array.from({ length: 24 }, (_, h) => h * 7),
     );
+  });
+
+  it('counts 168 cells and 144 blocks, each label heading the row of its own hour', () => {
+    expect([GRID_CELLS, BLOCKS_OF_A_DAY]).toEqual([168, blockGridIndexes.length]);
+    for (let hour = 0; hour < 24; hour++) {
+      const label = labelGridIndex(hour);
+      expect([isLabelIndex(label), rowOfGridIndex(label), rowOfGridIndex(blockGridIndex(hour, 50))]).toEqual([true, hour, hour]);
+    }
   });
 });

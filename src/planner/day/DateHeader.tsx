@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretBack, caretForward, chevronBack, chevronForward } from 'ionicons/icons';
 import { useAppTheme } from '../../core/theme';
@@ -18,7 +18,9 @@ import {
 } from '../../core/colors';
 import { showPlatformDialog } from '../../ui/common/dialogs';
 import { isSameDay, monthName, weekdayName } from '../../ui/common/formatters';
-import { DateDialogModel, DateHeaderModel, headerTitle, inDialogRange, monthWeeks } from './dateHeaderModel';
+import { useScreenState } from '../../ui/common/screenState';
+import { headerTitle, inDialogRange, monthWeeks } from './dateHeaderModel';
+import { DateDialogState, DateHeaderState } from './dateHeaderState';
 import { DatePickerType, type DateSelection } from './datePickerType';
 import { useScreenSize } from '../grid/screenSize';
 
@@ -59,8 +61,8 @@ export function DateHeader(props: DateHeaderProps) {
   const theme = useAppTheme();
   const tr = useTranslations();
   const screen = useScreenSize();
-  const [model] = useState(() => new DateHeaderModel(props.pickerType));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new DateHeaderState(props.pickerType));
+  useScreenState(model);
   model.sync(props.date, props.pickerType);
   const shown = model.shown(props.date);
   const title = headerTitle(tr, shown, props.date, model.type, screen.width);
@@ -75,7 +77,6 @@ export function DateHeader(props: DateHeaderProps) {
     const next = model.step(props.date, direction);
     if (!next) return;
     props.onDateChange(next, model.type);
-    redraw();
   };
 
   const openDialog = async () => {
@@ -83,7 +84,6 @@ export function DateHeader(props: DateHeaderProps) {
     if (!selection) return;
     model.answer(selection);
     props.onDateChange(selection.date, selection.pickerType);
-    redraw();
   };
 
   const arrow = (direction: 1 | -1) => (
@@ -149,12 +149,8 @@ function Chip(props: { text: string; selected: boolean; onChange: (selected: boo
 export function DateDialog(props: { date: Date; pickerType: DatePickerType; onDone: (selection?: DateSelection) => void }) {
   const theme = useAppTheme();
   const t = useT();
-  const [model] = useState(() => new DateDialogModel(props.date, props.pickerType));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const act = (change: () => unknown) => {
-    change();
-    redraw();
-  };
+  const [model] = useState(() => new DateDialogState(props.date, props.pickerType));
+  useScreenState(model);
   const week = model.type === DatePickerType.week;
 
   return (
@@ -169,17 +165,17 @@ export function DateDialog(props: { date: Date; pickerType: DatePickerType; onDo
           className="date-dialog-day"
           text={(t('day') ?? '').toUpperCase()}
           selected={!week}
-          onChange={(selected) => act(() => model.dayChip(selected))}
+          onChange={(selected) => model.dayChip(selected)}
         />
         <Chip
           className="date-dialog-week"
           text={(t('week') ?? '').toUpperCase()}
           selected={week}
-          onChange={(selected) => act(() => model.weekChip(selected, () => EventTracker.instance.log(Event.weekViewTapped)))}
+          onChange={(selected) => model.weekChip(selected, () => EventTracker.instance.log(Event.weekViewTapped))}
         />
       </div>
       <div className="date-dialog-divider" style={{ background: argbToCss(dividerColor(theme)) }} />
-      <Calendar model={model} onChange={redraw} />
+      <Calendar model={model} />
       <div className="date-dialog-actions">
         <div>
           <AppButton className="date-dialog-choose" text={t('choose_date_button')} onPressed={() => props.onDone(model.choose())} />
@@ -195,7 +191,7 @@ export function DateDialog(props: { date: Date; pickerType: DatePickerType; onDo
 }
 
 /** A month of days, Monday first, paged by month; a day or a whole week is picked. */
-function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
+function Calendar(props: { model: DateDialogState }) {
   const t = useT();
   const theme = useAppTheme();
   const tr = useTranslations();
@@ -204,9 +200,6 @@ function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
   const week = model.type === DatePickerType.week;
   const weeks = monthWeeks(model.month);
   const month = model.month.getMonth();
-  const page = (months: 1 | -1) => {
-    if (model.page(months)) props.onChange();
-  };
 
   return (
     <div className="date-calendar">
@@ -217,7 +210,7 @@ function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
           className="app-pressable date-calendar-previous"
           aria-label={t('a11y__previous_month') ?? ''}
           disabled={!model.canPage(-1)}
-          onClick={() => page(-1)}
+          onClick={() => model.page(-1)}
           style={{ color: accent }}
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
@@ -227,7 +220,7 @@ function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
           className="app-pressable date-calendar-next"
           aria-label={t('a11y__next_month') ?? ''}
           disabled={!model.canPage(1)}
-          onClick={() => page(1)}
+          onClick={() => model.page(1)}
           style={{ color: accent }}
         >
           <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -256,9 +249,7 @@ function Calendar(props: { model: DateDialogModel; onChange: () => void }) {
                   className={`app-pressable date-calendar-day${day.getMonth() === month ? '' : ' other-month'}${selected ? ' selected' : ''}`}
                   data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
                   disabled={!usable}
-                  onClick={() => {
-                    if (model.pick(day)) props.onChange();
-                  }}
+                  onClick={() => model.pick(day)}
                   style={selected ? { background: accent, color: '#ffffff' } : undefined}
                 >
                   {day.getDate()}

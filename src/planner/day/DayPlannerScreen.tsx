@@ -1,9 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { expandOutline, statsChart, timeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../../core/appRoutes';
 import { lazyScreen } from '../../core/lazyScreen';
 import { pageRoute, useBackGuard, useNavigator } from '../../core/navigator';
+import { useListen } from '../../core/notifier';
 import { useAppTheme } from '../../core/theme';
 import { currentTranslations, translate, useT } from '../../core/translations';
 import type { Activity, Block } from '../../data/local/records';
@@ -14,6 +15,7 @@ import { AdaptiveTextButton, DialogCloseButton } from '../../ui/common/buttons';
 import { accentColor, argbToCss } from '../../core/colors';
 import { showAdaptiveModalSheet, showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { ErrorView, ProgressBox } from '../../ui/common/progress';
+import { useScreenState } from '../../ui/common/screenState';
 import { BlocksModel } from './blocksModel';
 import { DateHeader } from './DateHeader';
 import { DatePickerType } from './datePickerType';
@@ -98,12 +100,13 @@ function FullDaySheet(props: { date: Date; activitiesById: ReadonlyMap<number, A
 }
 
 /**
- * The selection panel with the planner's count: it follows every change of the selection by
- * itself, so a drag redraws the panel and the grid's cells but not the screen around them.
+ * The selection panel with the planner's count: it follows every change of the grid's selection
+ * by itself, so a drag redraws the panel and the grid's cells but not the screen around them.
  */
 const PlannerSelectionPanel = memo(function PlannerSelectionPanel(props: { state: DayPlannerScreenState; busy: boolean; panelRef: Ref<HTMLDivElement> }) {
   const { state } = props;
-  const count = useSyncExternalStore(state.selectionChanges.subscribe, () => state.selection.length);
+  useListen(state.selection);
+  const count = state.panelCount;
   return (
     <div className="day-planner-panel-frame">
       <SelectionPanel
@@ -128,22 +131,12 @@ export function DayPlannerScreen(props: DayPlannerScreenProps) {
   const navigator = useNavigator();
   const theme = useAppTheme();
   const t = useT();
-  const [state] = useState(() => new DayPlannerScreenState(new BlocksModel(), plannerPorts(), props.initialDate));
   const [slide] = useState(() => new PanelSlide());
+  const [state] = useState(() => new DayPlannerScreenState(new BlocksModel(), plannerPorts(), props.initialDate, slide));
+  useScreenState(state);
   const panelRef = useRef<HTMLDivElement | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    state.panel = slide;
-    state.setUp();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state, slide]);
-
-  const hasPanel = state.selection.length > 0;
+  const hasPanel = state.panelCount > 0;
   // With blocks selected, going back clears the selection and stays: the header button (onBack
   // below), and through the guard the hardware key, the browser's back and the iOS swipe.
   useBackGuard(hasPanel ? () => void state.backClearsSelection() : undefined);

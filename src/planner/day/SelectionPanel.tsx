@@ -8,13 +8,14 @@ import type { Activity } from '../../data/local/records';
 import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../../ui/common/buttons';
 import { argbToCss, bodyTextColor, isDarkTheme } from '../../core/colors';
 import { showErrorDialog } from '../../ui/common/dialogs';
-import { allocateFromPanel, selectionPanelTexts, type PanelAllocation } from './selectionPanelModel';
+import { selectionSummary } from '../grid/selectionSummary';
+import { allocateFromPanel, type PanelAllocation } from './selectionPanelModel';
 
 export interface SelectionPanelProps {
   count: number;
   onClose: () => void;
   activities: () => Promise<Activity[]>;
-  onAllocate: (result: PanelAllocation) => void;
+  onAllocate: (allocation: PanelAllocation | undefined) => void;
   onClear?: () => void;
   /** While the planner is changing blocks, taps on allocate and clear are ignored. */
   busy?: boolean;
@@ -27,7 +28,7 @@ export const SelectionPanel = forwardRef<HTMLDivElement, SelectionPanelProps>(fu
   const t = useT();
   const navigator = useNavigator();
   const [loading, setLoading] = useState(false);
-  const texts = selectionPanelTexts(tr, props.count);
+  const texts = selectionSummary(tr, props.count, { trimDuration: true });
   const { busy, onClear } = props;
 
   const allocate = async () => {

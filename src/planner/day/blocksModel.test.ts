@@ -139,10 +139,30 @@ describe('allocate', () => {
     expect(after.id).toBe(before.id);
     expect([after.activityId, after.activityColor]).toEqual([read.id, BLUE]);
     expect((await pending()).map((n) => n.title)).toEqual(['Read']);
-    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([
-      ['Gym', 0],
-      ['Read', 1],
+    // Gym holds no block of the day any more, so it is not counted, as after a load of the day.
+    expect([...m.blockCounts].map(([a, n]) => [a.name, n])).toEqual([['Read', 1]]);
+  });
+
+  it.each([
+    ['a new activity before the blocks of another', 'Gym', [at(8, 0), at(8, 10)]],
+    ['every block of an activity to another', 'Gym', [at(10, 0), at(10, 10)]],
+    ['part of a run, in an order of its own', 'Gym', [at(10, 10), at(7, 50), at(9, 0)]],
+    ['an activity more of its own blocks', 'Read', [at(11, 0), at(10, 0)]],
+  ])('holds the day as a load of it gives it after allocating %s', async (_, name, cells) => {
+    const read = await activity('Read', BLUE);
+    const gym = await activity('Gym');
+    await insertRows(local().blockDao, [
+      blockRow(TOMORROW, at(10, 0), { activity_id: read.id!, activity_color: BLUE }),
+      blockRow(TOMORROW, at(10, 10), { activity_id: read.id!, activity_color: BLUE }),
+      blockRow(TOMORROW, at(12, 0)),
     ]);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    await m.allocate(name === 'Gym' ? gym : read, cells, TOMORROW, 0);
+    const loaded = await model();
+    await loaded.loadDay(TOMORROW);
+    expect(m.dayBlocks).toEqual(loaded.dayBlocks);
+    expect([...m.blockCounts]).toEqual([...loaded.blockCounts]);
   });
 
   it('loads the day first when the model holds another day, so no cell gets a second row', async () => {

@@ -3,7 +3,7 @@ import { CloudStore } from '../../data/cloud/cloudStore';
 import type { ActivityDao } from '../../data/local/activityDao';
 import type { BlockDao } from '../../data/local/blockDao';
 import type { QueuedStatement } from '../../data/local/dao';
-import { blockTimeOfGridIndex } from '../../data/local/grid';
+import { blockTimeOfGridIndex, isLabelIndex } from '../../data/local/grid';
 import { LocalDatabase } from '../../data/local/localDatabase';
 import type { RowMap } from '../../data/local/records';
 import { Activity, Block } from '../../data/local/records';
@@ -73,8 +73,13 @@ export class ActivityCounts implements Iterable<[Activity, number]> {
 /** Grid index of the block before `gridIndex`, skipping the hour label; none for 00:00. */
 export function previousGridIndex(gridIndex: number): number | undefined {
   let previous = gridIndex - 1;
-  if (previous % 7 === 0) previous -= 1;
+  if (isLabelIndex(previous)) previous -= 1;
   return previous >= 1 ? previous : undefined;
+}
+
+/** Grid order, as a day is read; blocks of one cell keep their order. */
+function inGridOrder(a: Block, b: Block): number {
+  return (a.gridIndex ?? -Infinity) - (b.gridIndex ?? -Infinity);
 }
 
 function byGridIndex(blocks: readonly Block[]): Map<number, Block> {
@@ -243,7 +248,9 @@ export class BlocksModel {
 
   /**
    * Gives the cells of `date` to the activity, then repeats that on the `repeat` following days.
-   * Completes when the local work is done; the uploads run on.
+   * Completes when the local work is done; the uploads run on. Once it completes the model holds
+   * the day as a load of it would give it (blocks in grid order, the activities that hold
+   * blocks counted again), so its owner has nothing to read again.
    */
   async allocate(activity: Activity, gridIndexes: readonly number[], date: Date, repeat: number): Promise<void> {
     await this.ensureDay(date);
@@ -292,6 +299,8 @@ export class BlocksModel {
     await this.rescheduleNotifications(this.dayBlocks);
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
     if (failed) throw new AllocationError(failed, firstFailure);
+    this.dayBlocks.sort(inGridOrder);
+    await this.countBlocksPerActivity();
     await this.repeatAllocation(repeat, gridIndexes, date, target);
   }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Translations } from '../../core/translations';
-import { DateDialogModel, DateHeaderModel, headerTitle, monthWeeks, mondayOf, steppedDate } from './dateHeaderModel';
+import { headerTitle, monthWeeks, mondayOf, steppedDate } from './dateHeaderModel';
 import { DatePickerType } from './datePickerType';
 
 const { day, week } = DatePickerType;
@@ -50,66 +50,6 @@ describe('arrows', () => {
   ])('a week from a Monday %s lands on the next Monday at midnight', (_, from, expected) => {
     expect(steppedDate(from, week, 1)).toEqual(expected);
     expect(steppedDate(expected, week, -1)).toEqual(from);
-  });
-
-  it('steps from the chosen date until the planner shows it, then forgets it', () => {
-    const header = new DateHeaderModel(day);
-    const planned = d(2026, 5, 14);
-    header.sync(planned, day);
-    expect(text(header.step(planned, 1))).toBe('2026-5-15 0:00');
-    expect(text(header.step(planned, 1))).toBe('2026-5-16 0:00');
-    header.sync(d(2026, 5, 16, 12), day);
-    expect(header.chosen).toBeUndefined();
-    // The planner changing its view resets the header's own.
-    header.sync(d(2026, 5, 11), week);
-    expect(header.type).toBe(week);
-    expect(text(header.step(d(2026, 5, 11), -1))).toBe('2026-5-4 0:00');
-  });
-});
-
-describe('DateDialogModel', () => {
-  it.each([
-    ['a Thursday', d(2026, 5, 14, 9, 30), '2026-5-11 9:30'],
-    ['a Monday', d(2026, 5, 11, 9, 30), '2026-5-11 9:30'],
-    ['a Sunday', d(2026, 5, 17, 9, 30), '2026-5-11 9:30'],
-    // Six times 24 hours back from here would land on Tuesday 00:30.
-    ['the late evening of the Sunday the clocks went back', d(2026, 10, 25, 23, 30), '2026-10-19 23:30'],
-  ])('the week chip moves %s to its Monday', (_, date, expected) => {
-    const dialog = new DateDialogModel(date, day);
-    const log = vi.fn();
-    dialog.weekChip(true, log);
-    expect(dialog.choose().pickerType).toBe(week);
-    expect(text(dialog.choose().date)).toBe(expected);
-    expect(log).toHaveBeenCalledTimes(1);
-  });
-
-  it('logs a tap on the selected week chip and changes nothing; the day chip keeps the date', () => {
-    const dialog = new DateDialogModel(d(2026, 5, 14), week);
-    const log = vi.fn();
-    dialog.weekChip(false, log);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(dialog.choose()).toEqual({ date: d(2026, 5, 14), pickerType: week });
-    dialog.dayChip(true);
-    expect(dialog.choose()).toEqual({ date: d(2026, 5, 14), pickerType: day });
-  });
-
-  it('picks a day, or the Monday of a week, within 1980 to 2200', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const dialog = new DateDialogModel(d(1980, 1, 10), day);
-    expect(dialog.pick(d(1980, 1, 3))).toBe(true);
-    expect(dialog.choose().date).toEqual(d(1980, 1, 3));
-    dialog.weekChip(true, () => {});
-    // The week of 1 January 1980 starts in 1979: not a week to pick.
-    expect(dialog.pick(d(1980, 1, 2))).toBe(false);
-    expect(dialog.pick(d(1980, 1, 9))).toBe(true);
-    expect(dialog.choose().date).toEqual(d(1980, 1, 7));
-    expect(dialog.canPage(-1)).toBe(false);
-    vi.restoreAllMocks();
-  });
-
-  it('answers "today" with the present moment in the chosen view', () => {
-    const now = d(2026, 5, 14, 15, 42);
-    expect(new DateDialogModel(d(2026, 1, 1), day).today(now)).toEqual({ date: now, pickerType: day });
   });
 });
 

@@ -1,9 +1,9 @@
 // The planner's date header and date dialog without their drawing: the steps of the arrows
-// and their bounds, the titles, and the choices of the dialog and its calendar.
-import { addDays, addMonths, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
+// and their bounds, the titles, and the dialog's range and calendar weeks.
+import { addDays, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 import type { Translations } from '../../core/translations';
-import { monthName, shortDateLabel, isSameDay } from '../../ui/common/formatters';
-import { DatePickerType, type DateSelection } from './datePickerType';
+import { monthName, shortDateLabel } from '../../ui/common/formatters';
+import { DatePickerType } from './datePickerType';
 
 /** Days a step of the arrows moves in each view. */
 export function stepDays(type: DatePickerType): number {
@@ -64,47 +64,6 @@ export function headerTitle(tr: Translations, shown: Date, planned: Date, type: 
   return { main, mainSize: scale * (graphemes(main) < 12 ? 20 : 18), year, yearSize };
 }
 
-/**
- * What the header keeps between its taps and the planner drawing it again: the date it
- * announced (until the planner shows that day) and its own view.
- */
-export class DateHeaderModel {
-  chosen: Date | undefined;
-  type: DatePickerType;
-  private widgetType: DatePickerType;
-
-  constructor(type: DatePickerType) {
-    this.type = type;
-    this.widgetType = type;
-  }
-
-  /** Called with the planner's date and view at every drawing. */
-  sync(planned: Date, type: DatePickerType): void {
-    if (type !== this.widgetType) {
-      this.widgetType = type;
-      this.type = type;
-    }
-    if (this.chosen && isSameDay(this.chosen, planned)) this.chosen = undefined;
-  }
-
-  shown(planned: Date): Date {
-    return this.chosen ?? planned;
-  }
-
-  /** An arrow: the new date to announce, or none (out of bounds). */
-  step(planned: Date, direction: 1 | -1): Date | undefined {
-    const next = steppedDate(this.shown(planned), this.type, direction);
-    if (next) this.chosen = next;
-    return next;
-  }
-
-  /** The dialog's answer, kept as the chosen date and view. */
-  answer(selection: DateSelection): void {
-    this.chosen = selection.date;
-    this.type = selection.pickerType;
-  }
-}
-
 export const firstDialogDate = () => new Date(1980, 0, 1);
 export const lastDialogDate = () => new Date(2200, 0, 1);
 
@@ -116,70 +75,6 @@ function dayNumber(date: Date): number {
 export function inDialogRange(date: Date): boolean {
   const day = dayNumber(date);
   return day >= dayNumber(firstDialogDate()) && day <= dayNumber(lastDialogDate());
-}
-
-/** The date dialog's choices: the selected date and the view, until it closes. */
-export class DateDialogModel {
-  selected: Date;
-  type: DatePickerType;
-  /** The first day of the month the calendar shows. */
-  month: Date;
-
-  constructor(date: Date, type: DatePickerType) {
-    this.selected = date;
-    this.type = type;
-    this.month = startOfMonth(date);
-  }
-
-  /** The day chip reported a change; it only acts when it became selected. */
-  dayChip(selected: boolean): void {
-    if (selected) this.type = DatePickerType.day;
-  }
-
-  /** The week chip reported a change: always logged; when it became selected, the view is the week of the date's Monday. */
-  weekChip(selected: boolean, logTap: () => void): void {
-    logTap();
-    if (!selected) return;
-    this.type = DatePickerType.week;
-    this.selected = mondayOf(this.selected);
-  }
-
-  /** A tap on a day of the calendar: that day, or in the week view the Monday of its week. */
-  pick(day: Date): boolean {
-    const picked = this.type === DatePickerType.week ? mondayOf(day) : day;
-    if (!inDialogRange(picked)) {
-      console.log(`date dialog: ${picked.toDateString()} is out of range`);
-      return false;
-    }
-    this.selected = picked;
-    return true;
-  }
-
-  /** Pages the calendar by months; stays within the dialog's range. */
-  page(months: 1 | -1): boolean {
-    const next = addMonths(this.month, months);
-    if (!this.canShow(next)) return false;
-    this.month = next;
-    return true;
-  }
-
-  canPage(months: 1 | -1): boolean {
-    return this.canShow(addMonths(this.month, months));
-  }
-
-  private canShow(month: Date): boolean {
-    const first = startOfMonth(firstDialogDate()).getTime();
-    const last = startOfMonth(lastDialogDate()).getTime();
-    return month.getTime() >= first && month.getTime() <= last;
-  }
-
-  choose(): DateSelection {
-    return { date: this.selected, pickerType: this.type };
-  }
-
-  today(now: Date): DateSelection {
-    return { date: now, pickerType: this.type };
-  }
 }
 
 /** The weeks (Monday first) that the calendar shows for a month: six rows of seven days. */

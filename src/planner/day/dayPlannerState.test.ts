@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openCreateNewActivity } from '../../activities/activityPicker';
 import { Activity, Block } from '../../data/local/records';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import { Event, type EventProperties } from '../../services/events';
@@ -7,8 +6,8 @@ import { NotificationPermission } from '../../services/notifications';
 import { ActivityCounts } from './blocksModel';
 import { DatePickerType } from './datePickerType';
 import { DayPlannerScreenState, MIDNIGHT_SCROLL_MS, PUSH_ALERT_DELAY_MS, type PlannerModel, type PlannerPorts } from './dayPlannerState';
-import type { GridScrollController } from '../grid/gridScroll';
-import { SelectionController } from '../grid/selection';
+import type { GridScroller } from '../grid/gridScroll';
+import type { CellSelection } from '../grid/selection';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
 
 const NOW = new Date(2026, 4, 14, 10, 0);
@@ -94,14 +93,14 @@ class FakePorts implements PlannerPorts {
 
 let model: FakeModel;
 let ports: FakePorts;
-let grid: SelectionController;
+let grid: CellSelection;
 let reversed: number;
 
 function planner(initialDate?: Date): DayPlannerScreenState {
-  const state = new DayPlannerScreenState(model, ports, initialDate);
-  state.panel = { forward() {}, reverse: async () => void (reversed += 1) };
-  grid = new SelectionController();
-  grid.addListener(() => state.onSelectionChanged(grid));
+  const state = new DayPlannerScreenState(model, ports, initialDate, { forward() {}, reverse: async () => void (reversed += 1) });
+  // As the grid does: it changes the planner's selection, then tells the planner.
+  grid = state.selection;
+  grid.addListener(() => state.onSelectionChanged());
   return state;
 }
 
@@ -110,7 +109,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function loaded(initialDate?: Date): Promise<DayPlannerScreenState> {
   const state = planner(initialDate);
-  state.setUp();
+  state.start();
   await settle();
   model.calls = [];
   return state;
@@ -138,11 +137,11 @@ afterEach(() => {
 describe('start and loading', () => {
   it('opens on the day of now, or on the week of a given date', async () => {
     const today = planner();
-    today.setUp();
+    today.start();
     await settle();
     expect([today.pickerType, today.date, today.loading]).toEqual([DatePickerType.day, NOW, false]);
     const week = planner(new Date(2026, 4, 20));
-    week.setUp();
+    week.start();
     await settle();
     expect(week.pickerType).toBe(DatePickerType.week);
     expect(model.calls).toEqual(['loadDay 14', 'loadWeek 20']);
@@ -151,7 +150,7 @@ describe('start and loading', () => {
   it('shows the error view when the first load fails, and its retry loads again', async () => {
     model.failing.add('loadDay');
     const state = planner();
-    state.setUp();
+    state.start();
     await settle();
     expect([state.loading, state.loadFailed, ports.errors]).toEqual([true, true, 0]);
     model.failing.clear();
@@ -173,28 +172,29 @@ describe('selection and panel', () => {
   it('drops hour labels, slides in on the first block and out after the last', async () => {
     const state = await loaded();
     grid.setSelection([62, 63, 64, 65, 66]);
-    expect(state.selection).toEqual([62, 64, 65, 66]);
+    expect([state.selectedBlocks, state.panelCount]).toEqual([[62, 64, 65, 66], 4]);
     expect(state.animatePanelIn).toBe(true);
     grid.setSelection([62, 63, 64, 65, 66, 67]);
     expect(state.animatePanelIn).toBe(false);
     grid.setSelection([]);
-    expect(reversed).toBe(1);
+    // The panel slides out still showing its count, then goes.
+    expect([reversed, state.panelCount]).toEqual([1, 5]);
     await settle();
-    expect(state.selection).toEqual([]);
+    expect([state.selectedBlocks, state.panelCount]).toEqual([[], 0]);
   });
 
   it('a drag redraws the screen only as the panel comes and goes, while the panel hears every count', async () => {
     const state = await loaded();
     const screen: number[] = [];
     const panel: number[] = [];
-    state.subscribe(() => screen.push(state.selection.length));
-    state.selectionChanges.addListener(() => panel.push(state.selection.length));
+    state.subscribe(() => screen.push(state.panelCount));
+    state.selection.addListener(() => panel.push(state.panelCount));
     for (const drag of [[8], [8, 9], [8, 9, 10], [8, 9, 10, 11, 12]]) grid.setSelection(drag);
     expect(screen).toEqual([1]);
     grid.setSelection([]);
     await settle();
     expect(screen).toEqual([1, 0]);
-    expect(panel).toEqual([1, 2, 3, 5, 0]);
+    expect(panel).toEqual([1, 2, 3, 5, 5]);
   });
 
   it('the close button slides out, then the grid empties and so does the selection', async () => {
@@ -203,7 +203,7 @@ describe('selection and panel', () => {
     await state.onPanelClosed();
     await settle();
     expect(grid.value.amount).toBe(0);
-    expect(state.selection).toEqual([]);
+    expect(state.panelCount).toBe(0);
   });
 
   it('a back navigation with blocks selected clears them and stays; without any it leaves', async () => {
@@ -212,7 +212,7 @@ describe('selection and panel', () => {
     grid.setSelection([8, 9]);
     expect(state.backClearsSelection()).toBe(true);
     await settle();
-    expect([grid.value.amount, state.selection, reversed]).toEqual([0, [], 1]);
+    expect([grid.value.amount, state.panelCount, reversed]).toEqual([0, 0, 1]);
     expect(state.backClearsSelection()).toBe(false);
   });
 
@@ -220,7 +220,7 @@ describe('selection and panel', () => {
     const state = await loaded();
     grid.setSelection([8, 9]);
     state.changeDate(new Date(2026, 4, 15), DatePickerType.day);
-    expect([state.selection, grid.value.amount, reversed]).toEqual([[], 0, 0]);
+    expect([state.panelCount, grid.value.amount, reversed]).toEqual([0, 0, 0]);
     expect(state.notToday).toBe(true);
     await settle();
     expect(model.calls).toEqual(['loadDay 15']);
@@ -238,18 +238,18 @@ describe('selection and panel', () => {
 });
 
 describe('the minute tick', () => {
-  const scroll = () => ({ offset: 0, maxScrollExtent: 900, jumpTo: vi.fn(), animateTo: vi.fn(async () => {}) }) satisfies GridScrollController;
+  const scroll = () => ({ offset: 0, maxScrollExtent: 900, jumpTo: vi.fn(), animateTo: vi.fn(async () => {}) }) satisfies GridScroller;
 
   it('moves today over midnight to the new day and scrolls the grid to its top', async () => {
     const state = await loaded();
-    const controller = scroll();
-    state.onMinuteTick(new Date(2026, 4, 14, 23, 59), controller);
+    const scroller = scroll();
+    state.onMinuteTick(new Date(2026, 4, 14, 23, 59), scroller);
     const midnight = new Date(2026, 4, 15, 0, 0);
-    state.onMinuteTick(midnight, controller);
+    state.onMinuteTick(midnight, scroller);
     await settle();
     expect(state.date).toEqual(midnight);
     expect(model.calls).toEqual(['loadDay 15']);
-    expect(controller.animateTo).toHaveBeenCalledExactlyOnceWith(0, MIDNIGHT_SCROLL_MS, expect.any(Function));
+    expect(scroller.animateTo).toHaveBeenCalledExactlyOnceWith(0, MIDNIGHT_SCROLL_MS, expect.any(Function));
   });
 
   it('does nothing once the user chose another day', async () => {
@@ -304,10 +304,10 @@ describe('allocation', () => {
     if (allowed) expect(ports.events[1]).toEqual([Event.didAllowNotifications, props(2, 2, 1)]);
     // A permission granted here already applies to this allocation's reminders.
     expect(model.allowsAtAllocation).toEqual([allowed]);
-    expect(model.calls).toEqual(['allocate Gym [62,64] 14 x0', 'loadDay 14']);
+    expect(model.calls).toEqual(['allocate Gym [62,64] 14 x0']);
   });
 
-  it('with a repeat, allocates under a loading dialog, then slides the panel out and reloads', async () => {
+  it('with a repeat, allocates under a loading dialog, then slides the panel out without loading the day again', async () => {
     const state = await selected([62, 64, 65, 66]);
     let openDuringAllocation = -1;
     model.allocate = async (activity, _indexes, _date, repeat) => {
@@ -317,27 +317,23 @@ describe('allocation', () => {
     await state.onAllocate({ repeat: 7, activity: gym });
     expect(openDuringAllocation).toBe(1);
     expect([ports.openLoading, ports.loadingShown, reversed]).toEqual([0, 1, 1]);
-    expect(state.selection).toEqual([]);
+    expect(state.panelCount).toBe(0);
     expect(grid.value.amount).toBe(0);
-    expect(model.calls).toEqual(['allocate Gym x7', 'loadDay 14']);
+    expect(model.calls).toEqual(['allocate Gym x7']);
     expect(ports.events[0][1]).toMatchObject({ repeat_allocation: 7 });
   });
 
-  it('takes a bare activity with no repeat and no loading dialog', async () => {
+  it('allocates without a repeat under no loading dialog', async () => {
     const state = await selected([8]);
-    await state.onAllocate(read);
+    await state.onAllocate({ activity: read, repeat: 0 });
     expect(model.calls[0]).toBe('allocate Read [8] 14 x0');
     expect(ports.loadingShown).toBe(0);
   });
 
-  it.each([
-    ['nothing', undefined],
-    ['a cancelled creation', { repeat: 7, activity: undefined }],
-    ['the create choice', { repeat: 0, activity: openCreateNewActivity }],
-  ])('ends quietly on %s and keeps the selection', async (_, result) => {
+  it('ends quietly on nothing picked or created and keeps the selection', async () => {
     const state = await selected([8, 9]);
-    await state.onAllocate(result);
-    expect([ports.events, model.calls, state.selection, reversed]).toEqual([[], [], [8, 9], 0]);
+    await state.onAllocate(undefined);
+    expect([ports.events, model.calls, state.selectedBlocks, reversed]).toEqual([[], [], [8, 9], 0]);
   });
 
   it('ignores an allocation or a clearing asked for while one runs', async () => {
@@ -360,7 +356,7 @@ describe('allocation', () => {
     model.failing.add('allocate');
     await state.onAllocate({ repeat: 14, activity: gym });
     expect([ports.openLoading, ports.errors, state.busy]).toEqual([0, 1, false]);
-    expect(state.selection).toEqual([8, 9]);
+    expect(state.selectedBlocks).toEqual([8, 9]);
     // The planner shows what the model managed to save.
     expect(model.calls).toEqual(['allocate Gym [8,9] 14 x14', 'loadDay 14']);
   });
@@ -376,7 +372,20 @@ describe('clearing', () => {
     await state.onClearSelected();
     expect(model.calls).toEqual(['clearBlocks [8,9,10] 14']);
     expect(ports.events).toEqual([[Event.didUnassignActivity, props(3, 3, 1)]]);
-    expect([state.selection, reversed]).toEqual([[], 1]);
+    expect([state.selectedBlocks, state.panelCount, reversed]).toEqual([[], 0, 1]);
+  });
+
+  it('clears nothing while the panel slides out after the last block was deselected', async () => {
+    const state = await loaded();
+    let out!: () => void;
+    state.panel = { forward() {}, reverse: () => new Promise<void>((resolve) => (out = resolve)) };
+    grid.setSelection([8]);
+    grid.setSelection([]);
+    expect(state.panelCount).toBe(1);
+    await state.onClearSelected();
+    out();
+    await settle();
+    expect([model.calls, ports.events, state.panelCount]).toEqual([[], [], 0]);
   });
 
   it('shows the error and keeps the selection when the clearing fails', async () => {
@@ -384,7 +393,7 @@ describe('clearing', () => {
     grid.setSelection([8]);
     model.failing.add('clearBlocks');
     await state.onClearSelected();
-    expect([ports.errors, ports.events, state.selection, state.busy]).toEqual([1, [], [8], false]);
+    expect([ports.errors, ports.events, state.selectedBlocks, state.busy]).toEqual([1, [], [8], false]);
   });
 });
 

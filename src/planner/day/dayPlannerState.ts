@@ -1,8 +1,7 @@
 // The day planner's state and its allocation flow, without drawing: the shown date and view,
 // the selection and its panel, loading, and every change the planner makes through its
 // blocks model. The screen draws from it and gives it the dialogs, sheets and animations.
-import { ChangeNotifier } from '../../core/notifier';
-import { Activity, Block } from '../../data/local/records';
+import { Block, type Activity } from '../../data/local/records';
 import { clock } from '../../platform/clock';
 import { Event, type EventProperties } from '../../services/events';
 import { NotificationPermission } from '../../services/notifications';
@@ -12,8 +11,8 @@ import { ScreenState } from '../../ui/common/screenState';
 import type { BlocksModel } from './blocksModel';
 import { DatePickerType } from './datePickerType';
 import type { DayGridOwner } from '../grid/dayGridState';
-import { easeInOut, type GridScrollController } from '../grid/gridScroll';
-import type { SelectionController } from '../grid/selection';
+import { easeInOut, type GridScroller } from '../grid/gridScroll';
+import { CellSelection } from '../grid/selection';
 import type { PanelAllocation } from './selectionPanelModel';
 
 export const PUSH_ALERT_DELAY_MS = 150;
@@ -61,23 +60,22 @@ export interface PanelAnimator {
 
 const stillPanel: PanelAnimator = { forward() {}, reverse: () => Promise.resolve() };
 
-/** Tells the selection's listeners (the panel's count) of every change of it. */
-class SelectionChanges extends ChangeNotifier {
-  changed(): void {
-    this.notifyListeners();
-  }
-
-  /** `addListener` as a stable function, for `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-}
-
 function isTemplateBlocks(value: unknown): value is Map<number, Block> {
   return value instanceof Map && [...value].every(([index, block]) => Number.isInteger(index) && block instanceof Block);
 }
 
 export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
-  /** Selected grid indexes, hour labels dropped, in the grid's order. */
-  selection: number[] = [];
+  /**
+   * The grid's selection. The screen's own listeners hear only of the panel coming and going;
+   * the panel follows the selection by itself, so a drag redraws the panel's count and the
+   * grid's changed cells, not the whole screen.
+   */
+  readonly selection = new CellSelection();
+  /**
+   * The number of blocks the panel shows, 0 while there is no panel. When the grid's selection
+   * empties the panel slides out first, still showing the count it had.
+   */
+  panelCount = 0;
   /** True for the drawing that follows a change from no selection to some. */
   animatePanelIn = false;
   /** Until the first load has ended. */
@@ -90,15 +88,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   date: Date;
   /** An allocation, a clearing or a template is on its way; further ones are ignored. */
   busy = false;
-  panel: PanelAnimator = stillPanel;
-  /**
-   * Hears of every change of `selection`. The screen's own listeners hear only of the panel
-   * coming and going: a drag then redraws the panel's count and the grid's changed cells, not
-   * the whole screen.
-   */
-  readonly selectionChanges = new SelectionChanges();
-
-  private gridClear: (() => void) | undefined;
+  panel: PanelAnimator;
   // The model's work runs one piece at a time, so a load never lands in the middle of a change.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -106,15 +96,21 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     readonly model: PlannerModel,
     private readonly ports: PlannerPorts,
     initialDate?: Date,
+    panel: PanelAnimator = stillPanel,
   ) {
     super();
     this.date = initialDate ?? clock().now();
     this.pickerType = initialDate ? DatePickerType.week : DatePickerType.day;
+    this.panel = panel;
   }
 
-  setUp(): void {
-    this.disposed = false;
+  start(): void {
     void this.reload();
+  }
+
+  /** The selected blocks, hour labels dropped, in the selection's order. */
+  get selectedBlocks(): readonly number[] {
+    return this.selection.value.blockIndexes;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -153,7 +149,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   // ---- dates
 
   changeDate = (date: Date, type: DatePickerType): void => {
-    if (this.selection.length) this.clearSelection();
+    if (this.panelCount > 0) this.clearSelection();
     this.notToday = !isSameDay(date, clock().now());
     this.date = date;
     this.pickerType = type;
@@ -172,7 +168,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     this.redraw();
   };
 
-  onMinuteTick(now: Date, scroll: GridScrollController): void {
+  onMinuteTick(now: Date, scroll: GridScroller): void {
     if (this.notToday) return;
     if (now.getDate() === this.date.getDate()) return;
     this.date = now;
@@ -183,18 +179,15 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
 
   // ---- selection and its panel
 
-  onSelectionChanged(controller: SelectionController): void {
-    this.gridClear = () => controller.clear();
-    const next = [...controller.value.selectedIndexes].filter((index) => index % 7 !== 0);
-    if (this.selection.length > 0 && next.length > 0) {
-      // The panel stays: only its count changes.
+  onSelectionChanged(): void {
+    const count = this.selectedBlocks.length;
+    if (this.panelCount > 0 && count > 0) {
+      // The panel stays: only its count changes, which it hears of by itself.
       this.animatePanelIn = false;
-      this.selection = next;
-      this.selectionChanges.changed();
-    } else if (this.selection.length === 0) {
-      this.animatePanelIn = next.length > 0;
-      this.selection = next;
-      this.selectionChanges.changed();
+      this.panelCount = count;
+    } else if (this.panelCount === 0) {
+      this.animatePanelIn = count > 0;
+      this.panelCount = count;
       this.redraw();
     } else {
       void this.closeSelectionPanel();
@@ -207,34 +200,33 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   }
 
   clearSelection(): void {
-    this.selection = [];
+    this.panelCount = 0;
     this.animatePanelIn = false;
-    this.gridClear?.();
-    this.selectionChanges.changed();
+    this.selection.clear();
     this.redraw();
   }
 
   /**
-   * A back navigation while blocks are selected clears the selection and stays (the grid's own
-   * clearing comes back through `onSelectionChanged`); true when it did.
+   * A back navigation while blocks are selected clears the selection and stays (the clearing
+   * comes back through `onSelectionChanged`); true when it did.
    */
   backClearsSelection(): boolean {
-    if (this.selection.length === 0 || !this.gridClear) return false;
-    this.gridClear();
+    if (this.panelCount === 0) return false;
+    this.selection.clear();
     return true;
   }
 
-  /** The panel's close button: out it slides, then the grid's clearing comes back here. */
+  /** The panel's close button: out it slides, then the clearing comes back here. */
   onPanelClosed = async (): Promise<void> => {
     await this.panel.reverse();
-    this.gridClear?.();
+    this.selection.clear();
   };
 
   // ---- usage events
 
   private logSelectionEvent(event: Event, extra: EventProperties = {}): void {
     this.ports.log(event, {
-      number_of_selected_blocks: this.selection.length,
+      number_of_selected_blocks: this.panelCount,
       number_of_activities: this.model.activities().length,
       number_of_blocks: this.model.dayBlocks.length,
       ...extra,
@@ -248,18 +240,12 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     return this.model.allActivities();
   };
 
-  /** The picker's answer: a map of "activity" and "repeat", a bare activity, or none. */
-  onAllocate = async (result: PanelAllocation | unknown): Promise<void> => {
-    let activity: unknown = result;
-    let repeat = 0;
-    if (result !== null && typeof result === 'object' && !(result instanceof Activity) && 'activity' in result) {
-      const map = result as { activity?: unknown; repeat?: unknown };
-      activity = map.activity;
-      repeat = Number.isInteger(map.repeat) ? (map.repeat as number) : 0;
-    }
-    if (!(activity instanceof Activity) || this.busy) return;
+  /** The panel's answer; none when nothing was picked or created, which leaves the selection as it is. */
+  onAllocate = async (allocation: PanelAllocation | undefined): Promise<void> => {
+    if (!allocation || this.busy) return;
+    const { activity, repeat } = allocation;
     this.busy = true;
-    const selection = [...this.selection];
+    const selection = [...this.selectedBlocks];
     const date = this.date;
     try {
       this.logSelectionEvent(Event.didAssignActivity, { repeat_allocation: repeat });
@@ -272,8 +258,8 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
         await this.showChangeFailed();
         return;
       }
+      // The model already holds the day as it now is: nothing to load again.
       await this.closeSelectionPanel();
-      await this.reload();
     } finally {
       this.busy = false;
       this.redraw();
@@ -291,9 +277,9 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   }
 
   onClearSelected = async (): Promise<void> => {
-    if (this.busy || this.selection.length === 0) return;
+    const selection = [...this.selectedBlocks];
+    if (this.busy || selection.length === 0) return;
     this.busy = true;
-    const selection = [...this.selection];
     const date = this.date;
     try {
       if (!(await this.change('clearing', () => this.model.clearBlocks(selection, date)))) {

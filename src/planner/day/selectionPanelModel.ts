@@ -1,37 +1,20 @@
-// The selection panel without its drawing: its texts and what its allocate button does.
-import { translate, type Translations } from '../../core/translations';
+// The selection panel without its drawing: what its allocate button does.
 import { openCreateNewActivity, type ActivityPickerResult } from '../../activities/activityPicker';
 import type { Activity } from '../../data/local/records';
-import { durationText } from '../../ui/common/formatters';
 
-const BLOCK_MS = 10 * 60 * 1000;
-const BLOCKS_OF_A_DAY = 144;
-
-export interface SelectionPanelTexts {
-  /** "1 block selected", "18 blocks selected". */
-  count: string;
-  /** "   Total: 3h | 13%" (three blanks first). */
-  total: string;
+/** What the panel hands the planner: the activity to give the blocks to and the days to repeat that on (0 for none). */
+export interface PanelAllocation {
+  activity: Activity;
+  repeat: number;
 }
-
-export function selectionPanelTexts(tr: Translations, count: number): SelectionPanelTexts {
-  const unit =
-    count < 2 ? translate(tr, 'selected_blocks__selected_number_one') : translate(tr, 'selected_blocks__selected_number');
-  const duration = durationText(tr, count * BLOCK_MS, { short: true }).trim();
-  const share = Math.round((count / BLOCKS_OF_A_DAY) * 100);
-  return { count: `${count} ${unit ?? ''}`, total: `   Total: ${duration} | ${share}%` };
-}
-
-/** What the panel hands the planner: the picker's map, a created activity, or none. */
-export type PanelAllocation = ActivityPickerResult | { repeat: number; activity: Activity | undefined } | Activity | undefined;
 
 export interface PanelAllocateSteps {
   /** The activities to offer (the planner logs its event first). */
   activities(): Promise<Activity[]>;
   showPicker(activities: Activity[]): Promise<ActivityPickerResult | undefined>;
   openCreateActivity(): Promise<Activity | undefined>;
-  /** Started, not awaited: the planner shows its own progress. */
-  allocate(result: PanelAllocation): void;
+  /** Started, not awaited: the planner shows its own progress. None when nothing was picked or created. */
+  allocate(allocation: PanelAllocation | undefined): void;
 }
 
 /**
@@ -40,12 +23,14 @@ export interface PanelAllocateSteps {
  */
 export async function allocateFromPanel(steps: PanelAllocateSteps): Promise<void> {
   const activities = await steps.activities();
-  let result: PanelAllocation;
+  let allocation: PanelAllocation | undefined;
   if (activities.length === 0) {
-    result = await steps.openCreateActivity();
+    const created = await steps.openCreateActivity();
+    allocation = created && { activity: created, repeat: 0 };
   } else {
     const picked = await steps.showPicker(activities);
-    result = picked && picked.activity === openCreateNewActivity ? { repeat: picked.repeat, activity: await steps.openCreateActivity() } : picked;
+    const activity = picked?.activity === openCreateNewActivity ? await steps.openCreateActivity() : picked?.activity;
+    allocation = picked && activity && { activity, repeat: picked.repeat };
   }
-  steps.allocate(result);
+  steps.allocate(allocation);
 }

@@ -1,26 +1,18 @@
 // The day grid: 24 rows of an hour label and six 10-minute blocks. One set of pointer
 // listeners on the scroller finds the cell under the pointer from the grid's geometry; each
 // cell follows only its own selected state, so a drag redraws just the cells it changes.
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useAppTheme } from '../../core/theme';
 import { useTranslations } from '../../core/translations';
-import { GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex } from '../../data/local/grid';
+import { BLOCK_MINUTES, GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex, rowOfGridIndex } from '../../data/local/grid';
 import { argbToCss, backgroundColor, bodyTextColor, emptyBlockColor } from '../../core/colors';
 import { showAdaptiveModalSheet } from '../../ui/common/dialogs';
+import { useScreenState } from '../../ui/common/screenState';
 import { BlockInfoSheet } from './BlockInfoSheet';
 import { CurrentBlockCell } from './CurrentBlockCell';
 import { DayGridState, type BlockInfoOpener, type DayGridProps } from './dayGridState';
 import { GestureRecognizer, autoScrollSpeed, cellAt, type CellLayout } from './dragSelect';
-import { fitScale, forgetTextWidths } from './fitText';
+import { fitScale } from './fitText';
 import {
   SELECTED_BLOCK_COLOR,
   blockColor,
@@ -30,9 +22,9 @@ import {
   hourLabelFont,
   type BlockState,
 } from './gridLooks';
-import { ElementScrollController } from './gridScroll';
+import { ElementScroller } from './gridScroll';
 import { useScreenSize } from './screenSize';
-import type { SelectionController } from './selection';
+import { useCellSelected, type CellSelection } from './selection';
 import { cellTimeLabel, hourLabelText, timeFormatFor } from './timeLabels';
 import './dayGrid.css';
 
@@ -85,7 +77,7 @@ const HourCell = memo(function HourCell(props: HourCellProps) {
 
 interface BlockCellProps {
   index: number;
-  selection: SelectionController;
+  selection: CellSelection;
   state: BlockState;
   /** Unselected colour. */
   color: number;
@@ -111,7 +103,7 @@ function TimeLabel(props: { text: string; color: number; scale: number; shown: b
 
 const BlockCell = memo(function BlockCell(props: BlockCellProps) {
   const { selection, index } = props;
-  const selected = useSyncExternalStore(selection.subscribeTo(index), () => selection.has(index));
+  const selected = useCellSelected(selection, index);
   const color = selected ? SELECTED_BLOCK_COLOR : props.color;
   // The time label is always there, in a colour only when selected: a drag then changes
   // colours, never the cells' boxes or what they paint, so the browser lays nothing out and
@@ -130,7 +122,7 @@ const BlockCell = memo(function BlockCell(props: BlockCellProps) {
       </div>
     );
   } else {
-    look = <CurrentBlockCell hour={props.hour} minute={props.minute} end={(index % GRID_COLUMNS) * 10} color={color} />;
+    look = <CurrentBlockCell hour={props.hour} minute={props.minute} end={blockTimeOfGridIndex(index).minute + BLOCK_MINUTES} color={color} />;
   }
   return (
     <div className="dg-cell" data-index={index} data-selected={selected || undefined} data-state={props.state}>
@@ -150,11 +142,11 @@ export function DayGrid(props: DayGridProps & { className?: string; style?: CSSP
   const screen = useScreenSize();
   const scrollerRef = useRef<HTMLDivElement>(null);
   const cellsRef = useRef<HTMLDivElement>(null);
-  const [scroll] = useState(() => new ElementScrollController());
+  const [scroll] = useState(() => new ElementScroller());
   const [state] = useState(() => new DayGridState(props, scroll, openBlockInfo));
-  const now = useSyncExternalStore(state.subscribe, () => state.now);
+  useScreenState(state);
+  const now = state.now;
   const [gridWidth, setGridWidth] = useState(screen.width);
-  const [fontsLoaded, setFontsLoaded] = useState(0);
 
   const metrics = gridMetrics(screen, gridWidth);
   const metricsRef = useRef(metrics);
@@ -178,26 +170,8 @@ export function DayGrid(props: DayGridProps & { className?: string; style?: CSSP
   }, [scroll]);
 
   useEffect(() => {
-    state.setUp();
-    // After the first frame, so the grid has its height to scroll in.
-    const frame = requestAnimationFrame(() => state.scrollToNow());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
+    void document.fonts?.ready.then(() => state.fontLoaded());
   }, [state]);
-
-  useEffect(() => {
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (!live) return;
-      forgetTextWidths();
-      setFontsLoaded((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -228,9 +202,9 @@ export function DayGrid(props: DayGridProps & { className?: string; style?: CSSP
       const text = cellTimeLabel(hour, minute, format);
       return { text, size: 12, bold: false, scale: fitScale(text, timeLabelFont, timeRoom) };
     });
-    // fontsLoaded: measure again with the app's font
+    // fontLoads: measure again with the app's font
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [format, screen.width, cellSize, fontsLoaded]);
+  }, [format, screen.width, cellSize, state.fontLoads]);
 
   const empty = emptyBlockColor(theme);
   const labelColor = bodyTextColor(theme);
@@ -303,7 +277,7 @@ function wireGestures(
   scroller: HTMLDivElement,
   cells: HTMLDivElement,
   state: DayGridState,
-  scroll: ElementScrollController,
+  scroll: ElementScroller,
   metricsRef: { current: ReturnType<typeof gridMetrics> },
 ): () => void {
   let scrollTop = scroller.scrollTop;
@@ -380,7 +354,7 @@ function wireGestures(
       const index = cellUnder(x, y, 'exact');
       if (index === undefined) return;
       tapped = true;
-      if (isLabelIndex(index)) state.toggleRow(index / GRID_COLUMNS);
+      if (isLabelIndex(index)) state.toggleRow(rowOfGridIndex(index));
       else if (state.selection.value.isSelecting) state.toggleIndex(index);
       else void state.onBlockTap(index);
     },

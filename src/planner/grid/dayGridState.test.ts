@@ -3,9 +3,10 @@ import { blockGridIndex } from '../../data/local/grid';
 import { Activity, Block } from '../../data/local/records';
 import { setHaptics, type HapticFeedback } from '../../platform/haptics';
 import { DayGridState, SCROLL_TO_END_DELAY_MS, SELECT_AFTER_SHEET_MS, type BlockInfoOpener, type DayGridOwner, type DayGridProps } from './dayGridState';
-import type { GridScrollController } from './gridScroll';
+import type { GridScroller } from './gridScroll';
+import { CellSelection } from './selection';
 
-class FakeScroll implements GridScrollController {
+class FakeScroll implements GridScroller {
   offset = 0;
   maxScrollExtent = 1000;
   animations: { to: number; ms: number }[] = [];
@@ -20,8 +21,10 @@ class FakeScroll implements GridScrollController {
 
 function recordingOwner() {
   const calls = { selections: [] as number[][], swipes: [] as Date[], ticks: [] as Date[] };
+  const selection = new CellSelection();
   const owner: DayGridOwner = {
-    onSelectionChanged: (c) => calls.selections.push([...c.value.selectedIndexes].sort((a, b) => a - b)),
+    selection,
+    onSelectionChanged: () => calls.selections.push([...selection.value.selectedIndexes].sort((a, b) => a - b)),
     onDaySwiped: (date) => calls.swipes.push(date),
     onMinuteTick: (now) => calls.ticks.push(now),
   };

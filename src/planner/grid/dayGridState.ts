@@ -1,24 +1,28 @@
-// The behaviour of a day grid apart from drawing: the selection and what follows its changes,
+// The behaviour of a day grid apart from drawing: what follows the changes of its selection,
 // taps, swipes, the minute clock and the opening scroll. The grid component feeds it the
 // latest props and draws from `now`.
 import type { Activity, Block } from '../../data/local/records';
 import { clock } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { isSameDay } from '../../ui/common/formatters';
+import { ScreenState } from '../../ui/common/screenState';
 import { swipedDate } from './dragSelect';
-import { easeInOut, type GridScrollController } from './gridScroll';
+import { forgetTextWidths } from './fitText';
+import { easeInOut, type GridScroller } from './gridScroll';
 import { initialScrollFraction, selectionFeedback, toggleRow } from './gridLooks';
 import { MinuteClock } from './minuteClock';
-import { SelectionController } from './selection';
+import { CellSelection } from './selection';
 
 /** The screen that shows a grid editable and decides what its selection and swipes mean. */
 export interface DayGridOwner {
-  /** After every change of the selection; `controller.value.selectedIndexes` holds it, hour labels included. */
-  onSelectionChanged(controller: SelectionController): void;
+  /** The grid's selection: the owner holds it and reads it, the grid changes it. */
+  readonly selection: CellSelection;
+  /** After every change of `selection`. */
+  onSelectionChanged(): void;
   /** A swipe asked for the day before or after `date`. */
   onDaySwiped(date: Date): void;
   /** Every whole minute while the grid shows today. */
-  onMinuteTick(now: Date, scrollController: GridScrollController): void;
+  onMinuteTick(now: Date, scroll: GridScroller): void;
 }
 
 export interface DayGridProps {
@@ -37,27 +41,32 @@ export const SCROLL_TO_END_DELAY_MS = 250;
 export const SCROLL_TO_END_MS = 200;
 export const INITIAL_SCROLL_MS = 500;
 
-export class DayGridState {
-  readonly selection = new SelectionController();
+export class DayGridState extends ScreenState {
+  /** The owner's selection; a grid without an owner keeps its own (always emptied). */
+  readonly selection: CellSelection;
   /** Whether the last drawing showed today; the minute clock acts only then. */
   isToday = true;
+  /** Counts the loads of the app's font: the labels' scales are measured again after each. */
+  fontLoads = 0;
   private currentNow: Date = clock().now();
   private props: DayGridProps;
   private minuteClock: MinuteClock | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly redrawListeners = new Set<() => void>();
+  private firstFrame: number | undefined;
   private removeSelectionListener: (() => void) | undefined;
-  private live = false;
+  private started = false;
   /** A finger is dragging a selection; the scroll to the end waits until it lifts. */
   private dragging = false;
   private scrollAfterDrag = false;
 
   constructor(
     props: DayGridProps,
-    readonly scroll: GridScrollController,
+    readonly scroll: GridScroller,
     private readonly openBlockInfo: BlockInfoOpener,
   ) {
+    super();
     this.props = props;
+    this.selection = props.owner?.selection ?? new CellSelection();
   }
 
   /** The date-time last read from the clock. */
@@ -71,21 +80,31 @@ export class DayGridState {
     this.isToday = isSameDay(props.date, this.currentNow);
   }
 
-  /** Hears of every change of `now` (a redraw). */
-  subscribe = (listener: () => void): (() => void) => {
-    this.redrawListeners.add(listener);
-    return () => this.redrawListeners.delete(listener);
-  };
+  /** When the grid is shown: `setUp`, and the scroll towards now once the grid has its height. */
+  start(): void {
+    this.setUp();
+    this.firstFrame = requestAnimationFrame(() => this.scrollToNow());
+  }
 
   setUp(): void {
-    if (this.live) return;
-    this.live = true;
+    if (this.started) return;
+    this.started = true;
     this.startMinuteTimer();
     this.removeSelectionListener = this.selection.addListener(() => this.onSelectionChanged());
   }
 
+  /** The app's font has loaded: the labels are measured again with it. */
+  fontLoaded(): void {
+    if (this.disposed) return;
+    forgetTextWidths();
+    this.fontLoads += 1;
+    this.redraw();
+  }
+
   dispose(): void {
-    this.live = false;
+    super.dispose();
+    if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
+    this.firstFrame = undefined;
     this.minuteClock?.dispose();
     this.minuteClock = undefined;
     this.removeSelectionListener?.();
@@ -120,7 +139,7 @@ export class DayGridState {
       if (selected.size > 0) this.selection.clear();
       return;
     }
-    this.props.owner?.onSelectionChanged(this.selection);
+    this.props.owner?.onSelectionChanged();
     const feedback = selectionFeedback(selected);
     if (feedback.haptic === 'impact') void haptics().impact('medium');
     else void haptics().selectionClick();
@@ -144,7 +163,7 @@ export class DayGridState {
   dragEnded(): void {
     if (!this.dragging) return;
     this.dragging = false;
-    if (this.scrollAfterDrag && this.live) this.scrollToEndLater();
+    if (this.scrollAfterDrag && !this.disposed) this.scrollToEndLater();
     this.scrollAfterDrag = false;
   }
 
@@ -170,7 +189,7 @@ export class DayGridState {
       return;
     }
     const chosen = await this.openBlockInfo({ index, block, activity, now: this.currentNow, props });
-    if (chosen === true && this.live) this.later(SELECT_AFTER_SHEET_MS, () => this.selection.setSelection([index]));
+    if (chosen === true && !this.disposed) this.later(SELECT_AFTER_SHEET_MS, () => this.selection.setSelection([index]));
   }
 
   /** The end of a horizontal drag that started without a selection. */
@@ -186,7 +205,7 @@ export class DayGridState {
   private readNow(): void {
     this.currentNow = clock().now();
     this.isToday = isSameDay(this.props.date, this.currentNow);
-    for (const listener of [...this.redrawListeners]) listener();
+    this.redraw();
   }
 
   private later(ms: number, action: () => void): void {

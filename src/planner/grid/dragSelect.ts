@@ -2,9 +2,7 @@
 // becomes a tap, a long-press drag selection or a swipe between days, and how fast the grid
 // scrolls while a drag nears its edges.
 import { addDays } from 'date-fns';
-import { GRID_COLUMNS } from '../../data/local/grid';
-
-const ROWS = 24;
+import { GRID_COLUMNS, GRID_ROWS } from '../../data/local/grid';
 
 /** The cell layout, in pixels, from the top left corner of the first cell. */
 export interface CellLayout {
@@ -34,10 +32,10 @@ export function cellAt(layout: CellLayout, x: number, y: number, mode: 'exact' |
     row = Math.floor((y + layout.rowGap / 2) / pitchY);
     if (mode === 'clamped') {
       column = Math.min(Math.max(column, 0), GRID_COLUMNS - 1);
-      row = Math.min(Math.max(row, 0), ROWS - 1);
+      row = Math.min(Math.max(row, 0), GRID_ROWS - 1);
     }
   }
-  if (column < 0 || column >= GRID_COLUMNS || row < 0 || row >= ROWS) return undefined;
+  if (column < 0 || column >= GRID_COLUMNS || row < 0 || row >= GRID_ROWS) return undefined;
   return row * GRID_COLUMNS + column;
 }
 

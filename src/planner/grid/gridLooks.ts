@@ -1,7 +1,7 @@
 // What each cell of the day grid looks like and how selections change: plain functions, so
 // the grid component only draws what these decide.
 import type { Activity, Block } from '../../data/local/records';
-import { GRID_CELLS, GRID_COLUMNS, isLabelIndex } from '../../data/local/grid';
+import { BLOCK_MINUTES, BLOCKS_PER_HOUR, GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex, labelGridIndex } from '../../data/local/grid';
 
 /** The colour of a selected block, whatever its activity. */
 export const SELECTED_BLOCK_COLOR = 0xff565ce8;
@@ -16,12 +16,12 @@ export function blockState(index: number, gridDate: Date, now: Date): BlockState
   const today = dayNumber(now);
   if (gridDay < today) return 'ended';
   if (gridDay > today) return 'ahead';
-  const hour = Math.floor(index / GRID_COLUMNS);
-  const end = (index % GRID_COLUMNS) * 10;
+  const { hour, minute: start } = blockTimeOfGridIndex(index);
+  const end = start + BLOCK_MINUTES;
   const nowHour = now.getHours();
   const nowMinute = now.getMinutes();
   if (nowHour > hour || (nowHour === hour && nowMinute >= end)) return 'ended';
-  if (nowHour === hour && nowMinute >= end - 10) return 'inProgress';
+  if (nowHour === hour && nowMinute >= start) return 'inProgress';
   return 'ahead';
 }
 
@@ -89,23 +89,23 @@ export function hourLabelFont(hour: number, screenWidth: number): { size: number
  */
 export function initialScrollFraction(hour: number): number | undefined {
   if (hour <= 5) return undefined;
-  const target = Math.min(GRID_CELLS, 7 * hour + (hour > 9 ? 2 * hour : 0));
+  const target = Math.min(GRID_CELLS, GRID_COLUMNS * hour + (hour > 9 ? 2 * hour : 0));
   return target / GRID_CELLS;
 }
 
-/** Past this index a single selected block lies in the last rows (21:00 on), which scroll into view. */
-const LAST_ROWS_AFTER = 146;
+/** From this index on a single selected block lies in the last rows (21:00 on), which scroll into view. */
+const LAST_ROWS_FROM = labelGridIndex(21);
 
 /** The feedback of a selection change: an impact and perhaps a scroll to the end for a single block, else a tick. */
 export function selectionFeedback(selected: ReadonlySet<number>): { haptic: 'impact' | 'selectionClick'; scrollToEnd: boolean } {
   if (selected.size !== 1) return { haptic: 'selectionClick', scrollToEnd: false };
   const [only] = selected;
-  return { haptic: 'impact', scrollToEnd: only > LAST_ROWS_AFTER };
+  return { haptic: 'impact', scrollToEnd: only >= LAST_ROWS_FROM };
 }
 
 /** The six block indexes of an hour row. */
 export function rowIndexes(hour: number): number[] {
-  return Array.from({ length: GRID_COLUMNS - 1 }, (_, i) => hour * GRID_COLUMNS + 1 + i);
+  return Array.from({ length: BLOCKS_PER_HOUR }, (_, i) => labelGridIndex(hour) + 1 + i);
 }
 
 /** The selection after a tap on an hour label: the whole row leaves when all of it is selected, else joins. */

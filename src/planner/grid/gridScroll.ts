@@ -24,7 +24,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The app's ease-in-out curve. */
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
-export interface GridScrollController {
+export interface GridScroller {
   /** The current offset from the top, in pixels. */
   readonly offset: number;
   readonly maxScrollExtent: number;
@@ -33,8 +33,8 @@ export interface GridScrollController {
   animateTo(offset: number, durationMs: number, curve?: (t: number) => number): Promise<void>;
 }
 
-/** The scroll controller of an element; does nothing until attached. */
-export class ElementScrollController implements GridScrollController {
+/** Scrolls an element; does nothing until attached. */
+export class ElementScroller implements GridScroller {
   private element: HTMLElement | null = null;
   private animation: { frame: number; done: () => void } | null = null;
 

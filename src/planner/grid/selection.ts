@@ -1,13 +1,19 @@
-// The selection of a day grid: the set of selected grid indexes, with listeners told of
-// every change. Setting an equal set is no change.
+// The selection of a day grid: the set of selected grid indexes, hour labels included (a drag
+// across rows takes them), with listeners told of every change. Setting an equal set is no
+// change. The grid's owner holds it and reads it; the grid changes it.
+import { useSyncExternalStore } from 'react';
+import { isLabelIndex } from '../../data/local/grid';
+import { ChangeNotifier } from '../../core/notifier';
 
 export interface GridSelection {
   readonly selectedIndexes: ReadonlySet<number>;
   readonly isSelecting: boolean;
   readonly amount: number;
+  /** The selected block cells, hour labels dropped, in the selection's order. */
+  readonly blockIndexes: readonly number[];
 }
 
-const empty: GridSelection = { selectedIndexes: new Set(), isSelecting: false, amount: 0 };
+const empty: GridSelection = { selectedIndexes: new Set(), isSelecting: false, amount: 0, blockIndexes: [] };
 
 function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   if (a.size !== b.size) return false;
@@ -15,9 +21,8 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   return true;
 }
 
-export class SelectionController {
+export class CellSelection extends ChangeNotifier {
   private current: GridSelection = empty;
-  private readonly listeners = new Set<() => void>();
   private readonly indexListeners = new Map<number, Set<() => void>>();
   private readonly indexSubscribers = new Map<number, (listener: () => void) => () => void>();
 
@@ -34,14 +39,19 @@ export class SelectionController {
     const next = new Set(indexes);
     const previous = this.current.selectedIndexes;
     if (sameSet(next, previous)) return;
-    this.current = { selectedIndexes: next, isSelecting: next.size > 0, amount: next.size };
+    this.current = {
+      selectedIndexes: next,
+      isSelecting: next.size > 0,
+      amount: next.size,
+      blockIndexes: [...next].filter((index) => !isLabelIndex(index)),
+    };
     if (this.indexListeners.size) {
       const changed: number[] = [];
       for (const i of next) if (!previous.has(i)) changed.push(i);
       for (const i of previous) if (!next.has(i)) changed.push(i);
       for (const i of changed) for (const listener of [...(this.indexListeners.get(i) ?? [])]) listener();
     }
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /**
@@ -68,17 +78,13 @@ export class SelectionController {
   clear(): void {
     this.setSelection([]);
   }
+}
 
-  /** `addListener` as a stable function, for `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-
-  /** Adds a listener; returns its remover. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
+/**
+ * Whether the cell at `index` is selected, redrawing its caller only when that changes. The
+ * grid's cells draw through this instead of their grid's redraws: a drag step then redraws the
+ * one or two cells it changes, not the 168 of the grid.
+ */
+export function useCellSelected(selection: CellSelection, index: number): boolean {
+  return useSyncExternalStore(selection.subscribeTo(index), () => selection.has(index));
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pause as pauseIcon, play as playIcon } from 'ionicons/icons';
 import { currentNavigator } from '../../core/navigator';
@@ -8,6 +8,7 @@ import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../../ui/common/buttons';
 import { accentColor, argbToCss, backgroundColor, bodyTextColor } from '../../core/colors';
 import { showAdaptiveModalSheet } from '../../ui/common/dialogs';
+import { useScreenState } from '../../ui/common/screenState';
 import { PomodoroScreenState, pomodoroStageLabel, remainingText } from './pomodoroScreenState';
 import { PomodoroSettingsScreen } from './PomodoroSettingsScreen';
 import { Wheel } from './PomodoroWheel';
@@ -54,13 +55,11 @@ export function PomodoroScreen(props: { onClose?: () => void }) {
   const tr = useTranslations();
   const t = useT();
   const [model] = useState(() => new PomodoroScreenState());
-  const view = useSyncExternalStore(model.subscribe, model.getView, model.getView);
+  useScreenState(model);
+  const { view } = model;
 
   // Before the first paint, so the screen never shows a moment of the unrestored timer.
-  useLayoutEffect(() => {
-    model.restore();
-    return () => model.dispose();
-  }, [model]);
+  useLayoutEffect(() => model.restore(), [model]);
 
   const close = props.onClose ?? (() => void currentNavigator()?.pop());
   const openSettings = () =>

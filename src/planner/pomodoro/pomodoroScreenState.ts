@@ -7,6 +7,7 @@ import { haptics } from '../../platform/haptics';
 import { Event, EventTracker } from '../../services/events';
 import { NotificationService } from '../../services/notifications';
 import { ActivePomodoro, PomodoroSettings, PomodoroStage, Preferences } from '../../services/preferences';
+import { ScreenState } from '../../ui/common/screenState';
 
 const SECOND_MS = 1000;
 export const MINUTE_MS = 60 * SECOND_MS;
@@ -104,7 +105,7 @@ export interface PomodoroView {
   ruler: RulerPosition;
 }
 
-export class PomodoroScreenState {
+export class PomodoroScreenState extends ScreenState {
   private readonly deps: PomodoroDependencies;
   private running = false;
   private pomodoro = new ActivePomodoro({ stage: PomodoroStage.focus, round: 1 });
@@ -112,11 +113,10 @@ export class PomodoroScreenState {
   private remaining = 0;
   private ruler: RulerPosition = { minute: 0, animated: false, move: 0 };
   private stopTicker: (() => void) | undefined;
-  private disposed = false;
-  private listeners = new Set<() => void>();
   private snapshot: PomodoroView;
 
   constructor(deps: Partial<PomodoroDependencies> = {}) {
+    super();
     this.deps = {
       preferences: deps.preferences ?? Preferences.instance,
       notifications: deps.notifications ?? NotificationService.instance,
@@ -126,16 +126,10 @@ export class PomodoroScreenState {
     this.snapshot = this.makeView();
   }
 
+  /** What the screen draws, as of the last change. */
   get view(): PomodoroView {
     return this.snapshot;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getView = (): PomodoroView => this.snapshot;
 
   get stageMinutes(): number {
     return stageLength(this.pomodoro.stage, this.settings);
@@ -156,7 +150,7 @@ export class PomodoroScreenState {
       case 'resume':
         this.remaining = this.pomodoro.shouldEndAt!.getTime() - now.getTime();
         this.running = true;
-        this.start(false);
+        this.startCountdown(false);
         break;
       case 'advance':
         // The stage's notification has no business staying once the stage is left behind.
@@ -179,7 +173,7 @@ export class PomodoroScreenState {
     if (this.running) {
       this.pause();
     } else {
-      this.start();
+      this.startCountdown();
       this.deps.events.log(Event.playPomodoroTapped);
     }
     this.running = !this.running;
@@ -187,7 +181,7 @@ export class PomodoroScreenState {
   }
 
   /** Starts the ticker; with `reschedule`, from now for the remaining time, stored and announced. */
-  start(reschedule = true): void {
+  startCountdown(reschedule = true): void {
     if (reschedule) {
       const now = clock().now();
       this.pomodoro = new ActivePomodoro({
@@ -297,9 +291,8 @@ export class PomodoroScreenState {
 
   /** The screen closed: the ticker stops; the stored pomodoro and its notification stay. */
   dispose(): void {
-    this.disposed = true;
+    super.dispose();
     this.haltTicker();
-    this.listeners.clear();
   }
 
   private haltTicker(): void {
@@ -328,6 +321,6 @@ export class PomodoroScreenState {
 
   private changed(): void {
     this.snapshot = this.makeView();
-    for (const listener of [...this.listeners]) listener();
+    this.redraw();
   }
 }

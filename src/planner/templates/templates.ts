@@ -5,6 +5,7 @@ import { subDays } from 'date-fns';
 import { fillPlaceholder, translate, type Translations } from '../../core/translations';
 import { CloudStore } from '../../data/cloud/cloudStore';
 import type { ActivityDao } from '../../data/local/activityDao';
+import { BLOCKS_OF_A_DAY } from '../../data/local/grid';
 import { LocalDatabase } from '../../data/local/localDatabase';
 import { Activity, type Block } from '../../data/local/records';
 import type { DocData } from '../../platform/docStore';
@@ -31,7 +32,7 @@ export type DayTemplate = DocData;
 /** A template's blocks by grid index. */
 export type TemplateBlocks = Map<number, Block>;
 
-export const TILE_DOTS = 144;
+export const TILE_DOTS = BLOCKS_OF_A_DAY;
 
 /** A template activity against the device's activity with the same id. */
 export enum LocalActivityStatus {

@@ -1,6 +1,7 @@
 // The single-day poster: a legend column with the title and the chosen activities, and the
 // day's grid of 24 hour rows of six ten-minute blocks.
 import { translate, type Translations } from '../../core/translations';
+import { GRID_CELLS, GRID_COLUMNS, isLabelIndex, rowOfGridIndex } from '../../data/local/grid';
 import type { Activity, Block } from '../../data/local/records';
 import { formatTimeOfDay, type TimeFormat } from '../../planner/grid/timeLabels';
 import { durationText } from '../../ui/common/formatters';
@@ -122,16 +123,16 @@ export class DayPosterPage {
         column([scaleDown(text(this.title, posterBoldTextStyle(this.fonts, posterTitleFontSize(this.size)))), sized({ height: GAP }), ...items]),
       ),
     );
-    const cells = grid({ columns: 7, count: 168, rowGap: this.rowGap(), columnGap: this.columnGap(), cell: (k) => this.buildCell(k) });
+    const cells = grid({ columns: GRID_COLUMNS, count: GRID_CELLS, rowGap: this.rowGap(), columnGap: this.columnGap(), cell: (k) => this.buildCell(k) });
     return row([legend, sized({ width: GAP }), flexible(align(cells, { y: 'end' }))], { cross: 'center', fillMain: true, fillCross: true });
   }
 
   buildCell(k: number): Box {
-    if (k % 7 !== 0) {
+    if (!isLabelIndex(k)) {
       const block = this.blocks.find((b) => b.gridIndex === k);
       return posterColorBox(block?.activityColor ?? EMPTY_CELL);
     }
-    const hour = Math.floor(k / 7);
+    const hour = rowOfGridIndex(k);
     const size = this.hourLabelSize();
     const style = hour % 6 === 0 ? posterBoldTextStyle(this.fonts, size) : posterTextStyle(this.fonts, BLACK, size);
     return align(text(hourLabel(hour, this.texts.timeFormat), style, { align: 'right' }), { x: 'end', y: 'center' });

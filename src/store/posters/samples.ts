@@ -2,7 +2,7 @@
 // for the browser tests' reference pictures. Runs in Node and in the browser alike.
 import type { Translations } from '../../core/translations';
 import { Activity } from '../../data/local/records';
-import { blockTimeOfGridIndex } from '../../data/local/grid';
+import { blockGridIndex, blockTimeOfGridIndex } from '../../data/local/grid';
 import type { LocalDatabase } from '../../data/local/localDatabase';
 import { localFiles } from '../../platform/localFiles';
 import { timeFormatFor } from '../../planner/grid/timeLabels';
@@ -32,10 +32,6 @@ const dayRuns: [number, number, number, number][] = [
   [1, 23, 0, 6],
 ];
 
-function gridIndex(hour: number, minute: number): number {
-  return hour * 7 + 1 + minute / 10;
-}
-
 /** Writes the sample activities and blocks: the sample day, and 40 earlier days of reading. */
 export async function seedSampleDatabase(db: LocalDatabase): Promise<void> {
   for (const a of activities) {
@@ -52,7 +48,7 @@ export async function seedSampleDatabase(db: LocalDatabase): Promise<void> {
     let h = hour;
     let m = minute;
     for (let i = 0; i < count; i++) {
-      add(SAMPLE_DAY, gridIndex(h, m), id, color);
+      add(SAMPLE_DAY, blockGridIndex(h, m), id, color);
       m += 10;
       if (m === 60) [h, m] = [h + 1, 0];
     }
@@ -60,7 +56,7 @@ export async function seedSampleDatabase(db: LocalDatabase): Promise<void> {
   // Reading on earlier days: a varying number of blocks each evening.
   for (let d = 1; d <= 40; d++) {
     const date = new Date(SAMPLE_DAY.getFullYear(), SAMPLE_DAY.getMonth(), SAMPLE_DAY.getDate() - d);
-    for (let i = 0; i < 3 + (d % 7); i++) add(date, gridIndex(20, 0) + i + Math.floor(i / 6), 3, 0xff43a047);
+    for (let i = 0; i < 3 + (d % 7); i++) add(date, blockGridIndex(20 + Math.floor(i / 6), (i % 6) * 10), 3, 0xff43a047);
   }
   for (const row of rows) db.blockDao.queueInsertRow(row);
   await db.blockDao.commitBatch(false);
