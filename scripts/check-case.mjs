@@ -45,7 +45,9 @@ export function caseClashes(paths) {
     if (moduleExtension.test(path)) add(`module:${path.replace(moduleExtension, '').toLowerCase()}`, path);
   }
   // `x.ts` beside `x.tsx` is no case clash: only names that differ in letter case are.
-  return [...groups.values()].map((group) => [...group].sort()).filter((group) => new Set(group.map((path) => path.replace(moduleExtension, ''))).size > 1);
+  const clashes = [...groups.values()].map((group) => [...group].sort()).filter((group) => new Set(group.map((path) => path.replace(moduleExtension, ''))).size > 1);
+  // a pair found both as paths and as modules is one clash
+  return [...new Map(clashes.map((group) => [group.join('\n'), group])).values()];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
