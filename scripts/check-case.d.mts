@@ -1,0 +1,2 @@
+export function treeFiles(root: string): string[];
+export function caseClashes(paths: readonly string[]): string[][];
