@@ -109,19 +109,19 @@ export function BlocksHistoryScreen(props: { date: Date }) {
   const view = state.view;
   if (view === 'loading') {
     body = (
-      <div className="history-centre">
+      <div className="grid-sheet-centre">
         <LoadingIndicator />
       </div>
     );
   } else if (view === 'error') {
     body = (
-      <div className="history-centre">
+      <div className="grid-sheet-centre">
         <ErrorView className="history-error" onRetry={() => void state.retry()} />
       </div>
     );
   } else if (view === 'empty') {
     body = (
-      <div className="history-centre history-empty" style={{ color: argbToCss(bodyTextColor(theme)) }}>
+      <div className="grid-sheet-centre history-empty" style={{ color: argbToCss(bodyTextColor(theme)) }}>
         <img src={`${import.meta.env.BASE_URL}assets/reading_book.png`} alt="" draggable={false} />
         <p>{t('blocks_history_empty')}</p>
       </div>

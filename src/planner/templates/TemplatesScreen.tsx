@@ -91,13 +91,13 @@ export function TemplatesScreen(props: { date: Date; onClose: (result?: Template
   const view = state.view;
   if (view === 'loading') {
     body = (
-      <div className="templates-centre">
+      <div className="grid-sheet-centre">
         <ProgressBox />
       </div>
     );
   } else if (view === 'failed') {
     body = (
-      <div className="templates-centre templates-failed" style={{ color: argbToCss(bodyTextColor(theme)) }}>
+      <div className="grid-sheet-centre templates-failed" style={{ color: argbToCss(bodyTextColor(theme)) }}>
         <p>{t('template__loading_error')}</p>
         <AppButton className="templates-retry" text={t('try_again_button')} onPressed={() => void state.retry()} />
       </div>
