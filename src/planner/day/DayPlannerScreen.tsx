@@ -15,6 +15,7 @@ import { accentColor, argbToCss } from '../../core/colors';
 import { showAdaptiveModalSheet, showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { ErrorView, ProgressBox } from '../../ui/common/progress';
 import { BlocksModel } from './blocksModel';
+import { keepRemindersAhead } from './remindersAhead';
 import { DateHeader } from './DateHeader';
 import { DatePickerType } from './datePickerType';
 import { DayActivitiesSection } from './DayActivitiesSection';
@@ -75,6 +76,21 @@ function plannerPorts(): PlannerPorts {
         imageAsset: 'assets/push_notifications.png',
         backdropDismiss: true,
       });
+    },
+    exactAlarmsNeedExplaining: () => NotificationService.instance.exactAlarmsNeedExplaining(),
+    markExactAlarmsExplained: () => NotificationService.instance.markExactAlarmsExplained(),
+    showExactAlarmExplanation: () => {
+      const tr = currentTranslations();
+      return showMessageDialog({
+        buttonText: translate(tr, 'push_alert__exact_alarms_button') ?? '',
+        message: translate(tr, 'push_alert__exact_alarms_message') ?? '',
+        imageAsset: 'assets/push_notifications.png',
+        backdropDismiss: true,
+      });
+    },
+    openExactAlarmSetting: async () => {
+      await NotificationService.instance.openExactAlarmSetting();
+      await keepRemindersAhead();
     },
     showLoadingDialog,
     showErrorDialog: () => showErrorDialog(),
