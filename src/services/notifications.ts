@@ -371,16 +371,18 @@ export class NotificationService {
     return this.enqueue(async () => {
       try {
         const scheduler = this.initialisedScheduler();
+        let setting: 'granted' | 'denied' | undefined;
         try {
           this.exactAlarms = await scheduler.exactAlarmsAllowed();
+          setting = this.exactAlarms ? 'granted' : 'denied';
         } catch (error) {
+          // Unknown this time: inexact until a later read, and no change to act on.
           console.log(`exact alarms: ${String(error)}`);
           this.exactAlarms ??= false;
         }
         if (!(await this.arePermitted())) return;
-        const setting = this.exactAlarms ? 'granted' : 'denied';
         const recorded = Preferences.instance.getString(PreferenceKeys.remindersExactAlarms);
-        const again = recorded !== undefined && recorded !== setting;
+        const again = setting !== undefined && recorded !== undefined && recorded !== setting;
         this.pending = undefined;
         const pending = await this.pendingReminders(scheduler);
         const now = clock().now().getTime();
@@ -395,7 +397,7 @@ export class NotificationService {
         for (const { id, at, title, payload } of [...wanted.values()].sort((a, b) => a.at.getTime() - b.at.getTime())) {
           if (keep.has(id) && (again || !pending.has(id))) await this.scheduleNow(id, at, () => this.blockReminder(id, at, title, payload), true);
         }
-        await Preferences.instance.setString(PreferenceKeys.remindersExactAlarms, setting);
+        if (setting) await Preferences.instance.setString(PreferenceKeys.remindersExactAlarms, setting);
       } catch (error) {
         console.log(`Reminders ahead: ${String(error)}`);
       }

@@ -25,9 +25,11 @@ export class CapacitorAppShell extends EmbeddedAppShell implements AppShell {
 
   onResume(listener: () => void): () => void {
     let removed = false;
-    const handle = import('@capacitor/app').then(({ App }) => App.addListener('resume', () => {
-      if (!removed) listener();
-    }));
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('resume', () => {
+        if (!removed) listener();
+      }),
+    );
     return () => {
       removed = true;
       void handle.then((h) => h.remove());
