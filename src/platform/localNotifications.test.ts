@@ -8,7 +8,7 @@ const native = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
+  ...(await original<object>()),
   Capacitor: { getPlatform: () => native.platform },
 }));
 vi.mock('@capacitor/local-notifications', () => ({
