@@ -6,6 +6,7 @@ import { RED, freshLocalDatabaseEachCase } from '../../data/local/daoTesting';
 import { blockGridIndex } from '../../data/local/grid';
 import { Activity } from '../../data/local/records';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
+import { EmbeddedAppShell, setAppShell } from '../../platform/appShell';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValue';
 import { setLocalNotifications, type LocalNotificationScheduler } from '../../platform/localNotifications';
 import { AndroidNotificationScheduler, IosNotificationScheduler } from '../../platform/localNotificationsTesting';
@@ -111,6 +112,23 @@ describe('iOS, which keeps only the 64 soonest pending', () => {
     expect(reminders.map((n) => n.at)).toEqual(withEleven);
     expect(reminders.every((n) => n.title === 'Gym')).toBe(true);
     expect(scheduler.delivered.filter((n) => n.id === pomodoroNotificationId)).toHaveLength(1);
+  });
+
+  it("the app's return to the front tops the reminders up", async () => {
+    const shell = new EmbeddedAppShell();
+    setAppShell(shell);
+    const scheduler = new IosNotificationScheduler();
+    scheduler.permission = 'granted';
+    await start(scheduler);
+    const services = appStartupServices({} as Navigator);
+    services.watchResume(() => void services.keepRemindersAhead());
+    await allocate(await gym(), RUNS, TODAY, 30);
+    setNow(addDays(TODAY, 10));
+    scheduler.deliverUntil(clockNow);
+    expect(await scheduler.pending()).toHaveLength(budget - 40);
+    shell.resume();
+    const next = ids(plannedTimes(31).slice(40, 40 + budget)).sort();
+    await vi.waitFor(async () => expect((await scheduler.pending()).map((n) => n.id).sort()).toEqual(next));
   });
 
   it('a start puts back reminders that are no longer pending, and none twice', async () => {
