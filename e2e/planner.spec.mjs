@@ -230,3 +230,38 @@ test('never asked for notifications: the explanation first; the full day, analyt
   await gone(page, '.templates-screen');
   assert.deepEqual(await cellColors(page, [62, 64, 65, 66]), [GYM, GYM, GYM, GYM]);
 }, bothModes);
+
+test("exact alarms off (as on Android): the first allocation explains it once, its button opens the setting", async ({ open }) => {
+  const { page } = await open({ permissions: ['notifications'], beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  await startSignedIn(page);
+  // The browser has no such setting: the scheduler answers as Android's does with it off.
+  await page.evaluate(async () => {
+    const scheduler = window.__e2e.localNotifications();
+    window.__settingOpened = 0;
+    scheduler.exactAlarmsAllowed = async () => false;
+    scheduler.openExactAlarmSetting = async () => {
+      window.__settingOpened += 1;
+      return true;
+    };
+    await window.__e2e.notifications.keepRemindersAhead(async () => []);
+  });
+  await openPlanner(page);
+  await hook(page, 'activities', 'insert', 'Read', 0xff2e86de);
+  for (const [first, last] of [
+    [62, 64],
+    [69, 71],
+  ]) {
+    await dragSelect(page, first, last);
+    await page.click(`${planner} .selection-panel-allocate`);
+    await page.click('.activity-picker-sheet .activity-picker-row');
+    if (first === 62) {
+      const dialog = await visible(page, '.app-message-dialog');
+      assert.match(await dialog.textContent(), /allow the app to set alarms in your phone's settings \(Alarms & reminders\)/);
+      assert.equal((await dialog.$eval('.app-message-dialog-button', (b) => b.textContent)).trim(), 'Open settings');
+      await page.click('.app-message-dialog-button');
+    }
+    await gone(page, `${planner} .selection-panel`);
+  }
+  assert.equal(await page.evaluate(() => window.__settingOpened), 1);
+  assert.equal(await page.locator('.app-message-dialog').count(), 0);
+}, bothModes);

@@ -18,6 +18,7 @@ const asyncSteps = [
   'openLocalDatabase',
   'initNotifications',
   'rescheduleReminders',
+  'keepRemindersAhead',
   'initRatingPrompt',
   'initFirebase',
   'signedInUserId',
@@ -39,6 +40,8 @@ function fakeServices(options: { userId?: string; darkPreference?: boolean; devi
     openLocalDatabase: step('openLocalDatabase'),
     initNotifications: step('initNotifications'),
     rescheduleReminders: step('rescheduleReminders'),
+    keepRemindersAhead: step('keepRemindersAhead'),
+    watchResume: () => calls.push('watchResume'),
     initRatingPrompt: step('initRatingPrompt'),
     initEventTracker: () => {
       calls.push('initEventTracker');
@@ -82,6 +85,8 @@ describe('start-up sequence', () => {
       'openLocalDatabase',
       'initNotifications',
       'rescheduleReminders',
+      'keepRemindersAhead',
+      'watchResume',
       'initRatingPrompt',
       'initEventTracker',
       'initFirebase',
@@ -145,13 +150,33 @@ describe('start-up sequence', () => {
     expect(calls.at(-1)).toBe(name);
   });
 
-  it.each(['initEventTracker', 'rescheduleReminders'] as const)('a failing %s does not stop the launch', async (name) => {
+  it.each(['initEventTracker', 'rescheduleReminders', 'keepRemindersAhead'] as const)('a failing %s does not stop the launch', async (name) => {
     const { services, calls } = fakeServices();
     services[name] = () => Promise.reject(new Error(`${name} down`));
     const onFailure = vi.fn();
     await runStartup(services, onFailure);
     expect(onFailure).not.toHaveBeenCalled();
     expect(calls.at(-1)).toBe('goHome');
+  });
+});
+
+describe('returning to the app', () => {
+  it('keeps the reminders ahead again at every return, and a failure there stays quiet', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { services, calls } = fakeServices();
+    let onResume: (() => void) | undefined;
+    services.watchResume = (listener) => {
+      onResume = listener;
+    };
+    await runStartup(services, () => {});
+    calls.length = 0;
+    onResume!();
+    onResume!();
+    expect(calls).toEqual(['keepRemindersAhead', 'keepRemindersAhead']);
+    services.keepRemindersAhead = () => Promise.reject(new Error('scheduler gone'));
+    onResume!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vi.mocked(console.log).mock.calls.flat().map(String)).toContain('Error: scheduler gone');
   });
 });
 

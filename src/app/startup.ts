@@ -8,6 +8,10 @@ export interface StartupServices {
   initNotifications(): Promise<void>;
   /** After a change of the device's time zone, moves the reminders back to their blocks' times. */
   rescheduleReminders(): Promise<void>;
+  /** Reads the exact-alarm setting and tops the pending reminders up from the blocks ahead. */
+  keepRemindersAhead(): Promise<void>;
+  /** Calls `onResume` whenever the app comes back to the front. */
+  watchResume(onResume: () => void): void;
   initRatingPrompt(): Promise<void>;
   /** Started and left running: analytics must never hold up or stop the launch. */
   initEventTracker(): Promise<void>;
@@ -50,6 +54,11 @@ export async function startUp(s: StartupServices): Promise<void> {
   await s.initNotifications();
   // Awaited so the planner never meets reminders half moved; it must not stop the launch.
   await s.rescheduleReminders().catch((error: unknown) => console.log('Rescheduling reminders failed:', error));
+  // Platforms drop reminders (iOS keeps 64, Android deletes exact alarms when they are
+  // revoked): every start and every return to the app puts the soonest back.
+  const keepAhead = () => s.keepRemindersAhead().catch((error: unknown) => console.log('Keeping reminders ahead failed:', error));
+  await keepAhead();
+  s.watchResume(() => void keepAhead());
   await s.initRatingPrompt();
   s.initEventTracker().catch((error: unknown) => console.log('EventTracker.init failed:', error));
   await initFirebaseAndUser(s);

@@ -6,6 +6,7 @@ import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
 import { Preferences } from '../services/preferences';
 import { RatingPrompt } from '../services/ratingPrompt';
+import { keepRemindersAhead } from '../planner/day/remindersAhead';
 import type { Navigator } from '../core/navigator';
 import { AppRoutes } from '../core/appRoutes';
 import { SessionState } from '../core/session';
@@ -32,6 +33,10 @@ export function appStartupServices(navigator: Navigator): StartupServices {
       if (!NotificationService.instance.reminderZoneChanged()) return;
       const { rescheduleRemindersAfterZoneChange } = await import('../planner/day/reminderZone');
       await rescheduleRemindersAfterZoneChange();
+    },
+    keepRemindersAhead: () => keepRemindersAhead(),
+    watchResume: (onResume) => {
+      appShell().onResume(onResume);
     },
     initRatingPrompt: () => {
       RatingPrompt.instance.setStarDialog(async (texts, onOk) => (await import('../ui/common/RatingDialog')).showStarDialog(texts, onOk));

@@ -27,6 +27,11 @@ export interface LocalNotification {
   allowWhileIdle: boolean;
   /** Dismissed when tapped. */
   autoCancel: boolean;
+  /**
+   * An exact alarm (Android); inexact when absent. Only where the exact-alarm setting allows
+   * it: asked for without it, the plugin opens the system's "Alarms & reminders" screen.
+   */
+  exact?: boolean;
 }
 
 export interface PendingNotification {
@@ -45,6 +50,16 @@ export interface LocalNotificationInit {
 /** Initialising never asks the user for the permission; that is `requestPermission`. */
 export interface LocalNotificationScheduler {
   init(options: LocalNotificationInit): Promise<void>;
+  /**
+   * How many notifications the platform keeps pending at most; none where it sets no limit.
+   * iOS keeps the 64 soonest and drops the others without a word; Android refuses alarms
+   * past 500.
+   */
+  pendingLimit(): Promise<number | undefined>;
+  /** Whether exact alarms may be set (Android's "Alarms & reminders"); true where there is no such setting. */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system's exact-alarm setting; the setting once the user is back. */
+  openExactAlarmSetting(): Promise<boolean>;
   /** Creates or updates a channel; does nothing where the platform has no channels. */
   createChannel(channel: NotificationChannel): Promise<void>;
   schedule(notification: LocalNotification): Promise<void>;
@@ -66,6 +81,18 @@ export class MemoryNotificationScheduler implements LocalNotificationScheduler {
 
   async init(options: LocalNotificationInit): Promise<void> {
     this.initOptions = options;
+  }
+
+  async pendingLimit(): Promise<number | undefined> {
+    return undefined;
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    return true;
+  }
+
+  async openExactAlarmSetting(): Promise<boolean> {
+    return true;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -96,6 +123,8 @@ export class MemoryNotificationScheduler implements LocalNotificationScheduler {
 
 const importance = { max: 5, high: 4 } as const;
 
+const platformPendingLimit: Partial<Record<string, number>> = { ios: 64, android: 500 };
+
 /**
  * The Capacitor plugin. On the web it keeps pending notifications in memory (lost on reload),
  * shows them with the browser's Notification and has no channels.
@@ -114,6 +143,24 @@ export class CapacitorNotificationScheduler implements LocalNotificationSchedule
   async init(options: LocalNotificationInit): Promise<void> {
     this.smallIcon = options.androidSmallIcon;
     await this.load();
+  }
+
+  async pendingLimit(): Promise<number | undefined> {
+    const { platform } = await this.load();
+    return platformPendingLimit[platform];
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    const { plugin, platform } = await this.load();
+    // Only Android has the setting; elsewhere the call is not implemented.
+    if (platform !== 'android') return true;
+    return (await plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+  }
+
+  async openExactAlarmSetting(): Promise<boolean> {
+    const { plugin, platform } = await this.load();
+    if (platform !== 'android') return true;
+    return (await plugin.changeExactNotificationSetting()).exact_alarm === 'granted';
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -144,6 +191,7 @@ export class CapacitorNotificationScheduler implements LocalNotificationSchedule
           sound: platform === 'ios' ? n.sound : undefined,
           smallIcon: platform === 'android' ? this.smallIcon : undefined,
           autoCancel: n.autoCancel,
+          isExactNotification: n.exact === true,
           extra: { payload: n.payload },
         },
       ],

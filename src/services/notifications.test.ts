@@ -8,9 +8,10 @@ import {
   type LocalNotification,
   type LocalNotificationScheduler,
 } from '../platform/localNotifications';
+import { AndroidNotificationScheduler } from '../platform/localNotificationsTesting';
 import { EmbeddedPushService, setPushService, type PushService } from '../platform/push';
 import { NotificationPermission, NotificationService, notificationIdForDate } from './notifications';
-import { PomodoroStage } from './preferences';
+import { PomodoroStage, Preferences } from './preferences';
 
 let scheduler: MemoryNotificationScheduler;
 let service: NotificationService;
@@ -341,5 +342,50 @@ describe('the push user id', () => {
     expect(() => service.setPushUserId('uid42')).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(printed()).toEqual(['push user id: Error: offline']);
+  });
+});
+
+describe('the explanation of exact alarms', () => {
+  beforeEach(async () => {
+    Preferences.resetInstance();
+    await Preferences.instance.init();
+  });
+
+  async function afterStart(platform: MemoryNotificationScheduler): Promise<NotificationService> {
+    platform.permission = 'granted';
+    const started = await serviceOver(platform);
+    await started.keepRemindersAhead(async () => []);
+    return started;
+  }
+
+  it('is due once Android says exact alarms are off, and no more once given, also after a restart', async () => {
+    const android = new AndroidNotificationScheduler();
+    expect(service.exactAlarmsNeedExplaining()).toBe(false); // nothing read yet
+    const started = await afterStart(android);
+    expect(started.exactAlarmsNeedExplaining()).toBe(true);
+    await started.markExactAlarmsExplained();
+    expect(started.exactAlarmsNeedExplaining()).toBe(false);
+    Preferences.resetInstance();
+    await Preferences.instance.init();
+    expect((await afterStart(android)).exactAlarmsNeedExplaining()).toBe(false);
+  });
+
+  it.each([
+    ['Android with exact alarms allowed', () => Object.assign(new AndroidNotificationScheduler(), { exactAllowed: true })],
+    ['iOS and the browser, which have no such setting', () => new MemoryNotificationScheduler()],
+  ])('is never due on %s', async (_, platform) => {
+    expect((await afterStart(platform())).exactAlarmsNeedExplaining()).toBe(false);
+  });
+
+  it('a setting that cannot be read keeps reminders inexact and changes nothing recorded', async () => {
+    const android = Object.assign(new AndroidNotificationScheduler(), { exactAllowed: true });
+    await afterStart(android);
+    const restarted = await serviceOver(android);
+    android.exactAlarmsAllowed = () => Promise.reject(new Error('bridge gone'));
+    const schedule = vi.spyOn(android, 'schedule');
+    await restarted.keepRemindersAhead(async () => [{ id: 7, at: addDays(new Date(), 1), title: 'Gym', payload: 3 }]);
+    expect(schedule.mock.calls.map(([n]) => [n.id, n.exact])).toEqual([[7, false]]);
+    expect(android.settingsScreens).toBe(0);
+    expect(Preferences.instance.getString('reminders_exact_alarms')).toBe('granted');
   });
 });

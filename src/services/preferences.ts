@@ -156,6 +156,9 @@ export const PreferenceKeys = {
   didShowBackupInfo: 'did_show_backup_info',
   emailForLinkLogin: 'inputted_email_for_email_link_login',
   remindersTimeZone: 'reminders_time_zone',
+  /** Android's exact-alarm setting ("granted" or "denied") the reminders were last scheduled with. */
+  remindersExactAlarms: 'reminders_exact_alarms',
+  exactAlarmsExplained: 'exact_alarms_explained',
 } as const;
 
 export const PerUserKeySuffixes = {

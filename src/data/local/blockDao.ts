@@ -154,6 +154,19 @@ export class BlockDao extends Dao {
     return toBlocks(await this.db.query(B.table, { where: `${B.activityId} is not NULL`, orderBy: newestDayFirst }));
   }
 
+  /** The blocks from `first` day on that carry a reminder id and an activity, soonest first. */
+  async blocksWithNotificationFrom(first: Date): Promise<Block[]> {
+    const [day, month, year] = dayArgs(first);
+    const rows = await this.db.query(B.table, {
+      where:
+        `${B.scheduledNotificationId} is not null AND ${B.activityId} is not null AND ` +
+        `(${B.year} > ? OR (${B.year} = ? AND (${B.month} > ? OR (${B.month} = ? AND ${B.day} >= ?))))`,
+      whereArgs: [year, year, month, month, day],
+      orderBy: `${B.year} ASC,${B.month} ASC,${B.day} ASC,${B.gridIndex} ASC`,
+    });
+    return toBlocks(rows);
+  }
+
   async blocksWithNotification(): Promise<Block[]> {
     const rows = await this.db.query(B.table, {
       where: `${B.scheduledNotificationId} is not null AND ${B.activityId} is not null`,

@@ -17,6 +17,7 @@ import { showAdaptiveModalSheet, showErrorDialog, showLoadingDialog, showMessage
 import { ErrorView, ProgressBox } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';
 import { BlocksModel } from './blocksModel';
+import { keepRemindersAhead } from './remindersAhead';
 import { DateHeader } from './DateHeader';
 import { DatePickerType } from './datePickerType';
 import { DayActivitiesSection } from './DayActivitiesSection';
@@ -77,6 +78,21 @@ function plannerPorts(): PlannerPorts {
         imageAsset: 'assets/push_notifications.png',
         backdropDismiss: true,
       });
+    },
+    exactAlarmsNeedExplaining: () => NotificationService.instance.exactAlarmsNeedExplaining(),
+    markExactAlarmsExplained: () => NotificationService.instance.markExactAlarmsExplained(),
+    showExactAlarmExplanation: () => {
+      const tr = currentTranslations();
+      return showMessageDialog({
+        buttonText: translate(tr, 'push_alert__exact_alarms_button') ?? '',
+        message: translate(tr, 'push_alert__exact_alarms_message') ?? '',
+        imageAsset: 'assets/push_notifications.png',
+        backdropDismiss: true,
+      });
+    },
+    openExactAlarmSetting: async () => {
+      await NotificationService.instance.openExactAlarmSetting();
+      await keepRemindersAhead();
     },
     showLoadingDialog,
     showErrorDialog: () => showErrorDialog(),

@@ -89,6 +89,19 @@ class FakePorts implements PlannerPorts {
   };
   openTemplates = async () => this.templateResult;
   wait = async (ms: number) => void this.order.push(`wait ${ms}`);
+  /** Android's exact alarms off, not yet explained. */
+  exactAlarmsOff = false;
+  exactAlarmsExplained = false;
+  explanationAnswer = false;
+  exactAlarmsNeedExplaining = () => this.exactAlarmsOff && !this.exactAlarmsExplained;
+  markExactAlarmsExplained = async () => {
+    this.exactAlarmsExplained = true;
+  };
+  showExactAlarmExplanation = async () => {
+    this.order.push('exact alarms explained');
+    return this.explanationAnswer;
+  };
+  openExactAlarmSetting = async () => void this.order.push('exact alarm setting');
 }
 
 let model: FakeModel;
@@ -305,6 +318,26 @@ describe('allocation', () => {
     // A permission granted here already applies to this allocation's reminders.
     expect(model.allowsAtAllocation).toEqual([allowed]);
     expect(model.calls).toEqual(['allocate Gym [62,64] 14 x0']);
+  });
+
+  it.each([
+    ['opens the setting from its button', true, false, true, ['exact alarms explained', 'exact alarm setting']],
+    ['closed, goes on', false, false, true, ['exact alarms explained']],
+    ['is not shown without reminders', true, false, false, []],
+    ['is not shown with exact alarms allowed', true, true, true, []],
+  ])('the explanation of exact alarms %s, once', async (_, answer, allowed, reminders, shown) => {
+    ports.exactAlarmsOff = !allowed;
+    ports.explanationAnswer = answer;
+    ports.permission = reminders ? NotificationPermission.granted : NotificationPermission.denied;
+    model.allowsNotifications = reminders;
+    const state = await selected([62, 64]);
+    await state.onAllocate({ repeat: 0, activity: gym });
+    expect(ports.order).toEqual([Event.didAssignActivity, ...shown]);
+    // Before the allocation, so an exact alarm allowed on the way already applies to it.
+    expect(model.calls).toEqual(['allocate Gym [62,64] 14 x0']);
+    grid.setSelection([70]);
+    await state.onAllocate({ repeat: 0, activity: gym });
+    expect(ports.order.filter((step) => step.startsWith('exact'))).toEqual(shown);
   });
 
   it('with a repeat, allocates under a loading dialog, then slides the panel out without loading the day again', async () => {

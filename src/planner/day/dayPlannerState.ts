@@ -44,6 +44,13 @@ export interface PlannerPorts {
   requestPermission(): Promise<boolean>;
   /** The push explanation; true from its button. */
   showPushAlert(): Promise<boolean>;
+  /** Android's exact alarms are off and nobody said what that means for reminders yet. */
+  exactAlarmsNeedExplaining(): boolean;
+  markExactAlarmsExplained(): Promise<void>;
+  /** The explanation of exact alarms; true from its button, the way to the setting. */
+  showExactAlarmExplanation(): Promise<boolean>;
+  /** The system's exact-alarm setting; resolves once the user is back and the reminders follow it. */
+  openExactAlarmSetting(): Promise<void>;
   showLoadingDialog(): LoadingDialog;
   showErrorDialog(): Promise<unknown>;
   /** The templates list for the day; a map grid index -> Block when one was applied. */
@@ -250,6 +257,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     try {
       this.logSelectionEvent(Event.didAssignActivity, { repeat_allocation: repeat });
       await this.askForNotifications();
+      await this.explainExactAlarms();
       const loading = repeat >= 1 ? this.ports.showLoadingDialog() : undefined;
       const done = await this.change('allocation', () => this.model.allocate(activity, selection, date, repeat));
       loading?.close();
@@ -274,6 +282,17 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     if ((await this.ports.requestPermission()) !== true) return;
     this.model.allowsNotifications = true;
     this.logSelectionEvent(Event.didAllowNotifications);
+  }
+
+  /**
+   * Once, with reminders allowed and Android's exact alarms off: what that does to reminders,
+   * with the way to the setting. Scheduling never asks for exact alarms it may not set, which
+   * would open the system's screen at every reminder.
+   */
+  private async explainExactAlarms(): Promise<void> {
+    if (!this.model.allowsNotifications || !this.ports.exactAlarmsNeedExplaining()) return;
+    await this.ports.markExactAlarmsExplained();
+    if ((await this.ports.showExactAlarmExplanation()) === true) await this.ports.openExactAlarmSetting();
   }
 
   onClearSelected = async (): Promise<void> => {

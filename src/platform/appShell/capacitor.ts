@@ -23,6 +23,19 @@ export class CapacitorAppShell extends EmbeddedAppShell implements AppShell {
     };
   }
 
+  onResume(listener: () => void): () => void {
+    let removed = false;
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('resume', () => {
+        if (!removed) listener();
+      }),
+    );
+    return () => {
+      removed = true;
+      void handle.then((h) => h.remove());
+    };
+  }
+
   async exitApp(): Promise<void> {
     const { App } = await import('@capacitor/app');
     await App.exitApp();

@@ -9,10 +9,17 @@ export interface AppShell {
   /** Keeps the Android back key coming to the page as a `backbutton` event; returns the undo. */
   watchBackButton(): () => void;
   exitApp(): Promise<void>;
+  /** Calls `listener` whenever the app comes back to the front; returns the undo. */
+  onResume(listener: () => void): () => void;
 }
 
-/** Browser and Node: no back key to claim, nothing to exit. */
+/**
+ * Browser and Node: no back key to claim, nothing to exit. Nothing is lost while a page is in
+ * the background, so it never resumes; tests call `resume()`.
+ */
 export class EmbeddedAppShell implements AppShell {
+  private readonly resumeListeners = new Set<() => void>();
+
   platform(): HostPlatform {
     return 'web';
   }
@@ -23,6 +30,13 @@ export class EmbeddedAppShell implements AppShell {
     return () => {};
   }
   async exitApp(): Promise<void> {}
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
+  }
 }
 
 let current: AppShell = new EmbeddedAppShell();
