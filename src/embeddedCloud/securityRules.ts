@@ -6,8 +6,9 @@
 // with `let` bindings, the operators ?:, ||, &&, ==, !=, <, <=, >, >=, in, is, +, -, *, /, %, !,
 // member and index access, list and map literals, and the methods of texts (size, matches, lower,
 // upper, trim), lists (size, hasAll, hasAny, hasOnly, toSet), maps (keys, values, size, get,
-// diff), map diffs and sets. What is not here fails to parse, so a rule the engine cannot follow
-// is never silently skipped. Evaluation errors deny, as in the cloud: `error || true` is true,
+// diff), map diffs and sets. Other syntax fails to parse and another method or function denies,
+// so a rule the engine cannot follow is never silently passed. Numbers are JavaScript numbers, so a float with a whole value counts
+// as an int. Evaluation errors deny, as in the cloud: `error || true` is true,
 // `error && false` is false, and anything else that touches an error is an error.
 import { CloudTimestamp } from '../platform/docStore';
 
