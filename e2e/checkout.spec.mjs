@@ -20,9 +20,9 @@ test('a Brazilian address, a rate, a cancelled and then a paid test payment, and
   await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
   await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
   const postal = `${shipping} input[aria-label="Postal code"]`;
-  assert.equal(await page.$eval(postal, (el) => el.maxLength), 8);
-  // The eighth digit looks the code up at once.
-  await page.type(postal, '01310100');
+  // The field keeps digits alone; the eighth looks the code up at once.
+  await page.type(postal, '0131a0-100');
+  assert.equal(await page.$eval(postal, (el) => el.value), '01310100');
   await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value).then((v) => v === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
   assert.equal(await page.$eval(`${shipping} select[aria-label="State"]`, (el) => el.selectedOptions[0].textContent), 'São Paulo (SP)');
   await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')).then((l) => l === 'Number'), { message: 'focus on the number' });
@@ -76,6 +76,49 @@ test('a Brazilian address, a rate, a cancelled and then a paid test payment, and
   await gone(page, shipping);
   await gone(page, summary);
 }, { ...bothModes, timeout: 60000 });
+
+test('a hostile name and street are refused at their fields, and honest ones go on to the paid order', async ({ open }) => {
+  const { page } = await open();
+  await startSignedIn(page);
+  await hooksReady(page, 'checkout');
+  await hook(page, 'checkout', 'open');
+  const cartId = await hook(page, 'checkout', 'cartId');
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  const name = `${shipping} input[aria-label="Full name"]`;
+  const street = `${shipping} input[aria-label="Address"]`;
+  const problem = (field) => page.$eval(`${shipping} .checkout-field-problem[data-field="${field}"]`, (el) => el.textContent).catch(() => null);
+  await page.fill(name, '<img src=x onerror=alert(1)>Ana');
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
+  await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
+  await waitFor(() => page.$eval(street, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
+  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Number'), { message: 'focus on the number' });
+  await page.type(`${shipping} input[aria-label="Number"]`, '1000');
+  await page.fill(street, 'Rua '.repeat(2_500));
+  assert.equal(await problem('fullName'), 'Remove line breaks, tabs and the signs < >');
+  // With the number, one line of 100.
+  assert.equal(await problem('address1'), 'At most 95 characters');
+  assert.equal(await page.$eval(`${shipping} .checkout-calculate`, (el) => el.disabled), true);
+
+  await page.fill(name, '  Ana Teste ');
+  await page.fill(street, 'Avenida Paulista');
+  assert.equal(await problem('fullName'), null);
+  assert.equal(await problem('address1'), null);
+  await page.click(`${shipping} .checkout-calculate`);
+  await visible(page, `${shipping} .checkout-rate input:checked`);
+  await page.click(`${shipping} .checkout-next`);
+  await visible(page, `${summary} [data-cost="total"]`);
+  await page.click(`${summary} .checkout-go-to-payment`);
+  await visible(page, `${sheet} .test-payment-pay`);
+  await page.click(`${sheet} .test-payment-pay`);
+  await visible(page, '.purchase-success-screen .checkout-success-order');
+  const uid = await hook(page, 'signIn', 'currentUid');
+  const recipient = await waitFor(
+    () => page.evaluate(async ([u, id]) => (await window.__e2e.cloud.docStore().get(`store/prod/users/${u}/orders/${id}`)).data?.printful?.order_input?.recipient, [uid, cartId]),
+    { message: 'order written' },
+  );
+  assert.deepEqual([recipient.name, recipient.address1], ['Ana Teste', 'Avenida Paulista 1000']);
+}, { timeout: 60000 });
 
 test('a US code fills city and state, a country change clears the form, and a failed code can be tried again', async ({ open, screenshotPath }) => {
   const { page } = await open();

@@ -18,6 +18,16 @@ describe('isValidEmail', () => {
     ['ana@example.com x', false],
     ['ana@example.com\n', false],
     ['', false],
+    // Lengths: a local part of 64 octets, an address of 254.
+    [`${'a'.repeat(64)}@example.com`, true],
+    [`${'a'.repeat(65)}@example.com`, false],
+    [`${'a'.repeat(10_000)}@example.com`, false],
+    [`${'é'.repeat(32)}@example.com`, true],
+    [`${'é'.repeat(33)}@example.com`, false],
+    [`"${'a'.repeat(62)}"@example.com`, true],
+    [`"${'a'.repeat(63)}"@example.com`, false],
+    [`ana@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(54)}.com`, true],
+    [`ana@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(55)}.com`, false],
   ])('%j is %s', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
   });

@@ -1,7 +1,12 @@
-// The access rules of the cloud store (firestore.rules), for a store without a server: a
-// signed-in user reads and writes only under their own user id, and reads the catalogue.
+// The cloud store's access rules for a store without a server: every read and write is judged by
+// firestore.rules itself, the file that is deployed, so the two cannot drift apart.
+import firestoreRulesText from '../../firestore.rules?raw';
+import { clock } from '../platform/clock';
 import {
   DocStoreError,
+  autoId,
+  joinPath,
+  pathSegments,
   type CollectionQuery,
   type DocData,
   type DocSnapshot,
@@ -11,24 +16,23 @@ import {
   type SetOptions,
   type WriteBatch,
 } from '../platform/docStore';
+import { mergeMaps } from './docStore';
+import { Ruleset, type RulesMethod } from './securityRules';
 
-export type Access = 'read' | 'write';
+let firestoreRules: Ruleset | undefined;
 
-/** Whether the user may read or write the document or collection at `path`. */
-export function allowed(path: string, uid: string | undefined, access: Access): boolean {
-  if (!uid) return false;
-  const s = path.split('/');
-  // users/{uid}, user-data/{uid}/**, store/prod/users/{uid}/**
-  if ((s[0] === 'users' || s[0] === 'user-data') && s.length >= 2) return s[1] === uid && (s[0] === 'user-data' || s.length === 2);
-  if (s[0] === 'store' && s[1] === 'prod' && s[2] === 'users' && s.length >= 4) return s[3] === uid;
-  // The catalogue and the store defaults: read-only.
-  const catalogue = (s[0] === 'store' && s[1] === 'prod' && s[2] === 'products') || path === 'store/defaults';
-  return catalogue && access === 'read';
+/** firestore.rules, parsed once. */
+export function deployedFirestoreRules(): Ruleset {
+  return (firestoreRules ??= Ruleset.parse(firestoreRulesText));
 }
+
+const DOCUMENTS = '/databases/(default)/documents/';
 
 function refuse(path: string): never {
   throw new DocStoreError('permission-denied', `Missing or insufficient permissions (${path}).`);
 }
+
+type Write = { kind: 'set'; path: string; data: DocData; merge: boolean } | { kind: 'delete'; path: string };
 
 /** Wraps a store; `uid` gives the signed-in user at each call. */
 export class OwnerCheckedDocStore implements DocStore {
@@ -36,57 +40,92 @@ export class OwnerCheckedDocStore implements DocStore {
     /** The unchecked store, for seeding what no user may write. */
     readonly inner: DocStore,
     private readonly uid: () => string | undefined,
+    private readonly rules: Ruleset = deployedFirestoreRules(),
   ) {}
 
-  private check(path: string, access: Access): void {
-    if (!allowed(path, this.uid(), access)) refuse(path);
+  private allows(path: string, method: RulesMethod, resource: DocData | undefined, after: DocData | undefined): boolean {
+    const uid = this.uid();
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    return this.rules.allows({
+      path: DOCUMENTS + path,
+      method,
+      auth: uid ? { uid } : null,
+      resource: resource === undefined ? null : { data: resource, id },
+      requestResource: after === undefined ? null : { data: after, id },
+      time: clock().now(),
+    });
   }
 
   async get(path: string, source?: ReadSource): Promise<DocSnapshot> {
-    this.check(path, 'read');
-    return this.inner.get(path, source);
+    pathSegments(path, 'document');
+    const snapshot = await this.inner.get(path, source);
+    if (!this.allows(path, 'get', snapshot.data, undefined)) refuse(path);
+    return snapshot;
+  }
+
+  /** Judged as the cloud judges a query: for any document the collection could hold. */
+  async query(collectionPath: string, query?: CollectionQuery, source?: ReadSource): Promise<QueryDoc[]> {
+    pathSegments(collectionPath, 'collection');
+    if (!this.allows(`${collectionPath}/${autoId()}`, 'list', undefined, undefined)) refuse(collectionPath);
+    return this.inner.query(collectionPath, query, source);
   }
 
   async set(path: string, data: DocData, options?: SetOptions): Promise<void> {
-    this.check(path, 'write');
+    await this.check([{ kind: 'set', path, data, merge: Boolean(options?.merge) }]);
     return this.inner.set(path, data, options);
   }
 
   async delete(path: string): Promise<void> {
-    this.check(path, 'write');
+    await this.check([{ kind: 'delete', path }]);
     return this.inner.delete(path);
   }
 
-  async query(collectionPath: string, query?: CollectionQuery, source?: ReadSource): Promise<QueryDoc[]> {
-    this.check(collectionPath, 'read');
-    return this.inner.query(collectionPath, query, source);
+  async add(collectionPath: string, data: DocData): Promise<string> {
+    const path = joinPath(...pathSegments(collectionPath, 'collection'), autoId());
+    await this.set(path, data);
+    return path.slice(collectionPath.length + 1);
   }
 
-  async add(collectionPath: string, data: DocData): Promise<string> {
-    this.check(collectionPath, 'write');
-    return this.inner.add(collectionPath, data);
+  /**
+   * Each write is judged against the document as it stands (after the batch's earlier writes)
+   * and as the write would leave it: a merge is judged on the merged document.
+   */
+  private async check(writes: readonly Write[]): Promise<void> {
+    const pending = new Map<string, DocData | undefined>();
+    for (const w of writes) {
+      pathSegments(w.path, 'document');
+      const before = pending.has(w.path) ? pending.get(w.path) : (await this.inner.get(w.path)).data;
+      if (w.kind === 'delete') {
+        if (!this.allows(w.path, 'delete', before, undefined)) refuse(w.path);
+        pending.set(w.path, undefined);
+        continue;
+      }
+      const after = w.merge && before ? mergeMaps(before, w.data) : w.data;
+      if (!this.allows(w.path, before ? 'update' : 'create', before, after)) refuse(w.path);
+      pending.set(w.path, after);
+    }
   }
 
   batch(): WriteBatch {
     const inner = this.inner.batch();
-    const paths: string[] = [];
+    const writes: Write[] = [];
     const batch: WriteBatch = {
       set(path, data, options) {
         inner.set(path, data, options);
-        paths.push(path);
+        writes.push({ kind: 'set', path, data, merge: Boolean(options?.merge) });
         return batch;
       },
       delete(path) {
         inner.delete(path);
-        paths.push(path);
+        writes.push({ kind: 'delete', path });
         return batch;
       },
       get size() {
         return inner.size;
       },
-      // Checked against the user signed in at commit; one refused write refuses the batch.
+      // Judged for the user signed in at commit; one refused write refuses the batch.
       commit: async () => {
-        for (const path of paths) this.check(path, 'write');
+        await this.check(writes);
         return inner.commit();
       },
     };

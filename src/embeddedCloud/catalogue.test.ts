@@ -58,7 +58,11 @@ describe('embedded store functions', () => {
       printfulStoreId: 1,
       orderId: 'cart-1',
       isDebug: false,
-      orderData: { shipping: 'EMBEDDED', recipient: {}, items: [{ variant_id: 101, quantity: 2, retail_price: '49.90', product: { variant_id: 101, product_id: 1 } }] },
+      orderData: {
+        shipping: 'EMBEDDED',
+        recipient: { name: 'Ana Maria', address1: 'Rua 1', city: 'SP', country_code: 'BR', zip: '01000000', state_code: 'SP' },
+        items: [{ variant_id: 101, quantity: 2, retail_price: '49.90', product: { variant_id: 101, product_id: 1 } }],
+      },
     })) as Record<string, Record<string, unknown>>;
     expect(setup.total).toBe(2 * 4990 + 2500);
     expect(typeof setup.attemptId).toBe('string');

@@ -203,7 +203,7 @@ function isFieldMap(value: unknown): value is DocData {
 }
 
 /** Merges nested maps field by field; any other value (lists included) replaces the old one. */
-function mergeMaps(base: DocData, changes: DocData): DocData {
+export function mergeMaps(base: DocData, changes: DocData): DocData {
   const merged: DocData = { ...base };
   for (const [key, value] of Object.entries(changes)) {
     merged[key] = isFieldMap(value) && isFieldMap(base[key]) ? mergeMaps(base[key] as DocData, value) : value;

@@ -1,6 +1,13 @@
 // Stand-ins of the store's three callable functions for the embedded back end. They answer in
 // the shapes the app reads and say plainly that no real shipping, payment or printing happens.
+//
+// As the real functions must (README), they trust nothing of the cart: every item is priced from
+// the catalogue by its variant id, a quantity outside 1 to 9 or an unknown variant refuses the
+// whole call, and the prices the client sends are never read.
 import { autoId } from '../platform/docStore';
+import { Recipient } from '../store/core/records';
+import { invalidRecipientField } from '../store/checkout/shippingForm';
+import { embeddedProducts } from './catalogue';
 
 type Handler = (payload: unknown) => unknown;
 
@@ -14,22 +21,76 @@ class FunctionError extends Error {
   }
 }
 
+function invalid(message: string): never {
+  throw new FunctionError('invalid-argument', message);
+}
+
 function map(value: unknown, what: string): Record<string, unknown> {
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
-  throw new FunctionError('invalid-argument', `${what} must be an object`);
+  invalid(`${what} must be an object`);
 }
 
 function list(value: unknown, what: string): unknown[] {
   if (Array.isArray(value)) return value;
-  throw new FunctionError('invalid-argument', `${what} must be a list`);
+  invalid(`${what} must be a list`);
 }
 
-const shippingCents: Record<string, number> = { BRL: 2500, USD: 500, EUR: 500 };
+const CURRENCIES = ['BRL', 'USD', 'EUR'] as const;
+type CurrencyCode = (typeof CURRENCIES)[number];
 
-function shippingOf(code: unknown): number {
-  const cents = typeof code === 'string' ? shippingCents[code] : undefined;
-  if (cents === undefined) throw new FunctionError('invalid-argument', 'Unknown currency');
-  return cents;
+function currencyOf(code: unknown): CurrencyCode {
+  if (!CURRENCIES.includes(code as CurrencyCode)) invalid('Unknown currency');
+  return code as CurrencyCode;
+}
+
+const shippingCents: Record<CurrencyCode, number> = { BRL: 2500, USD: 500, EUR: 500 };
+
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 9;
+/** A cart holds at most nine posters (the product screen refuses a tenth). */
+export const MAX_ORDER_LINES = 9;
+
+interface CatalogueVariant {
+  productId: number;
+  cents: Partial<Record<string, number>>;
+}
+
+/** The catalogue's variants by print variant id. */
+const variants: ReadonlyMap<number, CatalogueVariant> = new Map(
+  [...embeddedProducts.values()].flatMap(({ data, variants: sizes }) =>
+    [...sizes.values()].map((v) => [v.pr_id as number, { productId: data.pr_product_id as number, cents: v.price as Record<string, number> }] as const),
+  ),
+);
+
+interface PricedLine {
+  variantId: number;
+  quantity: number;
+  cents: number;
+}
+
+/** Each line priced from the catalogue; what the client says an item costs is not read. */
+function pricedLines(items: unknown, currency: CurrencyCode): PricedLine[] {
+  const lines = list(items, 'items');
+  if (lines.length === 0 || lines.length > MAX_ORDER_LINES) invalid(`An order holds 1 to ${MAX_ORDER_LINES} items`);
+  return lines.map((entry, i) => {
+    const line = map(entry, `items[${i}]`);
+    const { variant_id: variantId, quantity } = line;
+    if (!Number.isInteger(quantity) || (quantity as number) < MIN_QUANTITY || (quantity as number) > MAX_QUANTITY) {
+      invalid(`items[${i}]: the quantity must be ${MIN_QUANTITY} to ${MAX_QUANTITY}`);
+    }
+    const variant = Number.isInteger(variantId) ? variants.get(variantId as number) : undefined;
+    const product = line.product === undefined ? undefined : map(line.product, `items[${i}].product`);
+    const productMatches = product === undefined || (product.product_id === variant?.productId && (product.variant_id ?? variantId) === variantId);
+    const cents = variant?.cents[currency];
+    if (!variant || !productMatches || !Number.isInteger(cents)) invalid(`items[${i}]: unknown variant`);
+    return { variantId: variantId as number, quantity: quantity as number, cents: cents! };
+  });
+}
+
+function checkedRecipient(value: unknown): void {
+  const recipient = Recipient.fromMap(map(value, 'recipient'));
+  const field = invalidRecipientField(recipient);
+  if (field) invalid(`recipient: invalid ${field}`);
 }
 
 const units = (cents: number) => Number((cents / 100).toFixed(2));
@@ -53,9 +114,10 @@ export function embeddedStoreFunctions(): Record<string, Handler> {
   return {
     getPrintfulShippingRates(payload) {
       const p = map(payload, 'payload');
+      const currency = currencyOf(p.currencyCode);
       map(p.recipient, 'recipient');
-      list(p.items, 'items');
-      const cents = shippingOf(p.currencyCode);
+      pricedLines(p.items, currency);
+      const cents = shippingCents[currency];
       return {
         shippingRates: [
           {
@@ -70,15 +132,13 @@ export function embeddedStoreFunctions(): Record<string, Handler> {
     },
     setupPaymentSheet(payload) {
       const p = map(payload, 'payload');
-      const currency = String(p.currency);
-      const shipping = shippingOf(currency);
+      const currency = currencyOf(p.currency);
       const order = map(p.orderData, 'orderData');
-      let subtotal = 0;
-      for (const item of list(order.items, 'orderData.items')) {
-        const line = map(item, 'item');
-        subtotal += Math.round(Number(line.retail_price) * 100) * Number(line.quantity);
-      }
-      if (!Number.isFinite(subtotal)) throw new FunctionError('invalid-argument', 'Bad item price or quantity');
+      const subtotal = pricedLines(order.items, currency).reduce((sum, line) => sum + line.cents * line.quantity, 0);
+      checkedRecipient(order.recipient);
+      if (typeof p.orderId !== 'string' || !/^[A-Za-z0-9-]{1,64}$/.test(p.orderId)) invalid('orderId must be a cart id');
+      // The one shipping method here costs the same everywhere; a real function asks the print service again.
+      const shipping = shippingCents[currency];
       return {
         // Not credentials of any payment service: the embedded payment sheet takes them.
         stripe: { clientSecret: `embedded_${autoId()}`, ephemeralKey: `embedded_${autoId()}`, customerId: 'embedded_customer' },
@@ -90,7 +150,7 @@ export function embeddedStoreFunctions(): Record<string, Handler> {
     },
     getPrintfulOrder(payload) {
       const p = map(payload, 'payload');
-      if (!Number.isInteger(p.pfOrderId)) throw new FunctionError('invalid-argument', 'pfOrderId must be an integer');
+      if (!Number.isInteger(p.pfOrderId)) invalid('pfOrderId must be an integer');
       // No print service here: an order never leaves the draft state.
       return { orderData: { id: p.pfOrderId, status: 'draft' } };
     },

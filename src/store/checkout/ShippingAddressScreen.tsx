@@ -21,7 +21,8 @@ import { currencyDecimalSeparator, currencyPrefix } from '../core/texts';
 import { CheckoutController } from './checkoutController';
 import { OrderSummaryScreen } from './OrderSummaryScreen';
 import { ShippingAddressState } from './shippingAddressState';
-import { choiceLabel, looksUpOnChange, postalCodeLength, type ShippingFields } from './shippingForm';
+import { postalCodeLength } from './postalCodes';
+import { choiceLabel, looksUpOnChange, type FieldProblem, type ShippingFields } from './shippingForm';
 import './checkout.css';
 
 export interface ShippingAddressScreenProps {
@@ -104,18 +105,31 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
   const rates = s.rates;
   const ios = theme.style === 'ios';
   const divider: CSSProperties = { borderTop: `1px solid ${argbToCss(dividerColor(theme))}` };
-  const field = (key: keyof ShippingFields, hint: string, extra: Partial<Parameters<typeof AppTextField>[0]> = {}) => (
-    <AppTextField
-      value={s.fields[key]}
-      onChanged={(text) => s.setField(key, text)}
-      hint={t(hint)}
-      capitalization="words"
-      keyboardAction="done"
-      autocorrect={false}
-      className="checkout-field"
-      {...extra}
-    />
-  );
+  const problems = s.problems;
+  const problemText = (problem: FieldProblem) =>
+    problem.kind === 'tooLong' ? (t('shipping__too_long') ?? '').replace('X', String(problem.max)) : (t('shipping__unprintable') ?? '');
+  const field = (key: keyof ShippingFields, hint: string, extra: Partial<Parameters<typeof AppTextField>[0]> = {}) => {
+    const problem = problems[key];
+    return (
+      <>
+        <AppTextField
+          value={s.fields[key]}
+          onChanged={(text) => s.setField(key, text)}
+          hint={t(hint)}
+          capitalization="words"
+          keyboardAction="done"
+          autocorrect={false}
+          className={`checkout-field${problem ? ' checkout-field-refused' : ''}`}
+          {...extra}
+        />
+        {problem && (
+          <div className="checkout-field-problem" role="alert" data-field={key} style={{ color: theme.dark ? '#ff8a80' : '#c62828' }}>
+            {problemText(problem)}
+          </div>
+        )}
+      </>
+    );
+  };
 
   return (
     <AppScaffold title={t('shipping') ?? ''} className="shipping-address-screen">
@@ -133,15 +147,14 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
               value={s.fields.postalCode}
               inputRef={postalRef}
               hint={t('postal_code')}
-              maxLength={postalCodeLength(s.country)}
-              keyboardType={brazil || s.country?.code === 'US' ? 'number' : 'text'}
+              keyboardType={postalCodeLength(s.country?.code) === undefined ? 'text' : 'number'}
               keyboardAction="go"
               capitalization="none"
               autocorrect={false}
               enabled={s.country !== undefined}
               className="checkout-field"
-              onChanged={(text) => {
-                s.setField('postalCode', text);
+              onChanged={(typed) => {
+                const text = s.setPostalCode(typed);
                 if (looksUpOnChange(s.country, text)) void s.lookUp(text);
               }}
               onSubmitted={(text) => void s.lookUp(text)}

@@ -63,6 +63,18 @@ describe('shipping rates', () => {
     await expect(run).rejects.toThrow('Wrong result!');
   });
 
+  it.each<[string, { street?: string; name?: string }]>([
+    ['a street of 10,000 characters', { street: 'Rua '.repeat(2_500) }],
+    ['a name with markup', { name: '<img src=x onerror=alert(1)>Ana' }],
+    ['a name not trimmed', { name: ` ${fixture.name}` }],
+  ])('refuses %s and asks nothing', async (_, change) => {
+    const { controller, functions } = await checkout();
+    const run = controller.fetchShippingRates(change.street ?? 'Av X 10', '', 'São Paulo', BR, SP, '01310100', '', change.name ?? fixture.name, StoreCurrency.brl);
+    await expect(run).rejects.toThrow('The shipping address has an invalid');
+    expect(functions.calls).toEqual([]);
+    expect(controller.recipient).toBeUndefined();
+  });
+
   it('fails when nobody is signed in', async () => {
     const { controller } = await checkout();
     const { cloudAuth } = await import('../../platform/auth');
@@ -93,10 +105,10 @@ describe('payment set-up and order', () => {
       ],
     });
     const setup = controller.paymentSetup!;
-    // 49.90 + 2 x 29.90 = 109.70, shipping 25.00
-    expect(setup.orderCosts.subtotal).toBe(109.7);
+    // Priced from the catalogue, not from the cart's 29.90: 49.90 + 2 x 69.90 = 189.70, shipping 25.00
+    expect(setup.orderCosts.subtotal).toBe(189.7);
     expect(setup.orderCosts.shipping).toBe(25);
-    expect(setup.total).toBe(13470);
+    expect(setup.total).toBe(21470);
   });
 
   it('uploads each PDF under the user and order, and gives each item of the order its own address', async () => {
@@ -124,9 +136,9 @@ describe('payment set-up and order', () => {
     await controller.savePaymentAttempt();
     await controller.placeOrder(controller.paymentSetup!.total);
     const order = (await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data!;
-    expect(order.total).toBe(13470);
+    expect(order.total).toBe(21470);
     const input = (order.printful as { order_input: Record<string, unknown> }).order_input;
-    expect(input.retail_costs).toEqual({ subtotal: '109.70', total: '134.70', currency: 'BRL' });
+    expect(input.retail_costs).toEqual({ subtotal: '189.70', total: '214.70', currency: 'BRL' });
     expect((input.items as { retail_price: string }[]).map((i) => i.retail_price)).toEqual(['49.90', '29.90']);
     const attempts = await docStore().query(`store/prod/users/${uid}/payment_attempts`);
     expect(attempts).toHaveLength(1);

@@ -13,6 +13,7 @@ import type { StoreRepository } from '../core/repository';
 import type { StoreService } from '../core/storeService';
 import { posterSizeLabel } from '../core/texts';
 import { makePrintServiceClient, type PostalCodeLookup, type PrintServiceClient } from './printServiceClient';
+import { invalidRecipientField } from './shippingForm';
 
 /** For the payment sheet only: never logged, never stored. */
 export class PaymentSheetCredentials {
@@ -173,6 +174,9 @@ export class CheckoutController {
   ): Promise<void> {
     const user = signedInUser();
     const recipient = new Recipient({ name, email: user.email, country, state, address1, address2, city, zip, phone });
+    // The screen refuses such fields at once; nothing is sent with one.
+    const invalid = invalidRecipientField(recipient);
+    if (invalid) throw new Error(`The shipping address has an invalid ${invalid}`);
     this.recipient = recipient;
     const data = resultMap(await cloudFunctions().call('getPrintfulShippingRates', shippingRatesPayload(currency, recipient, this.cartItems)));
     const rates = data.shippingRates;

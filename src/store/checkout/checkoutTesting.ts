@@ -1,8 +1,11 @@
 // Tests: a signed-in user with an e-mail, a two-poster cart in BRL with its PDFs on disk, its
-// store service, and the embedded store functions.
+// store service, and the embedded store functions, document store and file storage, under the
+// deployed access rules. The cart's second price is not the catalogue's (variant 202 costs
+// 69.90): the payment set-up charges the catalogue's.
 import { SessionState } from '../../core/session';
 import { Activity } from '../../data/local/records';
 import { setCloudAuth } from '../../platform/auth';
+import { setDocStore } from '../../platform/docStore';
 import { setFileStorage } from '../../platform/fileStorage';
 import { setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
@@ -14,6 +17,8 @@ import { embeddedStoreFunctions } from '../../embeddedCloud/storeFunctions';
 import { EmbeddedCloudAuth } from '../../embeddedCloud/auth';
 import { EmbeddedCloudFunctions } from '../../embeddedCloud/functions';
 import { EmbeddedFileStorage } from '../../embeddedCloud/fileStorage';
+import { OwnerCheckedDocStore } from '../../embeddedCloud/accessRules';
+import { EmbeddedDocStore } from '../../embeddedCloud/docStore';
 
 export const fixture = {
   name: 'Ana Secreta Fixture',
@@ -35,6 +40,7 @@ export async function signedInCheckoutPlatform(handlers = embeddedStoreFunctions
   });
   const { user } = await auth.signInWithEmailLink(fixture.email, auth.outbox[0].link);
   setCloudAuth(auth);
+  setDocStore(new OwnerCheckedDocStore(new EmbeddedDocStore(), () => auth.currentUser()?.uid));
   SessionState.setInitialUserId(user!.uid);
   const functions = new EmbeddedCloudFunctions(handlers);
   setCloudFunctions(functions);

@@ -72,7 +72,8 @@ describe('order summary', () => {
     expect(flow.cartPrice).toBe(4990 + 2 * 2990);
     expect(events().at(-1)).toEqual({
       name: 'View Order Summary',
-      properties: { number_of_cart_items: 3, cart_price: 10970, currency: 'BRL', final_price: 13470 },
+      // The final price is the catalogue's (variant 202 costs 69.90), not the cart's.
+      properties: { number_of_cart_items: 3, cart_price: 10970, currency: 'BRL', final_price: 4990 + 2 * 6990 + 2500 },
     });
   });
 
@@ -128,7 +129,7 @@ describe('order summary', () => {
     expect(Preferences.instance.getString(Preferences.instance.cartKey())).toBe('{"items":[],"id":null}');
     for (const path of paths) expect(await localFiles().exists(path)).toBe(false);
     const { docStore } = await import('../../platform/docStore');
-    await vi.waitFor(async () => expect((await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data?.total).toBe(13470));
+    await vi.waitFor(async () => expect((await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data?.total).toBe(21470));
   });
 
   it('left before a payment set-up answers, it draws nothing more', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpConnectionError, TableHttpClient, jsonAnswer, type HttpResponse } from '../../platform/http';
 import { PrintServiceClient, decodeServiceResponse } from './printServiceClient';
+import { InvalidPostalCodeError } from './postalCodes';
 import { embeddedEndpoints, embeddedPrintServiceHttp } from '../../embeddedCloud/printService';
 
 const endpoints = { printService: 'https://ps.test/', brazilPostalCodes: 'https://br.test', postalCodes: 'https://pc.test', postalCodeKey: 'KEY-123' };
@@ -13,16 +14,54 @@ function client(table: Record<string, HttpResponse | Error | ((url: string) => H
 }
 
 describe('lookUpPostalCode requests', () => {
+  const US = { code: 'US', name: 'United States' };
+  const table = { 'https://br.test': jsonAnswer({ erro: true }), 'https://pc.test': jsonAnswer({ results: [] }) };
+
   it.each([
-    // Spaces go; the rest of a code is one path segment, so it cannot reach another path or a query.
-    ['BR', '01310 100', 'https://br.test/ws/01310100/json'],
-    ['BR', '../../admin?x=1#', 'https://br.test/ws/..%2F..%2Fadmin%3Fx%3D1%23/json'],
-    ['DE', '10115', 'https://pc.test/api/v1/search?codes=10115&country=DE'],
-    ['DE', '1&country=US', 'https://pc.test/api/v1/search?codes=1%26country%3DUS&country=DE'],
-  ])('%s %j asks %s', async (code, typed, url) => {
-    const { http, client: c } = client({ 'https://br.test': jsonAnswer({ erro: true }), 'https://pc.test': jsonAnswer({ results: [] }) });
-    await expect(c.lookUpPostalCode({ code, name: code }, typed)).rejects.toThrow('Nothing found');
+    // Spaces go; Brazil's hyphen too.
+    [BR, '01310 100', 'https://br.test/ws/01310100/json'],
+    [BR, '01310-100', 'https://br.test/ws/01310100/json'],
+    [US, '10001', 'https://pc.test/api/v1/search?codes=10001&country=US'],
+    [US, '10001-1234', 'https://pc.test/api/v1/search?codes=10001-1234&country=US'],
+    [DE, '10115', 'https://pc.test/api/v1/search?codes=10115&country=DE'],
+    [{ code: 'GB', name: 'United Kingdom' }, 'SW1A 1AA', 'https://pc.test/api/v1/search?codes=SW1A1AA&country=GB'],
+    [{ code: 'PT', name: 'Portugal' }, '1100-148', 'https://pc.test/api/v1/search?codes=1100-148&country=PT'],
+  ])('%j %j asks %s', async (country, typed, url) => {
+    const { http, client: c } = client(table);
+    await expect(c.lookUpPostalCode(country, typed)).rejects.toThrow('Nothing found');
     expect(http.requests).toEqual([url]);
+  });
+
+  // Each would leave its path or its query, or is no code of its country: none is asked for.
+  it.each([
+    [BR, '..'],
+    [BR, '.'],
+    [BR, '%2F'],
+    [BR, '0131010'],
+    [BR, '013101000'],
+    [BR, '0131a100'],
+    [BR, '01310--100'],
+    [BR, '../../admin?x=1#'],
+    [BR, '1'.repeat(5_000)],
+    [US, '1000'],
+    [US, 'ABCDE'],
+    [US, '10001-12'],
+    [DE, '..'],
+    [DE, '%2F'],
+    [DE, '1&country=US'],
+    [DE, '10115/x'],
+    [DE, '-1011'],
+    [DE, '1'],
+    [DE, '1'.repeat(11)],
+    [DE, 'A'.repeat(5_000)],
+    [DE, '1011\u00005'],
+    [{ code: 'br', name: 'Brazil' }, '01310100'],
+    [{ code: '../x', name: 'X' }, '10115'],
+    [{ code: undefined, name: 'X' }, '10115'],
+  ])('%j %j is refused without a request', async (country, typed) => {
+    const { http, client: c } = client(table);
+    await expect(c.lookUpPostalCode(country, typed)).rejects.toThrow(InvalidPostalCodeError);
+    expect(http.requests).toEqual([]);
   });
 
   it('sends the key as the "apikey" header to the general service only', async () => {
@@ -111,6 +150,5 @@ describe('offline tables', () => {
     expect(await c.lookUpPostalCode({ code: 'US', name: 'US' }, '10001')).toMatchObject({ city: 'New York', stateCode: 'NY' });
     await expect(c.lookUpPostalCode(BR, '99999999')).rejects.toThrow('Nothing found');
     await expect(c.lookUpPostalCode(DE, '99999')).rejects.toThrow('Nothing found');
-    await expect(c.lookUpPostalCode(BR, '../x')).rejects.toThrow('The Printful API threw an exception');
   });
 });

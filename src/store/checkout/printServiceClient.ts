@@ -4,6 +4,7 @@ import { settings } from '../../platform/config';
 import { http, type HttpClient, type HttpResponse } from '../../platform/http';
 import type { Country, CountryState } from '../core/records';
 import { isObject } from '../../core/read';
+import { InvalidPostalCodeError, postalCodeToSend } from './postalCodes';
 
 /** What a postal-code service found; every field may be missing. Personal data: never logged. */
 export interface PostalCodeLookup {
@@ -87,17 +88,19 @@ export class PrintServiceClient {
     return result.map(countryOf);
   }
 
+  /** Fails with InvalidPostalCodeError, asking nothing, for a code not of the country's form. */
   async lookUpPostalCode(country: Country, postalCode: string): Promise<PostalCodeLookup> {
-    const code = postalCode.replaceAll(' ', '');
+    const code = postalCodeToSend(country.code, postalCode);
+    if (code === undefined || !country.code) throw new InvalidPostalCodeError();
     if (country.code === 'BR') {
-      // A typed code is one path segment, whatever it holds.
-      const url = `${base(this.endpoints.brazilPostalCodes)}/ws/${encodeURIComponent(code)}/json`;
+      // Eight digits: nothing in the code can name another path.
+      const url = `${base(this.endpoints.brazilPostalCodes)}/ws/${code}/json`;
       const answer = decodeServiceResponse(await this.get(url));
       if (answer.erro === true) throw new Error('Nothing found');
       const uf = text(answer, 'uf');
       return { street: text(answer, 'logradouro'), city: text(answer, 'localidade'), state: uf, stateCode: uf };
     }
-    const query = new URLSearchParams({ codes: code, country: country.code ?? '' });
+    const query = new URLSearchParams({ codes: code, country: country.code });
     const url = `${base(this.endpoints.postalCodes)}/api/v1/search?${query.toString()}`;
     const answer = decodeServiceResponse(await this.get(url, { apikey: this.endpoints.postalCodeKey ?? '' }));
     const results = answer.results;

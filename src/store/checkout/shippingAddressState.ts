@@ -6,16 +6,19 @@ import type { Country, CountryState, ShippingRate } from '../core/records';
 import type { CheckoutController } from './checkoutController';
 import { logFailure } from './logSafe';
 import type { PostalCodeLookup } from './printServiceClient';
+import { postalCodeInput } from './postalCodes';
 import {
   canCalculateRates,
   countryOfLocale,
   emptyFields,
+  fieldProblems,
   fieldsAfterCountryChange,
   fieldsAfterFailedLookup,
   fieldsAfterLookup,
-  ratesAddress1,
   runLookup,
+  shippingTexts,
   stateToSend,
+  type FieldProblem,
   type LookupState,
   type ShippingFields,
 } from './shippingForm';
@@ -67,6 +70,11 @@ export class ShippingAddressState extends ScreenState implements LookupState {
     return canCalculateRates(this.fields, this.country, this.state);
   }
 
+  /** What each field holds that the print service would not take. */
+  get problems(): Partial<Record<keyof ShippingFields, FieldProblem>> {
+    return fieldProblems(this.fields, this.country);
+  }
+
   get rates(): ShippingRate[] {
     return this.checkout.shippingRates ?? [];
   }
@@ -92,6 +100,13 @@ export class ShippingAddressState extends ScreenState implements LookupState {
   setField(key: keyof ShippingFields, value: string): void {
     this.fields = { ...this.fields, [key]: value };
     this.redraw();
+  }
+
+  /** The postal code as typed or pasted: a digits-only country's field keeps the digits. Gives what it kept. */
+  setPostalCode(text: string): string {
+    const kept = postalCodeInput(this.country?.code, text);
+    this.setField('postalCode', kept);
+    return kept;
   }
 
   chooseCountry(country: Country): void {
@@ -142,17 +157,17 @@ export class ShippingAddressState extends ScreenState implements LookupState {
     this.ratesLoading = true;
     checkout.clearShippingChoice();
     this.redraw();
-    const f = this.fields;
+    const sent = shippingTexts(this.fields, country, this.lastLookupCode);
     try {
       await checkout.fetchShippingRates(
-        ratesAddress1(f, country),
-        f.address2,
-        f.city,
+        sent.address1,
+        sent.address2,
+        sent.city,
         country,
         stateToSend(this.state, this.lookup),
-        this.lastLookupCode ?? '',
-        f.phone,
-        f.fullName,
+        sent.zip,
+        sent.phone,
+        sent.name,
         checkout.service.currency,
       );
     } catch (error) {
