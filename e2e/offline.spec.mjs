@@ -1,6 +1,13 @@
 // The browser build with no network once it has been opened: after one visit a reload offline
 // starts the app, and every route, sheet, poster preview and picture draws from the service
 // worker's copy; a new build served over the old one waits for the next start of the only tab.
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { test, assert, bothModes, waitFor } from './harness.mjs';
 import { gone, hook, hooksReady, inPlace, navSettled, popRoute, startSignedIn, visible } from './app.mjs';
 
@@ -186,5 +193,124 @@ test('opened once, the app starts offline and every route, sheet, preview and pi
   await visible(page, '.app-close-button img');
   await picturesDrawn(page, 'a sheet');
 
+  // The one-tab rule offline: a second tab waits, then takes the databases over.
+  const second = await context.newPage();
+  const errors = [];
+  second.on('pageerror', (error) => errors.push(error));
+  await second.goto(`${baseUrl}/?mode=${mode}`);
+  await visible(second, '.other-tab-screen .other-tab-use-here');
+  await picturesDrawn(second, 'the other-tab screen');
+  await second.click('.other-tab-screen .other-tab-use-here');
+  await visible(second, '.dashboard-screen .open-day-planner');
+  await visible(page, '.other-tab-screen');
+  assert.deepEqual(errors, []);
+
   assert.deepEqual(failed, [], 'requests for the app\'s own files failed');
 }, { ...bothModes, serviceWorkers: true, timeout: 120000 });
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain' };
+
+/**
+ * A static host of one build folder at a time, as the README asks of one: `Cache-Control:
+ * no-cache` with an ETag on every file, Brotli to browsers that accept it (the precompressed
+ * twins of a production host), index.html for page addresses. Counts the full answers per path.
+ */
+async function buildHost(folder) {
+  const host = { folder, full: new Map() };
+  const brotli = new Map();
+  const server = createServer((req, res) => {
+    const path = new URL(req.url, 'http://x').pathname;
+    let file = join(host.folder, path === '/' ? 'index.html' : path);
+    if (!existsSync(file) && !extname(path)) file = join(host.folder, 'index.html');
+    if (!existsSync(file)) return res.writeHead(404).end();
+    const body = readFileSync(file);
+    const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag, Vary: 'Accept-Encoding' };
+    if (req.headers['if-none-match'] === etag) return res.writeHead(304, headers).end();
+    host.full.set(path, (host.full.get(path) ?? 0) + 1);
+    if (/\bbr\b/.test(req.headers['accept-encoding'] ?? '') && /(javascript|css|json|wasm|svg|html|ttf|plain)/.test(headers['Content-Type'])) {
+      if (!brotli.has(etag)) brotli.set(etag, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }));
+      return res.writeHead(200, { ...headers, 'Content-Encoding': 'br' }).end(brotli.get(etag));
+    }
+    res.writeHead(200, headers).end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host.url = `http://127.0.0.1:${server.address().port}`;
+  host.close = () => new Promise((resolve) => server.close(resolve));
+  return host;
+}
+
+/** A copy of the build that differs from it as a new version would: its index.html (marked "B") and so its worker's list. */
+function newVersionOf(dist) {
+  const copy = mkdtempSync(join(tmpdir(), 'kadran-build-b-'));
+  cpSync(dist, copy, { recursive: true });
+  const html = readFileSync(join(copy, 'index.html'), 'utf8').replace('<head>', '<head>\n    <meta name="e2e-build" content="B" />');
+  writeFileSync(join(copy, 'index.html'), html);
+  const revision = createHash('md5').update(html).digest('hex');
+  const worker = readFileSync(join(copy, 'serviceWorker.js'), 'utf8');
+  const listed = worker.replace(/\{"revision":"[0-9a-f]+","url":"index\.html"\}/, `{"revision":"${revision}","url":"index.html"}`);
+  assert.notEqual(listed, worker, 'index.html is in the worker\'s list');
+  writeFileSync(join(copy, 'serviceWorker.js'), listed);
+  return copy;
+}
+
+const version = (page) => page.evaluate(() => document.querySelector('meta[name="e2e-build"]')?.getAttribute('content') ?? 'A');
+const waitingVersion = (page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+test('every file is fetched once; a new build waits while a note is typed, not even a second tab starts it, the next start does', async ({ browser }) => {
+  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', process.env.E2E_DIST ?? 'dist-e2e');
+  const newer = newVersionOf(dist);
+  const host = await buildHost(dist);
+  const context = await browser.newContext({ viewport: { width: 414, height: 736 }, locale: 'en-US', timezoneId: 'Europe/Lisbon', serviceWorkers: 'allow' });
+  const errors = [];
+  context.on('page', (p) => p.on('pageerror', (error) => errors.push(error)));
+  try {
+    const page = await context.newPage();
+    await page.goto(`${host.url}/?mode=md`);
+    await startSignedIn(page);
+    await hook(page, 'notes', 'addActivity', 'Work');
+    await keptOffline(page);
+    // The page's own fetches and the worker's copy together: each file of the build in full once.
+    const files = readdirSync(dist, { recursive: true }).filter((f) => statSync(join(dist, f)).isFile()).map((f) => `/${f.split(sep).join('/')}`);
+    assert.deepEqual(files.filter((f) => host.full.get(f) !== 1).map((f) => `${f}: ${host.full.get(f) ?? 0}`), []);
+
+    await hook(page, 'offline', 'open', '/new_note');
+    await visible(page, '.note-screen textarea');
+    await page.focus('.note-screen textarea');
+    await page.keyboard.type('Half a thought');
+    await page.evaluate(() => (window.__sameDocument = true));
+
+    host.folder = newer;
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
+    await waitFor(() => waitingVersion(page), { message: 'the new version installed and waiting' });
+    // Nothing moved under the user's hands.
+    assert.equal(await page.evaluate(() => window.__sameDocument), true);
+    assert.equal(await page.inputValue('.note-screen textarea'), 'Half a thought');
+    assert.equal(await version(page), 'A');
+
+    // A second tab is a start too, but the first still runs the old version: it stays.
+    const second = await context.newPage();
+    await second.goto(`${host.url}/?mode=md`);
+    await visible(second, '.other-tab-screen .other-tab-use-here');
+    assert.equal(await version(second), 'A');
+    assert.equal(await waitingVersion(second), true);
+    await second.close();
+
+    await page.keyboard.type(' and the rest.');
+    await page.click('ion-nav > [data-route="/new_note"] .note-back');
+    await waitFor(() => hook(page, 'notes', 'noteTexts').then((texts) => texts[0] === 'Half a thought and the rest.'), { message: 'the note saved' });
+
+    // The next start of the only tab runs the new version, and the note is there.
+    await page.reload();
+    await waitFor(() => version(page).catch(() => undefined).then((v) => v === 'B'), { message: 'version B started' });
+    await visible(page, '.dashboard-screen');
+    assert.equal(await waitingVersion(page), false);
+    await hooksReady(page, 'notes');
+    assert.deepEqual(await hook(page, 'notes', 'noteTexts'), ['Half a thought and the rest.']);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await host.close();
+    rmSync(newer, { recursive: true, force: true });
+  }
+}, { timeout: 90000 });
