@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconsPerImporter } from './scripts/iconsPerImporter';
@@ -29,8 +30,10 @@ export default defineConfig(({ mode }) => ({
         rollupFormat: 'iife',
         globPatterns: ['**/*'],
         globIgnores: ['**/*.br', '**/*.gz'],
+        // The plugin's default takes every file under assets/ as hashed, the pictures copied
+        // from public/assets too, which would then never be fetched again when they change.
         dontCacheBustURLsMatching: undefined,
-        manifestTransforms: [hashedNamesUnrevised('public')],
+        manifestTransforms: [hashedNamesUnrevised(fileURLToPath(new URL('public', import.meta.url)))],
         // A file over this fails the build rather than being left out of the offline copy.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },

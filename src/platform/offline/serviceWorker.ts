@@ -47,7 +47,7 @@ scope.addEventListener('message', (event) => {
   );
 });
 
-// Only a first install (no page runs another version) or the only window's own request (which
-// reloads into this version) activates a worker while a page is open: taking that page over lets
-// a first visit work offline without a reload.
+// A worker activates while pages are open only at a first install (they run no other version)
+// or at the request of the only window (which reloads into it); otherwise once the pages of the
+// old version are closed. Taking the open pages over lets a first visit work offline at once.
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
