@@ -26,7 +26,7 @@ test("the activity picker whose code cannot be fetched shows the error dialog; t
   await visible(page, '.activity-picker-sheet .activity-picker-row');
 });
 
-test('"Your orders" whose code cannot be fetched shows the error dialog; the next tap opens the orders', async ({ open }) => {
+test('"Your orders" whose code cannot be fetched shows the error dialog; the next tap opens the orders', async ({ open, mode, screenshotPath }) => {
   const { page } = await open();
   await startSignedIn(page);
   await hook(page, 'preferences', 'setStoreCurrency', 'brl');
@@ -38,6 +38,8 @@ test('"Your orders" whose code cannot be fetched shows the error dialog; the nex
 
   await page.click('.store-orders-button');
   await visible(page, '.app-message-dialog');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath(`orders-load-error-${mode}`) });
   assert.equal(await page.locator('ion-nav > [data-route="store-orders"]').count(), 0);
   await page.click('.app-message-dialog .app-message-dialog-button');
   await gone(page, '.app-message-dialog');
@@ -45,7 +47,7 @@ test('"Your orders" whose code cannot be fetched shows the error dialog; the nex
   await page.unroute('**/assets/OrdersScreens-*.js', blocked);
   await page.click('.store-orders-button');
   await inPlace(page, 'ion-nav > [data-route="store-orders"]');
-});
+}, bothModes);
 
 test('a screen whose code cannot be fetched shows the error with a retry in its page, and the retry draws it', async ({ open, mode, screenshotPath }) => {
   const { page } = await open();

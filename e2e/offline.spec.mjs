@@ -120,11 +120,13 @@ async function posterAndPayment(page, mode) {
 }
 
 /** From the settings: a backup, with its sheet, and a restore, with its dialog. */
-async function backupAndRestore(page) {
+async function backupAndRestore(page, shot) {
   const settings = await drawn(page, '/app_info');
   await page.click('.app-info-backup');
   await visible(page, '.cloud-backup-sheet[data-footer="finish"]');
   await picturesDrawn(page, 'the backup sheet');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('backup-sheet') });
   await page.click('.cloud-backup-sheet .cloud-backup-finish');
   await gone(page, '.cloud-backup-sheet');
   await page.click('.app-info-restore');
@@ -155,7 +157,7 @@ async function planner(page) {
   await back(page, selector);
 }
 
-test('opened once, the app starts offline and every route, sheet, preview and picture draws from its copy', async ({ open, baseUrl, mode }) => {
+test('opened once, the app starts offline and every route, sheet, preview and picture draws from its copy', async ({ open, baseUrl, mode, screenshotPath }) => {
   const { page, context } = await open();
   await startSignedIn(page);
   await hooksReady(page, 'backup');
@@ -168,13 +170,14 @@ test('opened once, the app starts offline and every route, sheet, preview and pi
   await visible(page, '.dashboard-screen .open-day-planner');
   await hooksReady(page, 'offline');
   await picturesDrawn(page, 'the dashboard');
+  await page.screenshot({ path: screenshotPath(`offline-dashboard-${mode}`) });
 
   const special = { '/home': null, '/splash': null, '/store_home': store, '/app_info': backupAndRestore, '/day_planner': planner };
   for (const route of await hook(page, 'offline', 'paths')) {
     if (route in special) {
       if (!special[route]) continue;
       if (route !== '/store_home') await hook(page, 'offline', 'open', route);
-      await special[route](page);
+      await special[route](page, (name) => screenshotPath(`offline-${name}-${mode}`));
       continue;
     }
     await hook(page, 'offline', 'open', route);
