@@ -11,8 +11,8 @@ import { findChromium, chromiumArgs } from '../e2e/browser.mjs';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const vite = join(root, 'node_modules/vite/bin/vite.js');
 
-/** The phone the benches measure on. */
-export const phone = { viewport: { width: 414, height: 736 }, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Europe/Lisbon' };
+/** The phone the benches measure on; the service worker stays out unless a bench is about it. */
+export const phone = { viewport: { width: 414, height: 736 }, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Europe/Lisbon', serviceWorkers: 'block' };
 
 /** Pairs per ratio: enough that one slow run moves neither end of the median. */
 export const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);

@@ -1,12 +1,15 @@
 // Cold start in Chromium, to the day planner's grid drawn: a signed-in user opens the app with
 // the HTTP cache disabled and goes from the dashboard to the planner (the bench taps its button
 // the frame it appears). With empty databases and with two years of blocks, in alternating
-// pairs. Then what such a start transfers on the production build, every response as the
-// preview server sends it (its precompressed files, else compressed on the fly), counted on the
-// wire between the browser and the server.
+// pairs. Then what a start transfers on the production build, every response as the preview
+// server sends it (its precompressed files, else compressed on the fly), counted on the wire
+// between the browser and the server: the first start of the build to the planner drawn, the
+// same start with the service worker's copy of the build fetched behind it, and a repeat start.
 //
 //   node bench/coldstart.browser.mjs      builds what it needs (E2E_DIST names an e2e build to reuse)
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { connect, createServer } from 'node:net';
 import { startSignedIn } from '../e2e/app.mjs';
 import { ensureBuild, interleaved, msLine, phone, ratioLine, root, runBench, vite, withPreview } from './browser.mjs';
@@ -163,42 +166,114 @@ async function countingRelay(port) {
   };
 }
 
+/** One figure beside its goal; a miss sets the exit code. */
+function goalLine(label, figure, goal, met) {
+  if (!met) process.exitCode = 1;
+  return `  ${label.padEnd(66)} ${figure.padStart(8)}   goal ${goal}: ${met ? 'met' : 'NOT met'}`;
+}
+
+/**
+ * The service worker's list of files, the build's files (the compressed twins aside), and what
+ * the listed files come to as the preview server sends them (the Brotli twin where there is one).
+ */
+function precacheOf(dist) {
+  const dir = join(root, dist);
+  const listed = [...readFileSync(join(dir, 'serviceWorker.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  const files = readdirSync(dir, { recursive: true })
+    .map((f) => f.split(sep).join('/'))
+    .filter((f) => statSync(join(dir, f)).isFile() && !/\.(br|gz)$/.test(f) && f !== 'serviceWorker.js');
+  const sent = listed.reduce((sum, url) => sum + statSync(existsSync(join(dir, `${url}.br`)) ? join(dir, `${url}.br`) : join(dir, url)).size, 0);
+  return { listed, files, sent };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+
+/**
+ * A signed-in user's start of a build with the service worker, on the wire: the first one (no
+ * worker yet, the HTTP cache empty: the first start of this version, or a browser that dropped
+ * the app's storage) to the planner drawn, then the worker's copy of the build fetched behind
+ * it; and a repeat start, drawn from that copy.
+ */
 async function transfer(dist) {
+  const precache = precacheOf(dist);
   await withPreview({ dist }, async ({ port, browser }) => {
     const relay = await countingRelay(port);
     try {
       const baseUrl = relay.baseUrl;
-      const { context, page: first } = await signedInContext(browser, baseUrl, { hooks: false });
+      const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+      await context.addInitScript(watchColdStart);
+      const signingIn = await context.newPage();
+      await signingIn.goto(`${baseUrl}/?mode=md`);
+      await startSignedInByHand(signingIn);
+      // The worker that sign-in installed goes, with its copy and the HTTP cache.
+      await signingIn.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+      await signingIn.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      await signingIn.close();
       const page = await context.newPage();
-      // Routing every request keeps the HTTP cache out of the way, for the page and its workers
-      // (the SQLite worker fetches its WebAssembly itself).
-      await context.route('**/*', (route) => route.continue());
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+
+      let drawn = false;
+      const early = [];
       const files = [];
       const sizes = [];
-      context.on('requestfinished', (request) =>
+      context.on('request', (request) => {
+        if (!drawn && (request.serviceWorker() || new URL(request.url()).pathname === '/serviceWorker.js')) early.push(new URL(request.url()).pathname);
+      });
+      context.on('requestfinished', (request) => {
+        if (drawn) return;
         sizes.push(
           Promise.all([request.sizes(), request.response()]).then(([{ responseBodySize, responseHeadersSize }, response]) => {
             // Where the browser reports no body for a full answer, its declared length stands in.
             const body = responseBodySize || (response?.status() === 200 ? Number(response.headers()['content-length'] ?? 0) : 0);
             files.push([new URL(request.url()).pathname, body + responseHeadersSize]);
           }),
-        ),
-      );
-      await first.close();
+        );
+      });
       relay.reset();
       await page.goto(`${baseUrl}/?mode=md&cold`);
       await page.waitForFunction(() => window.__cold?.drawn > 0, undefined, { timeout: 60000, polling: 'raf' });
+      drawn = true;
+      const firstWay = relay.sent();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
       await page.waitForTimeout(500);
+      const firstStart = relay.sent();
       await Promise.all(sizes);
-      const total = relay.sent();
+
+      // The next start: every file from the worker's copy; the network only asked whether the worker changed.
+      await page.close();
+      const fetched = [];
+      context.on('response', (response) => {
+        if (!response.fromServiceWorker() && response.url().startsWith(baseUrl)) fetched.push(new URL(response.url()).pathname);
+      });
+      const again = await context.newPage();
+      relay.reset();
+      await again.goto(`${baseUrl}/?mode=md&cold`);
+      await again.waitForFunction(() => window.__cold?.drawn > 0, undefined, { timeout: 60000, polling: 'raf' });
+      // Past the start's own check for a new version, 3 s after the home.
+      await again.waitForTimeout(4000);
+      const repeat = relay.sent();
       await context.close();
+
       files.sort((x, y) => y[1] - x[1]);
-      const kb = (n) => (n / 1024).toFixed(0);
       console.log(`\ncold load to the day planner drawn, production build, as the preview server sends it: ${files.length} responses`);
-      for (const [path, bytes] of files.filter(([, bytes]) => bytes >= 4096)) console.log(`  ${path.padEnd(56)} ${kb(bytes).padStart(6)} KB`);
+      for (const [path, bytes] of files.filter(([, bytes]) => bytes >= 4096)) console.log(`  ${path.padEnd(56)} ${kb(bytes).padStart(6)}`);
       const listed = files.reduce((sum, [, bytes]) => sum + bytes, 0);
-      console.log(`  the responses above and the smaller ones, as the browser reports them  ${kb(listed)} KB`);
-      console.log(`  transferred in all, on the wire (SQLite WebAssembly included)  ${kb(total)} KB   goal <= ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'met' : 'NOT met'}`);
+      console.log(`  the responses above and the smaller ones, as the browser reports them  ${kb(listed)}`);
+      const missing = precache.files.filter((f) => !precache.listed.includes(f));
+      const twins = precache.listed.filter((f) => /\.(br|gz)$/.test(f));
+      const once = precache.sent * 1.1;
+      const others = [...new Set(fetched)].filter((path) => path !== '/serviceWorker.js');
+      console.log(`\ntransfer on the wire, production build (SQLite WebAssembly included):`);
+      console.log(goalLine('first start to the planner drawn, no service worker yet', kb(firstWay), '<= 700 KB', firstWay <= BUDGET_KB * 1024));
+      console.log(goalLine('requests of the service worker before the planner is drawn', String(early.length), '0', early.length === 0));
+      console.log(goalLine(`that start in all, the worker's copy of the build behind it`, kb(firstStart), `<= ${kb(once)} (each of the build's ${precache.listed.length} files once, ${kb(precache.sent)}, +10%)`, firstStart <= once));
+      console.log(goalLine(`files of the build missing from the worker's copy, twins in it`, String(missing.length + twins.length), '0', missing.length + twins.length === 0));
+      console.log(goalLine(`repeat start to the planner and 4 s on (the worker's update check)`, kb(repeat), '<= 16 KB', repeat <= 16 * 1024));
+      console.log(goalLine(`files of the build fetched by the repeat start`, String(others.length), '0', others.length === 0));
+      for (const path of [...early, ...missing, ...twins, ...others]) console.log(`    ${path}`);
     } finally {
       relay.close();
     }

@@ -41,7 +41,7 @@ test('a browser closed right after a write keeps the databases', async ({ url })
   const { join } = await import('node:path');
   const profile = mkdtempSync(join(tmpdir(), 'kadran-profile-'));
   const launch = () =>
-    chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs, viewport: { width: 414, height: 736 } });
+    chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs, viewport: { width: 414, height: 736 }, serviceWorkers: 'block' });
   try {
     let context = await launch();
     let page = context.pages()[0] ?? (await context.newPage());

@@ -15,7 +15,8 @@ export function setCurrentFile(file) {
 /**
  * Registers a test. `options.modes` (default ['md']) runs it once per Ionic mode;
  * `options.touch` makes the context a touch device; `options.permissions` grants
- * browser permissions; `options.timeout` in ms (default 60 s).
+ * browser permissions; `options.timeout` in ms (default 60 s); `options.serviceWorkers` lets the build's service worker
+ * in (every other test runs without it).
  */
 export function test(name, fn, options = {}) {
   registered.push({ name, fn, options, file: currentFile });

@@ -97,6 +97,9 @@ function makeContext(browser, testCase, cleanups, pageErrors) {
         isMobile: Boolean(touch),
         locale: 'en-US',
         timezoneId: testCase.options.timezoneId ?? 'Europe/Lisbon',
+        // The build's service worker would answer in place of the server (and past page.route);
+        // only the tests that are about it let it in.
+        serviceWorkers: testCase.options.serviceWorkers ? 'allow' : 'block',
       });
       cleanups.push(() => context.close());
       if (permissions?.length) await context.grantPermissions(permissions, { origin: baseUrl });

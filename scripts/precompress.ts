@@ -191,8 +191,13 @@ export function precompressed({ compress = true }: { compress?: boolean } = {}):
     writeBundle() {
       written = true;
     },
-    async closeBundle(error?: Error) {
-      if (compress && written && !error && this.environment.name === 'client') await precompressDir(outDir);
+    // Last, once every other plugin has written its files (the service worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(error?: Error) {
+        if (compress && written && !error && this.environment.name === 'client') await precompressDir(outDir);
+      },
     },
     configurePreviewServer(server) {
       // Ahead of the preview's own compression and its static files, so a twin goes out as it is.

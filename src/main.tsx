@@ -1,8 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { installAppPlatform } from './app/installPlatform';
+import { offlineCopy } from './platform/offline';
 
 async function main(): Promise<void> {
   await installAppPlatform();
+  // A newer version waiting for this start takes over now, before anything is drawn.
+  if (await offlineCopy().startWaitingVersion()) return;
   const root = createRoot(document.getElementById('root')!);
   // One tab at a time opens the databases.
   const { claimStorage, showStorageProblems } = await import('./app/OtherTab');

@@ -8,6 +8,9 @@ import { generateRoute } from './routes';
 import { AppThemeProvider } from '../core/theme';
 import { themeModel, useThemeModel } from '../core/themeModel';
 import { TranslationsProvider } from '../core/translations';
+import { LazyScreenFailure } from '../core/lazyScreen';
+import { AppScaffold } from '../ui/common/AppScaffold';
+import { ErrorView } from '../ui/common/progress';
 
 /**
  * Sets Ionic up in the platform's style: the device's own on iOS and Android, the `mode`
@@ -20,6 +23,15 @@ export function setUpPlatformStyle(search = location.search): void {
   setupIonicReact({ ...(mode ? { mode } : {}), ...(hardwareBack ? { hardwareBackButton: true } : {}) });
 }
 
+/** A screen whose code could not be fetched: its page with the back button, the error and a retry. */
+function screenLoadFailure(retry: () => void) {
+  return (
+    <AppScaffold title="" className="screen-load-error" scrollY={false}>
+      <ErrorView onRetry={retry} style={{ position: 'absolute', inset: 0, padding: '0 24px' }} />
+    </AppScaffold>
+  );
+}
+
 /** The platform app: languages, the theme in effect, the screens from "/splash" on, overlays. */
 export function AppView(props: { initialRoute: string; title: string }) {
   if (document.title !== props.title) document.title = props.title;
@@ -27,8 +39,10 @@ export function AppView(props: { initialRoute: string; title: string }) {
     <IonApp>
       <TranslationsProvider>
         <AppThemeProvider model={themeModel}>
-          <NavigatorHost factory={generateRoute} initial={props.initialRoute} />
-          <OverlayHost />
+          <LazyScreenFailure value={screenLoadFailure}>
+            <NavigatorHost factory={generateRoute} initial={props.initialRoute} />
+            <OverlayHost />
+          </LazyScreenFailure>
         </AppThemeProvider>
       </TranslationsProvider>
     </IonApp>

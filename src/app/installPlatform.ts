@@ -29,6 +29,8 @@ import { setLocalFiles } from '../platform/localFiles';
 import { BuildAppInfo, setAppInfoSource } from '../platform/appInfo';
 import { setFileStorage } from '../platform/fileStorage';
 import { setPaymentSheet } from '../platform/paymentSheet';
+import { setOfflineCopy } from '../platform/offline';
+import { ServiceWorkerOfflineCopy } from '../platform/offline/web';
 import { settings } from '../platform/config';
 import { hasPrintService } from '../store/checkout/printServiceClient';
 
@@ -96,5 +98,8 @@ export async function installAppPlatform(): Promise<void> {
   else (await import('../embeddedCloud/install')).installTestPaymentSheet();
   // Without a print-service address the checkout's countries and postal codes come from tables in the app.
   if (!hasPrintService()) (await import('../embeddedCloud/install')).installOfflinePrintService();
+  // The browser build keeps its own files for use offline; devices carry them, and the dev
+  // server and the unit tests run without.
+  if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) setOfflineCopy(new ServiceWorkerOfflineCopy());
   // Each port adds its adapter choice here.
 }

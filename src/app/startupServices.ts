@@ -1,6 +1,7 @@
 import { LocalDatabase } from '../data/local/localDatabase';
 import { appShell } from '../platform/appShell';
 import { cloudAuth } from '../platform/auth';
+import { offlineCopy } from '../platform/offline';
 import { initFirebase } from '../platform/firebase';
 import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
@@ -57,7 +58,11 @@ export function appStartupServices(navigator: Navigator): StartupServices {
     logAppOpen: () => EventTracker.instance.log(Event.appOpen),
     setEventUserId: () => EventTracker.instance.setUserId(),
     setPushUserId: (id) => NotificationService.instance.setPushUserId(id),
-    goHome: () => navigator.replaceAll(AppRoutes.home.path),
+    goHome: async () => {
+      await navigator.replaceAll(AppRoutes.home.path);
+      // The rest of the build is fetched for use offline once the first screens are up.
+      offlineCopy().keep();
+    },
   };
   return adjust ? adjust(services) : services;
 }

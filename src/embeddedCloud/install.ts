@@ -8,6 +8,7 @@ import { setCloudFunctions } from '../platform/functions';
 import { setPaymentSheet } from '../platform/paymentSheet';
 import { setProviderSignIn } from '../platform/providers';
 import { setPrintServiceBackend } from '../store/checkout/printServiceClient';
+import { importOrShowError } from '../ui/common/lazyImport';
 import { OwnerCheckedDocStore } from './accessRules';
 import { EmbeddedCloudAuth } from './auth';
 import { seedEmbeddedCatalogue } from './catalogue';
@@ -22,7 +23,7 @@ import { embeddedStoreFunctions } from './storeFunctions';
 export async function installEmbeddedCloud(): Promise<void> {
   // Nothing is mailed: a sent link shows in the offline test inbox, where it can be opened.
   const auth = new EmbeddedCloudAuth(window.localStorage, (sent) => {
-    void import('./AccountChooser').then((m) => m.showTestInbox(sent.email, sent.link));
+    void importOrShowError(() => import('./AccountChooser'), 'the test inbox').then((m) => m?.showTestInbox(sent.email, sent.link));
   });
   const store = new EmbeddedDocStore({ persistence: indexedDbPersistence() });
   // The cloud's access rules hold here too: one user's session cannot reach another's documents.

@@ -11,6 +11,7 @@ import { Preferences } from '../../services/preferences';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AppButton } from '../../ui/common/buttons';
 import { accentColor, argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../../core/colors';
+import { importOrShowError } from '../../ui/common/lazyImport';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';
 import { TitleText } from '../../ui/common/texts';
@@ -26,7 +27,9 @@ export function StoreHomeScreen() {
       new StoreHomeState({
         storeCurrency: () => Preferences.instance.storeCurrency(),
         openOnboarding: async () => {
-          const { StoreOnboardingScreen } = await import('./StoreOnboardingScreen');
+          const module = await importOrShowError(() => import('./StoreOnboardingScreen'), 'the store onboarding');
+          if (!module) return undefined;
+          const { StoreOnboardingScreen } = module;
           return navigator.push(pageRoute(() => <StoreOnboardingScreen />, { fullscreenDialog: true, name: 'store-onboarding' }));
         },
         languageCode: () => currentTranslations().languageCode,
@@ -42,20 +45,26 @@ export function StoreHomeScreen() {
   const openCart = async () => {
     const service = state.service;
     if (!service) return;
-    const { CartScreen } = await import('./CartScreen');
+    const module = await importOrShowError(() => import('./CartScreen'), 'the cart');
+    if (!module) return;
+    const { CartScreen } = module;
     await navigator.push(pageRoute(() => <CartScreen service={service} />, { name: 'store-cart' }));
   };
   const openProduct = async (product: Product) => {
     const service = state.service;
     if (!service) return;
-    const { ProductScreen } = await import('./ProductScreen');
+    const module = await importOrShowError(() => import('./ProductScreen'), 'the product');
+    if (!module) return;
+    const { ProductScreen } = module;
     const added = await navigator.push<CartItem>(pageRoute(() => <ProductScreen product={product} service={service} />, { name: 'store-product' }));
     if (added) await openCart();
   };
   const openOrders = async () => {
     const service = state.service;
     if (!service) return;
-    const { OrdersScreen } = await import('./OrdersScreens');
+    const module = await importOrShowError(() => import('./OrdersScreens'), 'the orders');
+    if (!module) return;
+    const { OrdersScreen } = module;
     void navigator.push(pageRoute(() => <OrdersScreen service={service} />, { name: 'store-orders' }));
   };
 
