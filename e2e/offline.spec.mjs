@@ -149,11 +149,11 @@ async function planner(page) {
   await gone(page, '.templates-screen');
   await navSettled(page);
   await page.click(`${selector} .day-planner-history`);
-  await visible(page, '.history-centre');
+  await visible(page, '.grid-sheet-centre');
   await navSettled(page);
   await picturesDrawn(page, 'the history');
   await popRoute(page);
-  await gone(page, '.history-centre');
+  await gone(page, '.grid-sheet-centre');
   await back(page, selector);
 }
 
