@@ -2,7 +2,7 @@
 // checks), one writes it into a PDF page.
 import { clip, endPath, popGraphicsState, pushGraphicsState, rectangle, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
-import type { Canvas, Rect, TextStyle } from './layout';
+import type { Canvas, Rect, TextFace, TextStyle } from './layout';
 
 interface Transform {
   dx: number;
@@ -109,6 +109,24 @@ export class RecordingCanvas extends PageCanvas {
   protected popClip(): void {}
 }
 
+/** The faces a drawing prints text in, so that only those are embedded. */
+export class FacesUsed implements Canvas {
+  readonly faces = new Map<string, TextFace>();
+
+  rect(): void {}
+  circle(): void {}
+  hline(): void {}
+  text(text: string, _x: number, _baseline: number, style: TextStyle): void {
+    for (const run of style.font.runs?.(text) ?? [{ face: style.font, text }]) if (run.text) this.faces.set(run.face.name, run.face);
+  }
+  transformed(_dx: number, _dy: number, _scale: number, paint: () => void): void {
+    paint();
+  }
+  clipped(_r: Rect, paint: () => void): void {
+    paint();
+  }
+}
+
 /** ARGB → the PDF's colour and opacity, each component divided by 255. */
 export function pdfColor(argb: number): { color: ReturnType<typeof rgb>; opacity: number } {
   const c = argb >>> 0;
@@ -122,15 +140,15 @@ export function pdfColor(argb: number): { color: ReturnType<typeof rgb>; opacity
 export class PdfCanvas extends PageCanvas {
   constructor(
     private readonly page: PDFPage,
-    private readonly fontFor: (style: TextStyle) => PDFFont,
+    private readonly fontFor: (face: TextFace) => PDFFont,
   ) {
     super(page.getWidth(), page.getHeight());
   }
 
   static withFonts(page: PDFPage, embedded: Map<string, PDFFont>): PdfCanvas {
-    return new PdfCanvas(page, (style) => {
-      const font = embedded.get(style.font.name);
-      if (!font) throw new Error(`Font ${style.font.name} is not embedded`);
+    return new PdfCanvas(page, (face) => {
+      const font = embedded.get(face.name);
+      if (!font) throw new Error(`Font ${face.name} is not embedded`);
       return font;
     });
   }
@@ -150,7 +168,13 @@ export class PdfCanvas extends PageCanvas {
     this.page.drawLine({ start: { x: x1, y: this.flip(y) }, end: { x: x2, y: this.flip(y) }, thickness, color: c, opacity });
   }
   protected drawText(text: string, x: number, baseline: number, style: TextStyle): void {
-    this.page.drawText(text, { x, y: this.flip(baseline), size: style.size, font: this.fontFor(style), ...pdfColor(style.color) });
+    // Each piece in its own face, one after the other on the baseline.
+    let at = x;
+    for (const run of style.font.runs?.(text) ?? [{ face: style.font, text }]) {
+      if (!run.text) continue;
+      this.page.drawText(run.text, { x: at, y: this.flip(baseline), size: style.size, font: this.fontFor(run.face), ...pdfColor(style.color) });
+      at += run.face.widthOf(run.text, style.size);
+    }
   }
   protected pushClip(r: Rect): void {
     this.page.pushOperators(pushGraphicsState(), rectangle(r.x, this.flip(r.y + r.h), r.w, r.h), clip(), endPath());

@@ -4,9 +4,9 @@ import { Activity, Block } from '../../data/local/records';
 import { PosterSize } from '../core/cart';
 import { ActivityPosterPage } from './activityPosterPage';
 import { DayPosterPage } from './dayPosterPage';
-import { renderPosterPdf } from './posterGenerator';
+import { renderPosterPdf } from './posterRendering';
 import { posterPageFormat } from './posterStyle';
-import { testContext, testFonts } from './posterTesting';
+import { testContext, testFonts, testFontsWithEmoji } from './posterTesting';
 
 // pdfjs-dist 6 expects Node 22; these two are all it misses on Node 20.
 const promises = Promise as PromiseConstructor & { withResolvers?: unknown };
@@ -42,18 +42,22 @@ async function read(bytes: Uint8Array) {
 }
 
 describe('poster PDF read back', () => {
+  const gym = new Activity({ id: 2, name: 'Gym 🏋️', labelColor: 0xffe53935, createdAt: new Date(0) });
   it.each([
-    { name: 'single-day', size: PosterSize.vSmall, body: () => new DayPosterPage(PosterSize.vSmall, testFonts, 'My Thursday', [reading], blocks, testContext()).build(), texts: ['My Thursday', 'Reading', '30 blocks | 5h', '12 AM', '11 PM'] },
-    { name: 'activity-blocks', size: PosterSize.hLarge, body: () => new ActivityPosterPage(PosterSize.hLarge, testFonts, 'Reading', reading, blocks, testContext()).build(), texts: ['Reading', '5 hours', '4 Blocks (40 minutes)'] },
-  ])('a $name poster has one page of its size, embedded fonts and no metadata', async ({ size, body, texts }) => {
-    const parsed = await read(await renderPosterPdf(body(), size, testFonts));
+    { name: 'single-day', size: PosterSize.vSmall, fonts: testFonts, body: () => new DayPosterPage(PosterSize.vSmall, testFonts, 'My Thursday', [reading], blocks, testContext()).build(), texts: ['My Thursday', 'Reading', '30 blocks | 5h', '12 AM', '11 PM'], faces: 2 },
+    { name: 'activity-blocks', size: PosterSize.hLarge, fonts: testFonts, body: () => new ActivityPosterPage(PosterSize.hLarge, testFonts, 'Reading', reading, blocks, testContext()).build(), texts: ['Reading', '5 hours', '4 Blocks (40 minutes)'], faces: 2 },
+    // The emoji faces are embedded only where the text needs one: here the legend's.
+    { name: 'emoji-less', size: PosterSize.vSmall, fonts: testFontsWithEmoji, body: () => new DayPosterPage(PosterSize.vSmall, testFontsWithEmoji, 'My Thursday', [reading], blocks, testContext()).build(), texts: ['My Thursday'], faces: 2 },
+    { name: 'emoji', size: PosterSize.vSmall, fonts: testFontsWithEmoji, body: () => new DayPosterPage(PosterSize.vSmall, testFontsWithEmoji, 'My Thursday', [gym], blocks, testContext()).build(), texts: ['My Thursday', 'Gym', '🏋️'], faces: 3 },
+  ])('a $name poster has one page of its size, embedded fonts and no metadata', async ({ size, fonts: posterFonts, body, texts, faces }) => {
+    const parsed = await read(await renderPosterPdf(body(), size, posterFonts));
     const f = posterPageFormat(size)!;
     expect(parsed.pages).toBe(1);
     expect(parsed.view[2]).toBeCloseTo(f.width, 6);
     expect(parsed.view[3]).toBeCloseTo(f.height, 6);
     expect(parsed.view.slice(0, 2)).toEqual([0, 0]);
     for (const key of ['Producer', 'Creator', 'CreationDate', 'ModDate', 'Title', 'Author']) expect(parsed.info[key]).toBeUndefined();
-    expect(parsed.fonts).toHaveLength(2);
+    expect(parsed.fonts).toHaveLength(faces);
     for (const font of parsed.fonts) expect(font.missingFile).toBe(false);
     for (const text of texts) expect(parsed.texts).toContain(text);
   });
