@@ -4,6 +4,7 @@ import fontkit, { type Font } from '@pdf-lib/fontkit';
 import { characters } from '../core/texts';
 import type { TextFont } from './layout';
 import { BOLD_FONT, EMOJI_BOLD_FONT, EMOJI_FONT, REGULAR_FONT, type AssetBytesReader } from './posterAssets';
+import { withPaddedGlyphs } from './trueType';
 
 // Joiners, variation selectors and the like: part of a sequence, invisible on their own.
 const ignorable = /^\p{Default_Ignorable_Code_Point}$/u;
@@ -26,15 +27,19 @@ export const parsedFontReader = {
 /** One TrueType face, parsed once for the life of the fonts. */
 export class PosterFace {
   readonly font: Font;
+  /** The file as the PDF embeds it. */
+  readonly bytes: Uint8Array;
   readonly ascent: number;
   readonly descent: number;
 
   constructor(
     readonly name: string,
-    readonly bytes: Uint8Array,
+    file: Uint8Array,
     /** A face for emoji, asked first for a sequence in the emoji look. */
     readonly emoji = false,
   ) {
+    const bytes = withPaddedGlyphs(file);
+    this.bytes = bytes;
     this.font = fontkit.create(bytes);
     parsedFaces.set(bytes, this.font);
     this.ascent = this.font.ascent / this.font.unitsPerEm;
