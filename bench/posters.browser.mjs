@@ -44,24 +44,35 @@ function instrument() {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
 }
 
-/** Every main-thread task of the renderer in the trace that ran the most tasks, in ms. */
+/**
+ * Every main-thread task of the renderer in the trace that ran the most of them, in ms: the
+ * scheduler's tasks and the microtask checkpoints that run outside them, nested ones counted once.
+ */
 function mainThreadTasks(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tops = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
   const byThread = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
+    if (e.ph !== 'X' || !tops.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
     const thread = `${e.pid}:${e.tid}`;
-    if (!mains.has(thread)) continue;
     if (!byThread.has(thread)) byThread.set(thread, []);
-    byThread.get(thread).push((e.dur ?? 0) / 1000);
+    byThread.get(thread).push({ ts: e.ts, end: e.ts + (e.dur ?? 0), name: e.name });
+  }
+  const [spans] = [...byThread.values()].sort((a, b) => b.length - a.length);
+  if (!spans) throw new Error('the trace holds no main-thread tasks');
+  spans.sort((a, b) => a.ts - b.ts || b.end - a.end);
+  const tasks = [];
+  let outer;
+  for (const span of spans) {
+    if (outer && span.end <= outer.end) continue;
+    outer = span;
+    tasks.push((span.end - span.ts) / 1000);
   }
   if (process.env.BENCH_VERBOSE) {
-    const big = events.filter((e) => e.ph === 'X' && (e.dur ?? 0) > 40000).map((e) => `${e.name}@${e.pid}:${e.tid}${mains.has(`${e.pid}:${e.tid}`) ? '(main)' : ''}=${Math.round(e.dur / 1000)}`);
-    console.log('big', big.slice(0, 20).join(' '), 'threads', [...byThread].map(([t, l]) => `${t}:${l.length}`).join(' '));
+    const worker = events.filter((e) => e.ph === 'X' && !mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 20000 && tops.has(e.name)).map((e) => Math.round(e.dur / 1000));
+    console.log('  other threads\' tasks over 20 ms:', worker.join(' '));
   }
-  const [tasks] = [...byThread.values()].sort((a, b) => b.length - a.length);
-  if (!tasks) throw new Error('the trace holds no main-thread tasks');
   return tasks;
 }
 
@@ -97,7 +108,9 @@ async function timedTap(page, selector) {
   await page.click('.poster-close .app-close-button');
   await gone(page, '.poster-screen');
   if (process.env.BENCH_VERBOSE) console.log(selector, Math.round(bench.drawn - bench.tap), 'trace', tasks.filter((t) => t > 30).map(Math.round), 'observer', bench.observed);
-  return { ms: bench.drawn - bench.tap, longest: Math.max(...tasks), over: tasks.filter((t) => t > TASK_GOAL_MS).length };
+  // The trace and the long-task observer each see tasks the other misses: the longer stands.
+  const long = [...tasks, ...bench.observed];
+  return { ms: bench.drawn - bench.tap, longest: Math.max(...long), over: Math.max(tasks.filter((t) => t > TASK_GOAL_MS).length, bench.observed.filter((t) => t > TASK_GOAL_MS).length) };
 }
 
 async function activityPoster(page, name) {

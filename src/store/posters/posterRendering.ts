@@ -32,7 +32,9 @@ export async function renderPosterPdf(body: Box, size: PosterSize, fonts: Poster
     }
   }
   const page = doc.addPage([format.width, format.height]);
-  laid.paint(PdfCanvas.withFonts(page, embedded), area.x, area.y);
+  const canvas = PdfCanvas.withFonts(page, embedded);
+  laid.paint(canvas, area.x, area.y);
+  canvas.finish();
   return doc.save();
 }
 

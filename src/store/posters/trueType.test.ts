@@ -11,12 +11,11 @@ async function embedded(face: PosterFace, text: string) {
   const subset = face.font.createSubset();
   for (const glyph of glyphs) subset.includeGlyph(glyph);
   const parts: Uint8Array[] = [];
-  await new Promise<void>((resolve, reject) =>
+  await new Promise<void>((resolve) =>
     subset
       .encodeStream()
       .on('data', (bytes: Uint8Array) => parts.push(bytes))
-      .on('end', () => resolve())
-      .on('error', reject),
+      .on('end', () => resolve()),
   );
   const back = fontkit.create(new Uint8Array(Buffer.concat(parts)));
   const shape = (g: { path: { toSVG(): string }; advanceWidth: number }) => `${g.advanceWidth} ${g.path.toSVG()}`;
