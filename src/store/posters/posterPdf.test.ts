@@ -46,7 +46,7 @@ describe('poster PDF read back', () => {
   it.each([
     { name: 'single-day', size: PosterSize.vSmall, fonts: testFonts, body: () => new DayPosterPage(PosterSize.vSmall, testFonts, 'My Thursday', [reading], blocks, testContext()).build(), texts: ['My Thursday', 'Reading', '30 blocks | 5h', '12 AM', '11 PM'], faces: 2 },
     { name: 'activity-blocks', size: PosterSize.hLarge, fonts: testFonts, body: () => new ActivityPosterPage(PosterSize.hLarge, testFonts, 'Reading', reading, blocks, testContext()).build(), texts: ['Reading', '5 hours', '4 Blocks (40 minutes)'], faces: 2 },
-    // The emoji faces are embedded only where the text needs one: here the legend's.
+    // The emoji faces are embedded only where a text needs one: in the last, the legend's "Gym 🏋️".
     { name: 'emoji-less', size: PosterSize.vSmall, fonts: testFontsWithEmoji, body: () => new DayPosterPage(PosterSize.vSmall, testFontsWithEmoji, 'My Thursday', [reading], blocks, testContext()).build(), texts: ['My Thursday'], faces: 2 },
     { name: 'emoji', size: PosterSize.vSmall, fonts: testFontsWithEmoji, body: () => new DayPosterPage(PosterSize.vSmall, testFontsWithEmoji, 'My Thursday', [gym], blocks, testContext()).build(), texts: ['My Thursday', 'Gym', '🏋️'], faces: 3 },
   ])('a $name poster has one page of its size, embedded fonts and no metadata', async ({ size, fonts: posterFonts, body, texts, faces }) => {
@@ -60,5 +60,16 @@ describe('poster PDF read back', () => {
     expect(parsed.fonts).toHaveLength(faces);
     for (const font of parsed.fonts) expect(font.missingFile).toBe(false);
     for (const text of texts) expect(parsed.texts).toContain(text);
+  });
+  it('fills thousands of cells of one colour a few dozen at a time: a few hundred operators for the viewer', async () => {
+    const many = Array.from({ length: 5000 }, () => new Block({ activityId: 1, activityColor: 0xff43a047 }));
+    const bytes = await renderPosterPdf(new ActivityPosterPage(PosterSize.vSmall, testFonts, 'Reading', reading, many, testContext()).build(), PosterSize.vSmall, testFonts);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const page = await (await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise).getPage(1);
+    const { fnArray } = await page.getOperatorList();
+    const fills = fnArray.filter((op) => op === pdfjs.OPS.constructPath).length;
+    // 5,000 cells in paths of 64, and the two rules of the scale line.
+    expect(fills).toBeGreaterThanOrEqual(Math.ceil(5000 / 64));
+    expect(fnArray.length).toBeLessThan(600);
   });
 });
