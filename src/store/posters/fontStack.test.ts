@@ -16,6 +16,7 @@ describe('a poster font with its emoji face', () => {
     { text: '👨‍👩‍👧‍👦👍🏽🇧🇷1️⃣', runs: ['NotoEmoji-Regular:👨‍👩‍👧‍👦👍🏽🇧🇷1️⃣'], leftOut: [] },
     // Plain digits and signs stay in the text face; a heart without the emoji selector has no other.
     { text: '#1 ©', runs: ['OpenSans-Regular:#1 ©'], leftOut: [] },
+    { text: '©️', runs: ['NotoEmoji-Regular:©️'], leftOut: [] },
     { text: 'I ❤ it', runs: ['OpenSans-Regular:I ', 'NotoEmoji-Regular:❤', 'OpenSans-Regular: it'], leftOut: [] },
     // What no face has is left out and named, one blank kept between the words around it.
     { text: 'Study 学 time', runs: ['OpenSans-Regular:Study time'], leftOut: ['学'] },

@@ -1,4 +1,5 @@
 // The written PDF read back by another reader than the one that wrote it.
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { Activity, Block } from '../../data/local/records';
 import { PosterSize } from '../core/cart';
@@ -31,7 +32,8 @@ const blocks = Array.from({ length: 30 }, (_, i) => new Block({ date: new Date(2
 
 async function read(bytes: Uint8Array) {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
+  // A copy: the reader takes the bytes it is given away from this thread.
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
   const page = await doc.getPage(1);
   const { info } = await doc.getMetadata();
   await page.getOperatorList();
@@ -39,6 +41,14 @@ async function read(bytes: Uint8Array) {
   const fontIds = Object.keys(content.styles);
   const fonts = fontIds.map((id) => page.commonObjs.get(id) as { missingFile: boolean });
   return { pages: doc.numPages, view: page.view, info: info as Record<string, unknown>, texts: content.items.map((i) => ('str' in i ? i.str : '')), fonts };
+}
+
+/** The names of the font files in the PDF, drawn on or not. */
+async function embeddedFaces(bytes: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+  return doc.context
+    .enumerateIndirectObjects()
+    .flatMap(([, object]) => (object instanceof PDFDict && object.get(PDFName.of('Type')) === PDFName.of('FontDescriptor') ? [String(object.get(PDFName.of('FontName')))] : []));
 }
 
 describe('poster PDF read back', () => {
@@ -50,14 +60,16 @@ describe('poster PDF read back', () => {
     { name: 'emoji-less', size: PosterSize.vSmall, fonts: testFontsWithEmoji, body: () => new DayPosterPage(PosterSize.vSmall, testFontsWithEmoji, 'My Thursday', [reading], blocks, testContext()).build(), texts: ['My Thursday'], faces: 2 },
     { name: 'emoji', size: PosterSize.vSmall, fonts: testFontsWithEmoji, body: () => new DayPosterPage(PosterSize.vSmall, testFontsWithEmoji, 'My Thursday', [gym], blocks, testContext()).build(), texts: ['My Thursday', 'Gym', '🏋️'], faces: 3 },
   ])('a $name poster has one page of its size, embedded fonts and no metadata', async ({ size, fonts: posterFonts, body, texts, faces }) => {
-    const parsed = await read(await renderPosterPdf(body(), size, posterFonts));
+    const bytes = await renderPosterPdf(body(), size, posterFonts);
+    const parsed = await read(bytes);
     const f = posterPageFormat(size)!;
     expect(parsed.pages).toBe(1);
     expect(parsed.view[2]).toBeCloseTo(f.width, 6);
     expect(parsed.view[3]).toBeCloseTo(f.height, 6);
     expect(parsed.view.slice(0, 2)).toEqual([0, 0]);
     for (const key of ['Producer', 'Creator', 'CreationDate', 'ModDate', 'Title', 'Author']) expect(parsed.info[key]).toBeUndefined();
-    expect(parsed.fonts).toHaveLength(faces);
+    expect(parsed.fonts.length).toBeLessThanOrEqual(faces);
+    expect(await embeddedFaces(bytes)).toHaveLength(faces);
     for (const font of parsed.fonts) expect(font.missingFile).toBe(false);
     for (const text of texts) expect(parsed.texts).toContain(text);
   });
