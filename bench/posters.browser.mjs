@@ -1,8 +1,8 @@
 // The poster screens in Chromium, each profile on disk: the sample day's poster from "continue"
 // to its preview drawn, and the activity poster from the picked activity to its preview drawn,
 // once over the sample activity (about 240 blocks) and once over an activity with two years of
-// blocks (96 a day), in pairs that alternate between the two. Every run is traced, and the
-// longest main-thread task is read from the trace (the long-task observer misses some).
+// blocks (96 a day), in pairs that alternate between the two. Every run is traced; the longest
+// main-thread task is the longest the trace or the long-task observer saw (each misses some).
 // Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,10 +69,6 @@ function mainThreadTasks(trace) {
     outer = span;
     tasks.push((span.end - span.ts) / 1000);
   }
-  if (process.env.BENCH_VERBOSE) {
-    const worker = events.filter((e) => e.ph === 'X' && !mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 20000 && tops.has(e.name)).map((e) => Math.round(e.dur / 1000));
-    console.log('  other threads\' tasks over 20 ms:', worker.join(' '));
-  }
   return tasks;
 }
 
@@ -107,7 +103,6 @@ async function timedTap(page, selector) {
   await gone(page, '.app-loading-dialog');
   await page.click('.poster-close .app-close-button');
   await gone(page, '.poster-screen');
-  if (process.env.BENCH_VERBOSE) console.log(selector, Math.round(bench.drawn - bench.tap), 'trace', tasks.filter((t) => t > 30).map(Math.round), 'observer', bench.observed);
   // The trace and the long-task observer each see tasks the other misses: the longer stands.
   const long = [...tasks, ...bench.observed];
   return { ms: bench.drawn - bench.tap, longest: Math.max(...long), over: Math.max(tasks.filter((t) => t > TASK_GOAL_MS).length, bench.observed.filter((t) => t > TASK_GOAL_MS).length) };
@@ -147,9 +142,9 @@ async function openProfile(baseUrl, profile, seed) {
 }
 
 const taskLine = (label, runs) => {
-  const longest = Math.max(...runs.map((r) => r.longest));
+  const longest = runs.map((r) => r.longest);
   const over = runs.reduce((n, r) => n + r.over, 0);
-  return `  ${`longest main-thread task, ${label}`.padEnd(56)} ${longest.toFixed(0)} ms (${over} tasks over ${TASK_GOAL_MS} ms in ${runs.length} posters)   goal: none over ${TASK_GOAL_MS} ms: ${over === 0 ? 'met' : 'NOT met'}`;
+  return `  ${`longest main-thread task, ${label}`.padEnd(56)} ${Math.min(...longest).toFixed(0)}-${Math.max(...longest).toFixed(0)} ms a poster (${over} tasks over ${TASK_GOAL_MS} ms in ${runs.length} posters)   goal: none over ${TASK_GOAL_MS} ms: ${over === 0 ? 'met' : 'NOT met'}`;
 };
 
 await runBench('posters', async () => {
@@ -181,6 +176,7 @@ await runBench('posters', async () => {
         console.log(msLine('  sample activity poster (pick -> preview)', timed(runs.sample).map((r) => r.ms), 0));
         console.log(msLine('  activity poster at two years (pick -> preview)', timed(runs.years).map((r) => r.ms), 0));
         console.log(ratioLine('  activity poster: two years / the sample', ratios, RATIO_GOAL));
+        console.log(`  ${'first poster of the session (worker started, fonts read)'.padEnd(56)} ${runs.day[0].ms.toFixed(0)} ms, longest main-thread task ${runs.day[0].longest.toFixed(0)} ms`);
         console.log(taskLine('sample day', timed(runs.day)));
         console.log(taskLine('sample activity', timed(runs.sample)));
         console.log(taskLine('two years', timed(runs.years)));

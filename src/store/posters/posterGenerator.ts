@@ -46,6 +46,14 @@ export class PosterGenerator {
     this.activityDao = database.activityDao;
   }
 
+  /**
+   * Readies the drawing (the worker started, the text fonts read) while the user picks what to
+   * print; a failure here is left for the generation to meet and report.
+   */
+  warm(readAsset: AssetBytesReader): void {
+    void this.renderer.then((renderer) => renderer.warm(readAsset)).catch((error: unknown) => console.log(`poster fonts: ${String(error)}`));
+  }
+
   async loadDayBlocks(date: Date): Promise<void> {
     this.blocks = await this.blockDao.assignedBlocksOfDay(date);
   }

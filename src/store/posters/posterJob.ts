@@ -35,6 +35,8 @@ export interface PosterOutput {
 /** Draws posters; `readAsset` reads the fonts where the drawing runs in this thread. */
 export interface PosterRenderer {
   render(job: PosterJob, readAsset: AssetBytesReader): Promise<PosterOutput>;
+  /** Gets ready for a first poster (the text fonts read and parsed) while the user picks. */
+  warm(readAsset: AssetBytesReader): Promise<void>;
 }
 
 const pick = ({ id, name, labelColor }: PosterActivity): PosterActivity => ({ id, name, labelColor });

@@ -42,11 +42,19 @@ export async function renderPosterPdf(body: Box, size: PosterSize, fonts: Poster
 export class InProcessPosterRenderer implements PosterRenderer {
   private readonly loaders = new WeakMap<AssetBytesReader, PosterFontLoader>();
 
-  async render(job: PosterJob, readAsset: AssetBytesReader): Promise<PosterOutput> {
+  private loader(readAsset: AssetBytesReader): PosterFontLoader {
     let loader = this.loaders.get(readAsset);
     if (!loader) this.loaders.set(readAsset, (loader = new PosterFontLoader(readAsset)));
+    return loader;
+  }
+
+  async warm(readAsset: AssetBytesReader): Promise<void> {
+    await this.loader(readAsset).fontsFor([]);
+  }
+
+  async render(job: PosterJob, readAsset: AssetBytesReader): Promise<PosterOutput> {
     const texts = ownTexts(job);
-    const fonts = await loader.fontsFor(texts);
+    const fonts = await this.loader(readAsset).fontsFor(texts);
     const bytes = await renderPosterPdf(buildPosterPage(job, fonts), job.size, fonts);
     return { bytes, title: fonts.bold.printable(job.title), leftOut: fonts.leftOut(texts) };
   }

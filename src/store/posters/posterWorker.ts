@@ -6,7 +6,7 @@ import { InProcessPosterRenderer } from './posterRendering';
 import type { PosterWorkerReply } from './posterWorkerRenderer';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<{ id: number; job: PosterJob }>) => void) | null;
+  onmessage: ((event: MessageEvent<{ id: number; job?: PosterJob }>) => void) | null;
   postMessage(message: PosterWorkerReply, transfer?: Transferable[]): void;
 }
 
@@ -15,6 +15,14 @@ const renderer = new InProcessPosterRenderer();
 
 scope.onmessage = (event) => {
   const { id, job } = event.data;
+  // Without a job: read the fonts now, for the first poster to come.
+  if (!job) {
+    renderer.warm(fetchAssetBytes).then(
+      () => scope.postMessage({ id, ok: true }),
+      (error: unknown) => scope.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+    );
+    return;
+  }
   renderer.render(job, fetchAssetBytes).then(
     ({ bytes, title, leftOut }) => scope.postMessage({ id, ok: true, bytes, title, leftOut }, [bytes.buffer]),
     (error: unknown) => scope.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) }),

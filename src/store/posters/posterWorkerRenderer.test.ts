@@ -21,8 +21,8 @@ class FakeWorker {
     FakeWorker.started.push(this);
   }
 
-  postMessage({ id, job }: { id: number; job: PosterJob }): void {
-    const reply = FakeWorker.answer(job);
+  postMessage({ id, job }: { id: number; job?: PosterJob }): void {
+    const reply = job ? FakeWorker.answer(job) : { id, ok: true as const };
     setTimeout(() => (reply === 'fail' ? this.onerror?.({ message: '', preventDefault: () => {} }) : this.onmessage?.({ data: { ...reply, id } })));
   }
 
@@ -40,9 +40,10 @@ describe('posters drawn in a worker', () => {
     FakeWorker.answer = drawn;
   });
 
-  it('starts one module worker and matches each answer to its poster', async () => {
+  it('starts one module worker, readied ahead, and matches each answer to its poster', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const renderer = new WorkerPosterRenderer();
+    await renderer.warm();
     const [a, b] = await Promise.all([renderer.render(job('A')), renderer.render(job('B'))]);
     expect([a.title, b.title]).toEqual(['A', 'B']);
     expect(FakeWorker.started).toHaveLength(1);

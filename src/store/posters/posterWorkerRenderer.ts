@@ -2,15 +2,28 @@
 // screen; in Node (tests, the sample script) they are drawn in the same thread.
 import type { PosterJob, PosterOutput, PosterRenderer } from './posterJob';
 
-export type PosterWorkerReply = { id: number; ok: true; bytes: Uint8Array; title: string; leftOut: string[] } | { id: number; ok: false; message: string };
+export type PosterWorkerReply =
+  | { id: number; ok: true; bytes: Uint8Array; title: string; leftOut: string[] }
+  | { id: number; ok: true; bytes?: undefined }
+  | { id: number; ok: false; message: string };
 
 /** The worker reads the app's own font files; the reader given is for in-thread drawing. */
 export class WorkerPosterRenderer implements PosterRenderer {
   private worker: Worker | undefined;
-  private readonly pending = new Map<number, { resolve: (output: PosterOutput) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, { resolve: (output: PosterOutput | undefined) => void; reject: (error: Error) => void }>();
   private nextId = 1;
 
-  render(job: PosterJob): Promise<PosterOutput> {
+  async render(job: PosterJob): Promise<PosterOutput> {
+    const output = await this.call(job);
+    if (!output) throw new Error('the poster worker sent no poster');
+    return output;
+  }
+
+  async warm(): Promise<void> {
+    await this.call(undefined);
+  }
+
+  private call(job: PosterJob | undefined): Promise<PosterOutput | undefined> {
     const worker = (this.worker ??= this.start());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -26,8 +39,8 @@ export class WorkerPosterRenderer implements PosterRenderer {
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve({ bytes: reply.bytes, title: reply.title, leftOut: reply.leftOut });
-      else waiter.reject(new Error(reply.message));
+      if (!reply.ok) waiter.reject(new Error(reply.message));
+      else waiter.resolve(reply.bytes && { bytes: reply.bytes, title: reply.title, leftOut: reply.leftOut });
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -94,7 +94,9 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
     }
   }
 
-  start(): void {}
+  start(): void {
+    this.deps.generator.warm(this.deps.context().readAsset);
+  }
 
   get fromCart(): boolean {
     return this.params.item !== undefined;
