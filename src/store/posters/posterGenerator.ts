@@ -18,8 +18,9 @@ import { posterRenderer } from './posterWorkerRenderer';
 
 export { fetchAssetBytes } from './posterAssets';
 
-/** What a page needs of the screen: its assets (the fonts) and its language and time format. */
+/** What a page needs of the screen: its language and time format, and its assets (the fonts). */
 export interface PosterContext extends PosterTexts {
+  /** Reads the fonts where posters are drawn in this thread; the poster worker fetches them itself. */
   readAsset: AssetBytesReader;
 }
 
