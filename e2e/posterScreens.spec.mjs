@@ -36,8 +36,25 @@ async function acceptDate(page, mode) {
   }
 }
 
+/** Keeps the address of every worker the page starts. */
+function recordWorkers() {
+  const Real = window.Worker;
+  window.__workers = [];
+  window.Worker = class extends Real {
+    constructor(url, options) {
+      super(url, options);
+      window.__workers.push(String(url));
+    }
+  };
+}
+
 async function start(open) {
-  const { page } = await openAtHome(open, { beforeLoad: (p) => p.clock.setSystemTime(new Date(NOW)) });
+  const { page } = await openAtHome(open, {
+    beforeLoad: async (p) => {
+      await p.clock.setSystemTime(new Date(NOW));
+      await p.addInitScript(recordWorkers);
+    },
+  });
   await hooksReady(page, 'posterScreens');
   await hook(page, 'posterScreens', 'seed');
   return page;
@@ -83,7 +100,7 @@ test('day poster: pick the day, continue, the preview is drawn, personalise, sav
   writeFileSync(screenshotPath(`poster-day-result-${mode}`), await page.screenshot());
 }, { ...bothModes, timeout: 90000 });
 
-test('activity poster: pick the activity, the preview is drawn, a new title, add', async ({ open, mode, screenshotPath }) => {
+test('activity poster: pick the activity, the preview is drawn in the worker, a pasted title kept as printed, add', async ({ open, mode, screenshotPath }) => {
   const page = await start(open);
   await hook(page, 'posterScreens', 'open', 'activity', NOW);
   await visible(page, '.activity-poster-screen .poster-intro-button');
@@ -94,14 +111,23 @@ test('activity poster: pick the activity, the preview is drawn, a new title, add
   assert.ok((await drawnPixels(page, 1)) > 1000, 'the activity poster is drawn');
   writeFileSync(screenshotPath(`poster-activity-preview-${mode}`), await page.screenshot());
 
+  // Drawn by the poster worker, not on the screen's thread.
+  assert.ok(await page.evaluate(() => window.__workers.some((url) => /\/posterWorker[^/]*\.js$/.test(url))), 'the poster worker was started');
+
   await page.click('.poster-personalize');
   assert.equal(await page.inputValue('input.poster-title-field'), 'Reading');
-  await page.fill('input.poster-title-field', 'A year of books');
+  // Pasted whole, but for what lies past 26 characters as the reader counts them.
+  await page.fill('input.poster-title-field', '读书 A year of 📚 👨‍👩‍👧‍👦 books, and more');
+  assert.equal(await page.inputValue('input.poster-title-field'), '读书 A year of 📚 👨‍👩‍👧‍👦 books, an');
+  assert.equal(await page.textContent('.poster-title-notice'), 'A title holds up to 26 characters. Left out: “d more”');
   await page.click('.poster-save');
   await drawnPixels(page, 2);
+  // No bundled font has the two CJK characters: said before the cart; the emoji print.
+  assert.equal(await page.textContent('.poster-left-out'), "These characters can't be printed and are left out of the poster: 读 书");
+  writeFileSync(screenshotPath(`poster-activity-left-out-${mode}`), await page.screenshot());
   await page.click('.poster-add-to-cart');
   const item = await result(page);
-  await waitFor(async () => item.pdf_title === 'A year of books', { message: 'the title' });
+  await waitFor(async () => item.pdf_title === 'A year of 📚 👨‍👩‍👧‍👦 books, an', { message: 'the title as printed' });
   assert.equal(item.product_id, 'AAB102101');
   assert.equal(item.activity.name, 'Reading');
   assert.ok(item.blocks > 10);

@@ -17,5 +17,7 @@ export async function nodeSamplePosters(publicDir: string, language: 'en' | 'pt'
   await seedSampleDatabase(db);
   const strings = JSON.parse(await readFile(join(publicDir, 'i18n', `${language}.json`), 'utf8')) as Record<string, unknown>;
   const translations = Translations.forLanguage(language, strings);
-  return generateSamples(db, translations, async (path) => new Uint8Array(await readFile(join(publicDir, path))));
+  // A packaged font comes as the dev server names it, from the project's root ("/node_modules/...").
+  const file = (path: string) => (path.startsWith('/') ? join(publicDir, '..', path) : join(publicDir, path));
+  return generateSamples(db, translations, async (path) => new Uint8Array(await readFile(file(path))));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Activity, Block } from '../data/local/records';
 import { PosterSize } from '../store/core/cart';
 import { ActivityPosterPage, MAX_POSTER_BLOCKS } from '../store/posters/activityPosterPage';
-import { renderPosterPdf } from '../store/posters/posterGenerator';
+import { renderPosterPdf } from '../store/posters/posterRendering';
 import { testContext, testFonts } from '../store/posters/posterTesting';
 import { EmbeddedFileStorage } from './fileStorage';
 

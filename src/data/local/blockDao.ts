@@ -125,6 +125,22 @@ export class BlockDao extends Dao {
   }
 
   /**
+   * The newest `limit` blocks of the activity and of its sub-activities on `day` or before it
+   * (and those without a day), newest day first: a poster of years of blocks reads only what
+   * it draws.
+   */
+  async newestBlocksOfActivity(activityId: number, subActivityIds: readonly number[], day: Date, limit: number): Promise<Block[]> {
+    const [d, m, y] = dayArgs(day);
+    const rows = await this.db.query(B.table, {
+      where: `(${ofActivity}${inListClause(B.activityId, subActivityIds)}) AND ((${B.year}, ${B.month}, ${B.day}) <= (?, ?, ?) OR ${B.year} IS NULL)`,
+      whereArgs: [activityId, y, m, d],
+      orderBy: newestDayFirst,
+      limit,
+    });
+    return toBlocks(rows);
+  }
+
+  /**
    * Blocks per day of the activity and of its sub-activities, newest day first: `day`, `month`,
    * `year` and `totals`. The activity page counts these instead of loading every block.
    */

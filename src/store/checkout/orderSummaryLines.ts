@@ -3,11 +3,11 @@ import type { Translations } from '../../core/translations';
 import { shortDateLabel } from '../../ui/common/formatters';
 import { ActivityPosterCartItem, DayPosterCartItem, type CartItem } from '../core/cart';
 import type { OrderCosts } from '../core/records';
-import { truncateWithEllipsis } from '../core/texts';
+import { activityPosterText, truncateWithEllipsis } from '../core/texts';
 
-/** The second line of an item: the activity's cut name, or the poster's title or date. */
+/** The second line of an item: the poster's title as printed (cut for an activity poster), or its date. */
 export function itemSubtitle(tr: Translations, item: CartItem): string {
-  if (item instanceof ActivityPosterCartItem) return truncateWithEllipsis(item.activity.name ?? '', 20);
+  if (item instanceof ActivityPosterCartItem) return truncateWithEllipsis(activityPosterText(item), 20);
   if (item.pdfTitle !== '') return item.pdfTitle;
   const day = item instanceof DayPosterCartItem ? item.blocksTimestamp : undefined;
   return day ? `${shortDateLabel(tr, day)} ${day.getFullYear()}` : '';

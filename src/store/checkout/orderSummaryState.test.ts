@@ -9,6 +9,7 @@ import { CheckoutController } from './checkoutController';
 import { cartService, fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
 import { OrderSummaryState, type OrderSummaryUi } from './orderSummaryState';
 import { costRows, itemSubtitle } from './orderSummaryLines';
+import { cartItemFromJson } from '../core/cart';
 import { fakeLoadingDialog } from '../../test/fakeDialogs';
 import { EmbeddedPaymentSheet } from '../../embeddedCloud/paymentSheet';
 
@@ -164,11 +165,17 @@ describe('summary lines', () => {
     expect(costRows(10970, costs({ subtotal: 99 }))[0]).toEqual({ key: 'subtotal', units: 109.7 });
   });
 
-  it("names a day poster without title by its date and year, an activity poster by its cut name", async () => {
+  // The activity is "Reading the classics slowly": the line reads as the poster prints.
+  it.each([
+    { kind: 0, title: '', line: 'December 24 2026' },
+    { kind: 0, title: 'Our 📚 day', line: 'Our 📚 day' },
+    { kind: 1, title: 'Reading', line: 'Reading' },
+    { kind: 1, title: 'Gym 🏋️ every morning at six', line: 'Gym 🏋️ every morning...' },
+    { kind: 1, title: '', line: 'Reading the classics...' },
+  ])('names poster $kind titled "$title" by "$line"', async ({ kind, title, line }) => {
     await signedInCheckoutPlatform();
-    const [day, activity] = await twoPosterCart();
+    const item = cartItemFromJson({ ...(await twoPosterCart())[kind].toJson(), pdf_title: title });
     const tr = Translations.forLanguage('en', { month_dec: 'December' });
-    expect(itemSubtitle(tr, day)).toBe('December 24 2026');
-    expect(itemSubtitle(tr, activity)).toBe('Reading the classics...');
+    expect(itemSubtitle(tr, item)).toBe(line);
   });
 });

@@ -1,6 +1,6 @@
 // Prices, poster sizes and cut names as every store screen, the poster legend and the checkout write them.
 import { StoreCurrency } from '../../services/preferences';
-import { PosterSize } from './cart';
+import { PosterSize, type ActivityPosterCartItem } from './cart';
 
 export function currencyPrefix(currency: StoreCurrency): string {
   switch (currency) {
@@ -52,7 +52,7 @@ export function posterSizeLabel(size: PosterSize | undefined): string {
 let graphemes: Intl.Segmenter | undefined;
 
 /** User-perceived characters: an emoji, with its skin tone or joined family, is one. */
-function characters(text: string): string[] {
+export function characters(text: string): string[] {
   if (typeof Intl.Segmenter !== 'function') return Array.from(text);
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (s) => s.segment);
@@ -66,4 +66,12 @@ export function truncateWithEllipsis(text: string, n: number): string {
   const chars = characters(text);
   if (chars.length <= n) return text.trim();
   return `${chars.slice(0, Math.max(0, n)).join('').trim()}...`;
+}
+
+/**
+ * The words an activity poster prints: its title as printed (the activity's name unless the user
+ * changed it), so that the cart reads as the poster does; the name where the title is empty.
+ */
+export function activityPosterText(item: ActivityPosterCartItem): string {
+  return item.pdfTitle.trim() ? item.pdfTitle : (item.activity.name ?? '');
 }

@@ -1,12 +1,12 @@
 // The activity-blocks poster: the title, the total time, a scale line naming one grid row,
 // and one square per block in the activity's colour.
 import { translate } from '../../core/translations';
-import type { Activity, Block } from '../../data/local/records';
 import { durationText } from '../../ui/common/formatters';
 import type { PosterSize } from '../core/cart';
-import type { PosterTexts } from './dayPosterPage';
+import type { PosterActivity, PosterBlock, PosterTexts } from './dayPosterPage';
 import { align, column, flexible, grid, row, rule, scaleDown, sized, text, type Box } from './layout';
-import { BLACK, pageWidth, posterBoldTextStyle, posterColorBox, posterTextStyle, posterTitleFontSize, type PosterFonts } from './posterStyle';
+import type { PosterFonts } from './fontStack';
+import { BLACK, pageWidth, posterBoldTextStyle, posterColorBox, posterTextStyle, posterTitleFontSize } from './posterStyle';
 
 export const MAX_POSTER_BLOCKS = 5000;
 export const TOTAL_TIME_COLOR = 0x8a000000;
@@ -35,8 +35,8 @@ export class ActivityPosterPage {
     readonly size: PosterSize,
     readonly fonts: PosterFonts,
     readonly title: string,
-    readonly activity: Activity,
-    readonly blocks: readonly Block[],
+    readonly activity: PosterActivity,
+    readonly blocks: readonly PosterBlock[],
     readonly texts: PosterTexts,
   ) {}
 

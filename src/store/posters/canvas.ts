@@ -1,8 +1,8 @@
 // Canvases that take the layout's drawing to page coordinates: one records it (for tests and
 // checks), one writes it into a PDF page.
-import { clip, endPath, popGraphicsState, pushGraphicsState, rectangle, rgb } from 'pdf-lib';
+import { clip, endPath, fill, popGraphicsState, pushGraphicsState, rectangle, rgb, setFillingColor } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
-import type { Canvas, Rect, TextStyle } from './layout';
+import type { Canvas, Rect, TextFace, TextStyle } from './layout';
 
 interface Transform {
   dx: number;
@@ -109,6 +109,24 @@ export class RecordingCanvas extends PageCanvas {
   protected popClip(): void {}
 }
 
+/** The faces a drawing prints text in, so that only those are embedded. */
+export class FacesUsed implements Canvas {
+  readonly faces = new Map<string, TextFace>();
+
+  rect(): void {}
+  circle(): void {}
+  hline(): void {}
+  text(text: string, _x: number, _baseline: number, style: TextStyle): void {
+    for (const run of style.font.runs?.(text) ?? [{ face: style.font, text }]) if (run.text) this.faces.set(run.face.name, run.face);
+  }
+  transformed(_dx: number, _dy: number, _scale: number, paint: () => void): void {
+    paint();
+  }
+  clipped(_r: Rect, paint: () => void): void {
+    paint();
+  }
+}
+
 /** ARGB → the PDF's colour and opacity, each component divided by 255. */
 export function pdfColor(argb: number): { color: ReturnType<typeof rgb>; opacity: number } {
   const c = argb >>> 0;
@@ -118,19 +136,31 @@ export function pdfColor(argb: number): { color: ReturnType<typeof rgb>; opacity
   };
 }
 
-/** Writes into a PDF page; the page's y axis points up, so every y is flipped. */
+/**
+ * Boxes per filled path. A viewer draws a path at once and looks at its clock between paths, so
+ * a few dozen keep each of its turns short; one per box costs a dozen operators each.
+ */
+const BOXES_PER_PATH = 64;
+
+/**
+ * Writes into a PDF page; the page's y axis points up, so every y is flipped. Neighbouring
+ * opaque boxes of one colour share the colour and are filled a few dozen at a time: a grid of
+ * thousands of cells is a few hundred operators instead of tens of thousands.
+ */
 export class PdfCanvas extends PageCanvas {
+  private run: { color: number; rects: Rect[] } | undefined;
+
   constructor(
     private readonly page: PDFPage,
-    private readonly fontFor: (style: TextStyle) => PDFFont,
+    private readonly fontFor: (face: TextFace) => PDFFont,
   ) {
     super(page.getWidth(), page.getHeight());
   }
 
   static withFonts(page: PDFPage, embedded: Map<string, PDFFont>): PdfCanvas {
-    return new PdfCanvas(page, (style) => {
-      const font = embedded.get(style.font.name);
-      if (!font) throw new Error(`Font ${style.font.name} is not embedded`);
+    return new PdfCanvas(page, (face) => {
+      const font = embedded.get(face.name);
+      if (!font) throw new Error(`Font ${face.name} is not embedded`);
       return font;
     });
   }
@@ -139,23 +169,54 @@ export class PdfCanvas extends PageCanvas {
     return this.height - y;
   }
 
+  /** Writes the boxes still held; call once the drawing is done. */
+  finish(): void {
+    const run = this.run;
+    if (!run) return;
+    this.run = undefined;
+    const operators = [pushGraphicsState(), setFillingColor(pdfColor(run.color).color)];
+    run.rects.forEach((r, i) => {
+      operators.push(rectangle(r.x, this.flip(r.y + r.h), r.w, r.h));
+      if ((i + 1) % BOXES_PER_PATH === 0 || i === run.rects.length - 1) operators.push(fill());
+    });
+    operators.push(popGraphicsState());
+    this.page.pushOperators(...operators);
+  }
+
   protected drawRect(r: Rect, color: number): void {
-    this.page.drawRectangle({ x: r.x, y: this.flip(r.y + r.h), width: r.w, height: r.h, ...pdfColor(color) });
+    if (color >>> 24 !== 0xff) {
+      this.finish();
+      this.page.drawRectangle({ x: r.x, y: this.flip(r.y + r.h), width: r.w, height: r.h, ...pdfColor(color) });
+      return;
+    }
+    if (this.run?.color !== color) this.finish();
+    (this.run ??= { color, rects: [] }).rects.push(r);
   }
   protected drawCircle(cx: number, cy: number, radius: number, color: number): void {
+    this.finish();
     this.page.drawCircle({ x: cx, y: this.flip(cy), size: radius, ...pdfColor(color) });
   }
   protected drawHline(x1: number, x2: number, y: number, thickness: number, color: number): void {
+    this.finish();
     const { color: c, opacity } = pdfColor(color);
     this.page.drawLine({ start: { x: x1, y: this.flip(y) }, end: { x: x2, y: this.flip(y) }, thickness, color: c, opacity });
   }
   protected drawText(text: string, x: number, baseline: number, style: TextStyle): void {
-    this.page.drawText(text, { x, y: this.flip(baseline), size: style.size, font: this.fontFor(style), ...pdfColor(style.color) });
+    this.finish();
+    // Each piece in its own face, one after the other on the baseline.
+    let at = x;
+    for (const run of style.font.runs?.(text) ?? [{ face: style.font, text }]) {
+      if (!run.text) continue;
+      this.page.drawText(run.text, { x: at, y: this.flip(baseline), size: style.size, font: this.fontFor(run.face), ...pdfColor(style.color) });
+      at += run.face.widthOf(run.text, style.size);
+    }
   }
   protected pushClip(r: Rect): void {
+    this.finish();
     this.page.pushOperators(pushGraphicsState(), rectangle(r.x, this.flip(r.y + r.h), r.w, r.h), clip(), endPath());
   }
   protected popClip(): void {
+    this.finish();
     this.page.pushOperators(popGraphicsState());
   }
 }

@@ -7,6 +7,7 @@ import { formatTimeOfDay, type TimeFormat } from '../../planner/grid/timeLabels'
 import { durationText } from '../../ui/common/formatters';
 import { PosterSize } from '../core/cart';
 import { truncateWithEllipsis } from '../core/texts';
+import type { PosterFonts } from './fontStack';
 import { align, circle, clip, column, flexible, grid, padding, row, rule, scaleDown, sized, text, type Box } from './layout';
 import {
   BLACK,
@@ -16,7 +17,6 @@ import {
   posterPageFormat,
   posterTextStyle,
   posterTitleFontSize,
-  type PosterFonts,
 } from './posterStyle';
 
 export const HORIZONTAL_DAY_POSTER = "Horizontal posters aren't allowed for Single Day Posters!";
@@ -29,6 +29,10 @@ export interface PosterTexts {
   translations: Translations;
   timeFormat: TimeFormat;
 }
+
+/** What a poster page reads of an activity and of a block. */
+export type PosterActivity = Pick<Activity, 'id' | 'name' | 'labelColor'>;
+export type PosterBlock = Pick<Block, 'gridIndex' | 'activityId' | 'activityColor'>;
 
 export interface DayPosterLegendMetrics {
   itemMargin: number;
@@ -65,8 +69,8 @@ export class DayPosterPage {
     readonly size: PosterSize,
     readonly fonts: PosterFonts,
     readonly title: string,
-    readonly activities: readonly Activity[],
-    readonly blocks: readonly Block[],
+    readonly activities: readonly PosterActivity[],
+    readonly blocks: readonly PosterBlock[],
     readonly texts: PosterTexts,
   ) {}
 
@@ -144,10 +148,15 @@ export class DayPosterPage {
     return `${count} ${blocks} | ${durationText(tr, count * 10 * 60_000, { short: true }).trim()}`;
   }
 
-  buildLegendItem(activity: Activity, count: number): Box {
+  /** An activity's name as its legend entry writes it. */
+  static legendName(activity: PosterActivity, size: PosterSize): string {
+    return truncateWithEllipsis(activity.name, dayPosterLegendMetrics(size).nameMaxLength);
+  }
+
+  buildLegendItem(activity: PosterActivity, count: number): Box {
     const m = dayPosterLegendMetrics(this.size);
     const textWidth = Math.max(0, this.legendWidth() - m.dotDiameter - GAP);
-    const name = truncateWithEllipsis(activity.name, m.nameMaxLength);
+    const name = DayPosterPage.legendName(activity, this.size);
     return padding(
       { top: m.itemMargin, bottom: m.itemMargin },
       row(

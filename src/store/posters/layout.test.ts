@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas, pdfColor } from './canvas';
 import { clip, column, fill, flexible, row, scaleDown, sized, text, wrapLines, type Box } from './layout';
-import { testFonts } from './posterTesting';
+import { testFonts, testFontsWithEmoji } from './posterTesting';
 
 const style = { font: testFonts.regular, size: 10, color: 0xff000000 };
 
@@ -28,10 +28,16 @@ describe('text', () => {
     expect(wrapLines(t, style, width)).toEqual(lines);
   });
 
-  it('leaves out what the font cannot draw instead of printing boxes', () => {
-    expect(testFonts.regular.printable('Gym 🏋️ ação')).toBe('Gym  ação');
-    const { ops } = drawn(text('Gym 🏋️', style));
-    expect(ops.map((o) => o.kind === 'text' && o.text)).toEqual(['Gym ']);
+  it('draws what its font prints: emoji by their face, what no face has left out, never a box', () => {
+    const withEmoji = { ...style, font: testFontsWithEmoji.regular };
+    expect(drawn(text('Gym 🏋️ ação', withEmoji)).ops.map((o) => o.kind === 'text' && o.text)).toEqual(['Gym 🏋️ ação']);
+    expect(drawn(text('Gym 🏋️ ação', style)).ops.map((o) => o.kind === 'text' && o.text)).toEqual(['Gym ação']);
+  });
+
+  it('breaks a word too long for its line between characters as the reader sees them', () => {
+    const withEmoji = { ...style, font: testFontsWithEmoji.regular };
+    const family = '👨‍👩‍👧‍👦';
+    expect(wrapLines(family.repeat(3), withEmoji, testFontsWithEmoji.regular.widthOf(family, 10) * 1.5)).toEqual([family, family, family]);
   });
 
   it('keeps at most the given number of lines and clips what is wider than its box', () => {

@@ -1,16 +1,23 @@
 // A small box layout for poster pages: boxes are laid out top-down in loose constraints, then
 // painted on a canvas. Coordinates are points with the origin at the top left, y downwards.
+import { characters } from '../core/texts';
 
-/** Measures text in one font; sizes are points. */
-export interface TextFont {
+/** One face of a font; sizes are points. */
+export interface TextFace {
   readonly name: string;
   /** Advance width of the text at the size, glyph by glyph as the PDF draws it. */
   widthOf(text: string, size: number): number;
+}
+
+/** Measures text in one font, which may draw some characters with other faces. */
+export interface TextFont extends TextFace {
   /** Above and below the baseline, per point of size (descent positive). */
   readonly ascent: number;
   readonly descent: number;
-  /** The text less the characters the font has no glyph for (an emoji would print as a box). */
+  /** The text as it prints: without what no face can draw (an emoji would otherwise be a box). */
   printable?(text: string): string;
+  /** The text in pieces, each drawn in one face; without it the font draws it all itself. */
+  runs?(text: string): readonly { face: TextFace; text: string }[];
 }
 
 export interface TextStyle {
@@ -229,7 +236,7 @@ export function rule(thickness: number, color: number, band = 16): Box {
 
 /**
  * Greedy breaks at blanks, keeping the blanks inside a line as they are; a word wider than the
- * line is broken between characters.
+ * line is broken between characters as the reader sees them (never inside an emoji).
  */
 export function wrapLines(text: string, style: TextStyle, width: number): string[] {
   const fits = (t: string) => style.font.widthOf(t.trimEnd(), style.size) <= width + 1e-9;
@@ -248,7 +255,7 @@ export function wrapLines(text: string, style: TextStyle, width: number): string
     if (line.trim()) lines.push(line.trimEnd());
     let rest = token;
     while (!fits(rest)) {
-      const chars = Array.from(rest);
+      const chars = characters(rest);
       let n = 1;
       while (n < chars.length && fits(chars.slice(0, n + 1).join(''))) n += 1;
       lines.push(chars.slice(0, n).join(''));

@@ -1,10 +1,12 @@
+import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Activity, Block } from '../../data/local/records';
 import { blockRow, activityRow, freshLocalDatabaseEachCase, insertRows } from '../../data/local/daoTesting';
 import { FixedClock, setClock, systemClock } from '../../platform/clock';
 import { MemoryLocalFiles, setLocalFiles } from '../../platform/localFiles';
 import { PosterSize, PosterType, posterSizes } from '../core/cart';
+import { MAX_POSTER_BLOCKS } from './activityPosterPage';
 import { HORIZONTAL_DAY_POSTER } from './dayPosterPage';
 import { PosterGenerator } from './posterGenerator';
 import { MARGIN, posterPageFormat, posterTitleFontSize, posterTitleMaxLength } from './posterStyle';
@@ -77,6 +79,45 @@ describe('PosterGenerator', () => {
     await generator.loadActivityBlocks(reading, [3]);
     // 166 is 23:50 today; the 6th of March is tomorrow.
     expect(generator.blocks!.map((b) => b.gridIndex ?? -1).sort((a, b) => a - b)).toEqual([2, 9, 166]);
+  });
+
+  it('keeps the newest blocks up to today, as many as the page draws: years of blocks read no more', async () => {
+    // 35 earlier days full of Reading (5,040 blocks) beside the few of the set-up.
+    const rows = [];
+    for (let d = 1; d <= 35; d++) for (let k = 0; k < 168; k++) if (k % 7 !== 0) rows.push(blockRow(new Date(2026, 2, 5 - d), k, { activity_id: 1, activity_color: 0xff43a047 }));
+    await insertRows(db().blockDao, rows);
+    const generator = new PosterGenerator(db());
+    await generator.loadActivityBlocks(reading, [3]);
+    const blocks = generator.blocks!;
+    expect(blocks).toHaveLength(MAX_POSTER_BLOCKS);
+    const day = (b: Block) => b.date!.getTime();
+    // Today's two first, tomorrow's none; of the 5,043 up to today the 43 oldest stay out, all
+    // of them of the 29th of January, the oldest day.
+    expect(blocks.slice(0, 2).map((b) => b.gridIndex).sort()).toEqual([166, 2].sort());
+    expect(Math.max(...blocks.map(day))).toBe(today.getTime());
+    expect(blocks.filter((b) => day(b) === new Date(2026, 0, 29).getTime())).toHaveLength(144 - 43);
+    expect(blocks.some((b) => b.activityId === 3)).toBe(true);
+  });
+
+  it('gives the title as printed and names what the title and the legend cannot print', async () => {
+    const generator = new PosterGenerator(db());
+    await generator.loadDayBlocks(today);
+    const legend = [new Activity({ id: 1, name: 'Deep 学习 work', labelColor: 0xff43a047 }), new Activity({ id: 2, name: 'Gym 🏋️', labelColor: 0xffe53935 })];
+    expect(await generator.generate(testContext(), PosterSize.vSmall, PosterType.singleDay, 'Our 📚 day', undefined, legend)).toEqual({ title: 'Our 📚 day', leftOut: ['学', '习'] });
+    expect(await generator.generate(testContext(), PosterSize.vSmall, PosterType.singleDay, '你好 Thursday', undefined, [])).toEqual({ title: 'Thursday', leftOut: ['你', '好'] });
+  });
+
+  it('parses each font once, for every poster after the first', async () => {
+    const readAsset = (path: string) => readPublicAsset(path);
+    const generator = new PosterGenerator(db());
+    generator.blocks = [];
+    const parse = vi.spyOn(fontkit, 'create');
+    await generator.generate({ ...testContext(), readAsset }, PosterSize.vSmall, PosterType.singleDay, 'First 📚');
+    expect(parse).toHaveBeenCalledTimes(4);
+    await generator.generate({ ...testContext(), readAsset }, PosterSize.vSmall, PosterType.singleDay, 'Second 📚');
+    await new PosterGenerator(db()).generate({ ...testContext(), readAsset }, PosterSize.vMedium, PosterType.activityBlocks, 'Third', reading);
+    expect(parse).toHaveBeenCalledTimes(4);
+    parse.mockRestore();
   });
 
   it('writes one page into the same documents path every time', async () => {

@@ -1,7 +1,5 @@
 // Turns one poster's data into a one-page PDF in the documents directory, always into the same
 // file for the life of a personalisation screen.
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont } from 'pdf-lib';
 import { v1 as timeBasedId } from 'uuid';
 import type { Activity, Block } from '../../data/local/records';
 import type { ActivityDao } from '../../data/local/activityDao';
@@ -9,44 +7,29 @@ import type { BlockDao } from '../../data/local/blockDao';
 import { LocalDatabase } from '../../data/local/localDatabase';
 import { clock } from '../../platform/clock';
 import { localFiles } from '../../platform/localFiles';
-import { PosterType, type PosterSize } from '../core/cart';
-import { ActivityPosterPage } from './activityPosterPage';
-import { PdfCanvas } from './canvas';
-import { DayPosterPage, type PosterTexts } from './dayPosterPage';
-import { clip, sized, type Box } from './layout';
-import { PosterFonts, posterPageFormat, type AssetBytesReader } from './posterStyle';
+import type { PosterType, PosterSize } from '../core/cart';
+import { MAX_POSTER_BLOCKS } from './activityPosterPage';
+import type { PosterTexts } from './dayPosterPage';
+import type { PosterFonts } from './fontStack';
+import type { Box } from './layout';
+import type { AssetBytesReader } from './posterAssets';
+import { buildPosterPage, posterJob, type PosterRenderer } from './posterJob';
+import { posterRenderer } from './posterWorkerRenderer';
 
-/** What a page needs of the screen: its assets (the fonts) and its language and time format. */
+export { fetchAssetBytes } from './posterAssets';
+
+/** What a page needs of the screen: its language and time format, and its assets (the fonts). */
 export interface PosterContext extends PosterTexts {
+  /** Reads the fonts where posters are drawn in this thread; the poster worker fetches them itself. */
   readAsset: AssetBytesReader;
 }
 
-export const fetchAssetBytes: AssetBytesReader = async (path) => {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-};
-
-const emptyBox: Box = sized({ width: 0, height: 0 });
-
-/** Renders the page of a poster to PDF bytes; no metadata of its own. */
-export async function renderPosterPdf(body: Box, size: PosterSize, fonts: PosterFonts): Promise<Uint8Array> {
-  const format = posterPageFormat(size);
-  if (!format) throw new Error(`No page format for poster size ${String(size)}`);
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  doc.registerFontkit(fontkit);
-  const embedded = new Map<string, PDFFont>();
-  for (const font of [fonts.regular, fonts.bold]) embedded.set(font.name, await doc.embedFont(font.bytes, { subset: true }));
-  const page = doc.addPage([format.width, format.height]);
-  const area = {
-    x: format.marginLeft,
-    y: format.marginTop,
-    w: format.width - format.marginLeft - format.marginRight,
-    h: format.height - format.marginTop - format.marginBottom,
-  };
-  // Nothing reaches past the content area, whatever a page body does.
-  clip(body).layout({ maxW: area.w, maxH: area.h }).paint(PdfCanvas.withFonts(page, embedded), area.x, area.y);
-  return doc.save();
+/** What a generation leaves for the screen to keep and to say. */
+export interface PosterGeneration {
+  /** The title as the page prints it. */
+  title: string;
+  /** Characters of the title or the legend that no bundled font has: not on the page. */
+  leftOut: string[];
 }
 
 export class PosterGenerator {
@@ -55,12 +38,21 @@ export class PosterGenerator {
   blocks: Block[] | undefined;
   /** The PDF's path; none until the first generation (or set from an edited cart item). */
   file: string | undefined;
-  /** Fetched once for the generator's life; a failed fetch is tried again next time. */
-  private fonts: Promise<PosterFonts> | undefined;
 
-  constructor(database: LocalDatabase = LocalDatabase.instance) {
+  constructor(
+    database: LocalDatabase = LocalDatabase.instance,
+    private readonly renderer: Promise<PosterRenderer> = posterRenderer(),
+  ) {
     this.blockDao = database.blockDao;
     this.activityDao = database.activityDao;
+  }
+
+  /**
+   * Readies the drawing (the worker started, the text fonts read) while the user picks what to
+   * print; a failure here is left for the generation to meet and report.
+   */
+  warm(readAsset: AssetBytesReader): void {
+    void this.renderer.then((renderer) => renderer.warm(readAsset)).catch((error: unknown) => console.log(`poster fonts: ${String(error)}`));
   }
 
   async loadDayBlocks(date: Date): Promise<void> {
@@ -73,12 +65,14 @@ export class PosterGenerator {
     return this.activityDao.byIdsOrderedByName(ids);
   }
 
-  /** The activity's blocks and those of the given sub-activities, up to the end of today. */
+  /**
+   * The activity's blocks and those of the given sub-activities, up to the end of today: the
+   * newest of them, as many as the page draws at most, so that years of blocks cost no more
+   * than the poster shows.
+   */
   async loadActivityBlocks(activity: Activity, subActivityIds: readonly number[] = []): Promise<void> {
     if (activity.id === undefined) throw new Error('The activity has no id');
-    const now = clock().now().getTime();
-    const blocks = await this.blockDao.blocksOfActivity(activity.id, subActivityIds);
-    this.blocks = blocks.filter((b) => b.date === undefined || b.date.getTime() <= now);
+    this.blocks = await this.blockDao.newestBlocksOfActivity(activity.id, subActivityIds, clock().now(), MAX_POSTER_BLOCKS);
   }
 
   loadAllActivities(): Promise<Activity[]> {
@@ -86,27 +80,18 @@ export class PosterGenerator {
   }
 
   buildPage(context: PosterContext, type: PosterType, size: PosterSize, title: string, fonts: PosterFonts, activity?: Activity, activities?: readonly Activity[]): Box {
-    const blocks = this.blocks ?? [];
-    if (type === PosterType.singleDay) return new DayPosterPage(size, fonts, title, activities ?? [], blocks, context).build();
-    if (type === PosterType.activityBlocks) {
-      if (!activity) throw new Error('An activity poster needs its activity');
-      return new ActivityPosterPage(size, fonts, title, activity, blocks, context).build();
-    }
-    return emptyBox;
+    return buildPosterPage(posterJob(context, { type, size, title, blocks: this.blocks ?? [], activity, activities }), fonts, context);
   }
 
   /** Writes the PDF; on any failure the operation fails and `file` keeps its earlier value. */
-  async generate(context: PosterContext, size: PosterSize, type: PosterType, title: string, activity?: Activity, activities?: readonly Activity[]): Promise<void> {
-    const fonts = await (this.fonts ??= PosterFonts.load(context.readAsset).catch((error: unknown) => {
-      this.fonts = undefined;
-      throw error;
-    }));
-    const body = this.buildPage(context, type, size, title, fonts, activity, activities);
+  async generate(context: PosterContext, size: PosterSize, type: PosterType, title: string, activity?: Activity, activities?: readonly Activity[]): Promise<PosterGeneration> {
+    const job = posterJob(context, { type, size, title, blocks: this.blocks ?? [], activity, activities });
+    const { bytes, title: printed, leftOut } = await (await this.renderer).render(job, context.readAsset);
     const files = localFiles();
     const directory = await files.documentsDirectory();
     const path = this.file ?? `${directory}/${timeBasedId()}.pdf`;
-    const bytes = await renderPosterPdf(body, size, fonts);
     await files.write(path, bytes);
     this.file = path;
+    return { title: printed, leftOut };
   }
 }

@@ -1,8 +1,8 @@
-// What both poster pages share: page formats, the two fonts, text styles, the title size and
-// the coloured box.
-import fontkit from '@pdf-lib/fontkit';
+// What both poster pages share: page formats, text styles, the title size and the coloured box
+// (the fonts themselves are in fontStack.ts, which only the PDF writer's side loads).
 import { PosterSize } from '../core/cart';
-import { fill, type Box, type TextFont, type TextStyle } from './layout';
+import type { PosterFonts } from './fontStack';
+import { fill, type Box, type TextStyle } from './layout';
 
 export const POINTS_PER_CM = 72 / 2.54;
 export const MARGIN = 2 * POINTS_PER_CM;
@@ -56,55 +56,6 @@ export function posterTitleFontSize(size: PosterSize): number {
 
 export function posterTitleMaxLength(size: PosterSize): number {
   return size === PosterSize.vSmall || size === PosterSize.vMedium || size === PosterSize.vLarge ? 26 : 16;
-}
-
-/** A TrueType font measured with its own metrics; its bytes are embedded in each PDF. */
-export class PosterFont implements TextFont {
-  readonly ascent: number;
-  readonly descent: number;
-  private readonly font: ReturnType<typeof fontkit.create>;
-
-  constructor(
-    readonly name: string,
-    readonly bytes: Uint8Array,
-  ) {
-    this.font = fontkit.create(bytes);
-    this.ascent = this.font.ascent / this.font.unitsPerEm;
-    this.descent = Math.abs(this.font.descent) / this.font.unitsPerEm;
-  }
-
-  printable(text: string): string {
-    let out = '';
-    for (const char of text) if (/\s/.test(char) || this.font.hasGlyphForCodePoint(char.codePointAt(0)!)) out += char;
-    return out;
-  }
-
-  widthOf(text: string, size: number): number {
-    // Glyph advances of the shaped text, as the PDF writer encodes it (no kerning adjustments).
-    const { glyphs } = this.font.layout(text);
-    let units = 0;
-    for (const glyph of glyphs) units += glyph.advanceWidth;
-    return (units / this.font.unitsPerEm) * size;
-  }
-}
-
-export type AssetBytesReader = (path: string) => Promise<Uint8Array>;
-
-export const REGULAR_FONT = 'fonts/OpenSans-Regular.ttf';
-export const BOLD_FONT = 'fonts/OpenSans-Bold.ttf';
-
-export class PosterFonts {
-  constructor(
-    readonly regular: PosterFont,
-    readonly bold: PosterFont,
-  ) {}
-
-  /** The regular font is read first, then the bold one. */
-  static async load(readAsset: AssetBytesReader): Promise<PosterFonts> {
-    const regular = await readAsset(REGULAR_FONT);
-    const bold = await readAsset(BOLD_FONT);
-    return new PosterFonts(new PosterFont('OpenSans-Regular', regular), new PosterFont('OpenSans-Bold', bold));
-  }
 }
 
 export const BLACK = 0xff000000;

@@ -9,15 +9,29 @@ import type { PosterSize } from '../core/cart';
 import { RecordingCanvas } from './canvas';
 import { clip, type Box, type Rect } from './layout';
 import type { PosterContext } from './posterGenerator';
-import { PosterFont, PosterFonts, posterPageFormat } from './posterStyle';
+import { PosterFace, PosterFont, PosterFonts } from './fontStack';
+import { EMOJI_BOLD_FONT, EMOJI_FONT } from './posterAssets';
+import { posterPageFormat } from './posterStyle';
 
-const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
+const rootDir = fileURLToPath(new URL('../../../', import.meta.url));
+const publicDir = join(rootDir, 'public');
 
-export const readPublicAsset = async (path: string) => new Uint8Array(readFileSync(join(publicDir, path)));
+/** A file of public/, or of the project as the dev server names it ("/node_modules/..."). */
+export const readPublicAsset = async (path: string) => new Uint8Array(readFileSync(path.startsWith('/') ? join(rootDir, path) : join(publicDir, path)));
 
+const face = (name: string, path: string, emoji = false) =>
+  new PosterFace(name, new Uint8Array(readFileSync(path.startsWith('/') ? join(rootDir, path) : join(publicDir, path))), emoji);
+
+/** The two text faces alone. */
 export const testFonts = new PosterFonts(
-  new PosterFont('OpenSans-Regular', new Uint8Array(readFileSync(join(publicDir, 'fonts/OpenSans-Regular.ttf')))),
-  new PosterFont('OpenSans-Bold', new Uint8Array(readFileSync(join(publicDir, 'fonts/OpenSans-Bold.ttf')))),
+  new PosterFont([face('OpenSans-Regular', 'fonts/OpenSans-Regular.ttf')]),
+  new PosterFont([face('OpenSans-Bold', 'fonts/OpenSans-Bold.ttf')]),
+);
+
+/** The text faces with the emoji faces behind them. */
+export const testFontsWithEmoji = new PosterFonts(
+  testFonts.regular.withFallbacks([face('NotoEmoji-Regular', EMOJI_FONT, true)]),
+  testFonts.bold.withFallbacks([face('NotoEmoji-Bold', EMOJI_BOLD_FONT, true)]),
 );
 
 export function translationsOf(language: 'en' | 'pt' | 'es' | 'it'): Translations {

@@ -8,7 +8,7 @@ import { localFiles } from '../../platform/localFiles';
 import { timeFormatFor } from '../../planner/grid/timeLabels';
 import { PosterSize, PosterType, posterSizeCode } from '../core/cart';
 import { PosterGenerator, type PosterContext } from './posterGenerator';
-import type { AssetBytesReader } from './posterStyle';
+import type { AssetBytesReader } from './posterAssets';
 
 export const SAMPLE_DAY = new Date(2026, 2, 5);
 

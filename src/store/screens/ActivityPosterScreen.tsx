@@ -43,6 +43,7 @@ export function ActivityPosterScreen(props: ActivityPosterScreenProps) {
       <PosterPreviewStep
         file={state.file}
         version={state.generation}
+        leftOut={state.leftOutNotice}
         fromCart={state.fromCart}
         personalize={t('personalize') ?? ''}
         addToCart={t('add_to_cart') ?? ''}
@@ -55,7 +56,7 @@ export function ActivityPosterScreen(props: ActivityPosterScreenProps) {
     content = (
       <div className="poster-personalise-step">
         <TitleText text={t('personalize_poster')} />
-        <PosterTitleField value={state.title} maxLength={state.titleMaxLength} onChanged={(text) => state.setTitle(text)} />
+        <PosterTitleField value={state.title} notice={state.titleNotice} onChanged={(text) => state.setTitle(text)} />
         <div style={{ flex: 1 }} />
         <SaveRow save={t('save') ?? ''} back={t('go_back') ?? ''} canSave={state.canSave} onSave={() => void state.saveTitle()} onBack={() => state.setStep(2)} />
       </div>

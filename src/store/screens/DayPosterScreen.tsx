@@ -52,6 +52,7 @@ export function DayPosterScreen(props: DayPosterScreenProps) {
       <PosterPreviewStep
         file={state.file}
         version={state.generation}
+        leftOut={state.leftOutNotice}
         fromCart={state.fromCart}
         personalize={t('personalize') ?? ''}
         addToCart={t('add_to_cart') ?? ''}
@@ -64,7 +65,7 @@ export function DayPosterScreen(props: DayPosterScreenProps) {
     content = (
       <div className="poster-personalise-step">
         <TitleText text={t('personalize_poster')} />
-        <PosterTitleField value={state.title} maxLength={state.titleMaxLength} onChanged={(text) => state.setTitle(text)} />
+        <PosterTitleField value={state.title} notice={state.titleNotice} onChanged={(text) => state.setTitle(text)} />
         <h2 className="poster-legend-heading">{state.legendHeading}</h2>
         <div className="poster-legend">
           {state.activitiesPreview.map((a) => (

@@ -11,7 +11,7 @@ import { clock } from '../../platform/clock';
 import { EventTracker } from '../../services/events';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton, DialogCloseButton } from '../../ui/common/buttons';
-import { argbToCss, bodyTextColor, dividerColor, stepScreenBackgroundColor } from '../../core/colors';
+import { argbToCss, bodyTextColor, dividerColor, secondaryTextColor, stepScreenBackgroundColor } from '../../core/colors';
 import { showErrorDialog, showLoadingDialog, showMessageDialog } from '../../ui/common/dialogs';
 import { AppTextField } from '../../ui/common/AppTextField';
 import { IonicCheckbox } from '../../ui/common/ionicInputs';
@@ -87,9 +87,22 @@ export function PosterIntro(props: { headline: string; subtitle: string; button:
   );
 }
 
+/** A note about what the poster or the field could not take, in the theme's secondary text. */
+function PosterNotice(props: { text: string | undefined; className: string }) {
+  const theme = useAppTheme();
+  if (!props.text) return null;
+  return (
+    <p className={`poster-notice ${props.className}`} role="status" style={{ color: argbToCss(secondaryTextColor(theme)) }}>
+      {props.text}
+    </p>
+  );
+}
+
 export function PosterPreviewStep(props: {
   file: string | undefined;
   version: number;
+  /** What the poster could not print, said before it can go into the cart. */
+  leftOut?: string;
   fromCart: boolean;
   personalize: string;
   addToCart: string;
@@ -101,6 +114,7 @@ export function PosterPreviewStep(props: {
   return (
     <div className="poster-preview-step">
       <PdfPreview className="poster-preview" path={props.file} version={props.version} />
+      <PosterNotice className="poster-left-out" text={props.leftOut} />
       <div className="poster-preview-actions">
         {props.fromCart ? (
           <AppButton className="poster-personalize" text={props.personalize} onPressed={props.onPersonalize} />
@@ -115,17 +129,16 @@ export function PosterPreviewStep(props: {
   );
 }
 
-export function PosterTitleField(props: { value: string; maxLength: number; onChanged: (text: string) => void }) {
+/**
+ * The field counts no length of its own: the browser's limit counts UTF-16 units and would cut
+ * inside an emoji. The screen's state cuts by characters as the reader sees them.
+ */
+export function PosterTitleField(props: { value: string; notice: string | undefined; onChanged: (text: string) => void }) {
   return (
-    <AppTextField
-      className="poster-title-field"
-      value={props.value}
-      onChanged={props.onChanged}
-      capitalization="sentences"
-      maxLength={props.maxLength}
-      keyboardAction="done"
-      ariaLabel="title"
-    />
+    <>
+      <AppTextField className="poster-title-field" value={props.value} onChanged={props.onChanged} capitalization="sentences" keyboardAction="done" ariaLabel="title" />
+      <PosterNotice className="poster-title-notice" text={props.notice} />
+    </>
   );
 }
 

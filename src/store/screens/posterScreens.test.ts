@@ -281,4 +281,42 @@ describe('the activity poster', () => {
     const back = edit.popped[0] as ActivityPosterCartItem;
     expect([back.pdfTitle, back.quantity, back.pdfFilePath, back.activity.name]).toEqual(['My year of reading', 4, added.pdfFilePath, 'Reading']);
   });
+  const family = '👨‍👩‍👧‍👦';
+  it.each([
+    // Pasted right-to-left, CJK and emoji text stays in the field whole: the printing says later
+    // what it cannot print.
+    { typed: 'שלום עולם', title: 'שלום עולם', notice: undefined },
+    { typed: '你好世界', title: '你好世界', notice: undefined },
+    { typed: 'Study\u0007 time', title: 'Study time', notice: 'Control characters were left out.' },
+    { typed: 'Line\none\ttwo', title: 'Line one two', notice: undefined },
+    // 26 characters as the reader counts them: a joined family is one, and never cut in half.
+    { typed: `${'a'.repeat(25)}${family}z`, title: `${'a'.repeat(25)}${family}`, notice: 'A title holds up to 26 characters. Left out: “z”' },
+    { typed: `${'a'.repeat(25)}👍🏽 and more`, title: `${'a'.repeat(25)}👍🏽`, notice: 'A title holds up to 26 characters. Left out: “ and more”' },
+    { typed: `\u0001${'b'.repeat(27)}`, title: 'b'.repeat(26), notice: 'Control characters were left out. A title holds up to 26 characters. Left out: “b”' },
+  ])('the title field keeps "$title" of "$typed"', async ({ typed, title, notice }) => {
+    await seed(11);
+    const { state } = screen();
+    await state.loadData();
+    state.personalize();
+    state.setTitle(typed);
+    expect(state.title).toBe(title);
+    expect(state.titleNotice).toBe(notice);
+    expect(state.canSave).toBe(true);
+    state.setStep(2);
+    expect(state.titleNotice).toBeUndefined();
+  });
+
+  it('says before the cart what the poster cannot print, and the item carries the title as printed', async () => {
+    await seed(11);
+    const { state, popped } = screen();
+    await state.loadData();
+    expect(state.leftOutNotice).toBeUndefined();
+    state.personalize();
+    state.setTitle('读书 Reading 📚');
+    await state.saveTitle();
+    expect(state.step).toBe(2);
+    expect(state.leftOutNotice).toBe("These characters can't be printed and are left out of the poster: 读 书");
+    state.addToCart();
+    expect((popped[0] as ActivityPosterCartItem).pdfTitle).toBe('Reading 📚');
+  });
 });

@@ -1,7 +1,7 @@
 // The two poster personalisation screens outside React: their steps, the loads and the PDF
 // generations behind the loading dialog, the legend choice and the item handed back.
 import { subDays } from 'date-fns';
-import { translate, type Translations } from '../../core/translations';
+import { fillPlaceholder, translate, type Translations } from '../../core/translations';
 import type { Activity, Block } from '../../data/local/records';
 import type { HapticFeedback } from '../../platform/haptics';
 import { Event, type EventProperties } from '../../services/events';
@@ -13,6 +13,7 @@ import type { PosterType} from '../core/cart';
 import { ActivityPosterCartItem, DayPosterCartItem, PosterSize, type CartItem } from '../core/cart';
 import type { PosterContext, PosterGenerator } from '../posters/posterGenerator';
 import { posterTitleMaxLength } from '../posters/posterStyle';
+import { editPosterTitle, type TitleEdit } from './posterTitleModel';
 
 /** How many activities a day poster's legend holds at most. */
 export function maxPosterActivities(size: PosterSize): number {
@@ -69,8 +70,12 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
   step = 1;
   /** The text of the title field. */
   title = '';
-  /** The title the current PDF was made with. */
+  /** The title the current PDF carries, as it is printed. */
   protected pdfTitle = '';
+  /** What the last change of the title field took out of it. */
+  private titleEdit: TitleEdit | undefined;
+  /** Characters of the current PDF's texts that no bundled font has, so not on it. */
+  leftOut: string[] = [];
   /** Counts the PDFs written, so a preview redraws a file written again under its path. */
   generation = 0;
 
@@ -89,7 +94,9 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
     }
   }
 
-  start(): void {}
+  start(): void {
+    this.deps.generator.warm(this.deps.context().readAsset);
+  }
 
   get fromCart(): boolean {
     return this.params.item !== undefined;
@@ -107,13 +114,34 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
     return hasVisibleText(this.title);
   }
 
+  /** Keeps what can be printed, at most the title's length in characters as the reader sees them. */
   setTitle(text: string): void {
-    this.title = text;
+    this.titleEdit = editPosterTitle(text, this.titleMaxLength);
+    this.title = this.titleEdit.text;
     this.redraw();
+  }
+
+  /** What the field left out of the last change, said under it; none when nothing was. */
+  get titleNotice(): string | undefined {
+    const edit = this.titleEdit;
+    if (!edit) return undefined;
+    const tr = this.deps.translations;
+    const parts: string[] = [];
+    if (edit.controls) parts.push(translate(tr, 'poster_title_controls') ?? '');
+    if (edit.cut) parts.push(`${fillPlaceholder(translate(tr, 'poster_title_cut'), this.titleMaxLength) ?? ''} “${edit.cut}”`);
+    return parts.length ? parts.join(' ') : undefined;
+  }
+
+  /** Said with the preview, before the poster can go into the cart. */
+  get leftOutNotice(): string | undefined {
+    if (this.leftOut.length === 0) return undefined;
+    return fillPlaceholder(translate(this.deps.translations, 'poster_left_out'), this.leftOut.join(' '));
   }
 
   setStep(step: number): void {
     this.step = step;
+    // A note about the field belongs to the edit it was made for.
+    this.titleEdit = undefined;
     this.redraw();
   }
 
@@ -124,19 +152,16 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
   /** Makes the PDF behind the loading dialog; a failure closes it, shows the error and gives false. */
   protected async generateWith(title: string, activity?: Activity, activities?: readonly Activity[]): Promise<boolean> {
     const { generator } = this.deps;
-    const done = await runWithLoadingDialog(
+    const made = await runWithLoadingDialog(
       this.deps.dialogs,
-      async () => {
-        await generator.generate(this.deps.context(), this.params.size, this.params.kind, title, activity, activities);
-        return true;
-      },
+      () => generator.generate(this.deps.context(), this.params.size, this.params.kind, title, activity, activities),
       'poster generation: ',
     );
-    if (done) {
-      this.pdfTitle = title;
-      this.generation++;
-    }
-    return done === true;
+    if (!made) return false;
+    this.pdfTitle = made.title;
+    this.leftOut = made.leftOut;
+    this.generation++;
+    return true;
   }
 
   protected pricing(): PosterPricing {
@@ -153,7 +178,7 @@ abstract class PosterScreenState<Item extends CartItem> extends ScreenState {
       posterSize: this.params.size,
       pdfFilePath: generator.file ?? '',
       blocks: generator.blocks ?? [],
-      // The title the PDF carries, not one typed and never saved.
+      // The title the PDF carries as printed, not one typed and never saved.
       pdfTitle: this.pdfTitle,
       productName: this.params.productName,
       quantity,

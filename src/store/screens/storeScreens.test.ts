@@ -26,9 +26,9 @@ function dayItem(fields: { price?: number; quantity?: number; title?: string; da
   });
 }
 
-function activityItem(name: string): ActivityPosterCartItem {
+function activityItem(name: string, title = name): ActivityPosterCartItem {
   return new ActivityPosterCartItem({
-    posterType: PosterType.activityBlocks, posterSize: PosterSize.hMedium, pdfFilePath: '/DOCUMENTS/a.pdf', blocks: [], pdfTitle: name,
+    posterType: PosterType.activityBlocks, posterSize: PosterSize.hMedium, pdfFilePath: '/DOCUMENTS/a.pdf', blocks: [], pdfTitle: title,
     price: 6990, productName: 'Activity blocks poster', currency: StoreCurrency.brl, printVariantId: 205, printProductId: 2,
     activity: new Activity({ id: 1, name, labelColor: 0xff43a047, createdAt: new Date(2026, 0, 1) }),
   });
@@ -328,6 +328,9 @@ describe('the cart', () => {
   it.each([
     [activityItem('Twenty-five characters!!'), 'Twenty-five characte... | 40 x 30 cm'],
     [activityItem('Exactly twenty chars'), 'Exactly twenty chars | 40 x 30 cm'],
+    // The poster's printed title, not the activity's name.
+    [activityItem('Reading', 'Forty evenings 📚'), 'Forty evenings 📚 | 40 x 30 cm'],
+    [activityItem('Reading the classics', ''), 'Reading the classics | 40 x 30 cm'],
     [dayItem({ day: new Date(2024, 2, 5) }), 'March 5 2024 | 21 x 30 cm'],
   ])('details line of %#', (item, line) => expect(cartDetailsLine(en, item)).toBe(line));
 });

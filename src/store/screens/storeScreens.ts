@@ -8,7 +8,7 @@ import { LoadingScreenState, ScreenState } from '../../ui/common/screenState';
 import { ActivityPosterCartItem, cartCount, cartTotal, DayPosterCartItem, parsePosterSize, PosterSize, PosterType, type CartItem } from '../core/cart';
 import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU, type PrintOrderStatus, type Product, type ProductVariant, type StoreDefaults, type StoreOrder } from '../core/records';
 import { StoreService } from '../core/storeService';
-import { currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWithEllipsis } from '../core/texts';
+import { activityPosterText, currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWithEllipsis } from '../core/texts';
 import type { PosterPricing } from './posterScreens';
 import type { LoadingDialog } from '../../ui/common/dialogs';
 
@@ -316,7 +316,7 @@ export interface CartDeps {
 
 export function cartDetailsLine(tr: Translations, item: CartItem): string {
   const size = posterSizeLabel(item.posterSize);
-  if (item instanceof ActivityPosterCartItem) return `${truncateWithEllipsis(item.activity.name, 20)} | ${size}`;
+  if (item instanceof ActivityPosterCartItem) return `${truncateWithEllipsis(activityPosterText(item), 20)} | ${size}`;
   const day = item instanceof DayPosterCartItem ? item.blocksTimestamp : undefined;
   return day ? `${shortDateLabel(tr, day)} ${day.getFullYear()} | ${size}` : ` | ${size}`;
 }
