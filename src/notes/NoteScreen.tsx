@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { create, ellipsisHorizontalCircleOutline, ellipsisVertical, pencil, trash } from 'ionicons/icons';
-import { useNavigator } from '../core/navigator';
+import { useBackGuard, useNavigator } from '../core/navigator';
 import { useAppTheme } from '../core/theme';
 import { translate, useT, useTranslations, type Translations } from '../core/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
@@ -23,7 +23,10 @@ import './notes.css';
 
 let saveErrorShown = false;
 
-/** One error dialog at a time, however many saves fail while it is up. */
+/**
+ * A save that failed after the screen went (one not made with the back button): its text can no
+ * longer be kept, so the user is told. One dialog at a time, however many fail while it is up.
+ */
 function showSaveFailure(): void {
   if (saveErrorShown) return;
   saveErrorShown = true;
@@ -68,11 +71,25 @@ export function NoteScreen(props: NoteScreenProps) {
   const [presentActionSheet] = useActionSheet();
   const [presentAlert] = useAlert();
 
-  const [session] = useState(
-    () => new NoteSession({ activity: props.activity, note: props.note, store: LocalDatabase.instance.noteDao, onSaveFailed: showSaveFailure }),
-  );
   const [text, setText] = useState(props.note?.noteText ?? '');
   const [editing, setEditing] = useState(props.note === undefined);
+  // The last save failed: the text stays in the editor, with the error, until a save goes through.
+  const [saveFailed, setSaveFailed] = useState(false);
+  const gone = useRef(false);
+  const [session] = useState(
+    () =>
+      new NoteSession({
+        activity: props.activity,
+        note: props.note,
+        store: LocalDatabase.instance.noteDao,
+        onSaveFailed: () => {
+          if (gone.current) return showSaveFailure();
+          setSaveFailed(true);
+          setEditing(true);
+        },
+        onSaved: () => setSaveFailed(false),
+      }),
+  );
   // The latest text for the final save, which runs after the last render.
   const latest = useRef(text);
   const selection = useRef<TextSelection | undefined>(undefined);
@@ -84,16 +101,33 @@ export function NoteScreen(props: NoteScreenProps) {
 
   useEffect(() => {
     if (props.note) EventTracker.instance.log(Event.viewNote);
-    return () => void session.dispose(latest.current);
+    return () => {
+      gone.current = true;
+      void session.dispose(latest.current);
+    };
     // Once per screen: the note and the session do not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = () => void navigator.pop(session.closeResult(latest.current));
+  // The last changes are stored before the screen goes: a save that fails keeps it, with the text.
+  const closing = useRef(false);
+  const close = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    const stored = await session.close(latest.current).finally(() => (closing.current = false));
+    if (stored) void navigator.pop(session.closeResult(latest.current));
+  };
+  // While the text is not stored, the other ways back (hardware key, browser, swipe) try too.
+  useBackGuard(saveFailed ? () => void close() : undefined);
 
-  const finishEditing = () => {
+  const finishEditing = async () => {
     const current = selection.current;
     if (current) selection.current = { base: current.base, extent: current.base };
+    if (session.saveFailed) {
+      // Not stored yet: the editor stays until this try goes through.
+      if (await session.finishEditing(latest.current)) setEditing(false);
+      return;
+    }
     setEditing(false);
     void session.finishEditing(latest.current);
   };
@@ -152,7 +186,7 @@ export function NoteScreen(props: NoteScreenProps) {
   useEffect(() => keyboard().watch(setKeys), []);
 
   const trailing = editing ? (
-    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={finishEditing} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
+    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={() => void finishEditing()} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
   ) : (
     <>
       <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label={t('a11y__edit') ?? ''} style={iconStyle} onClick={() => setEditing(true)}>
@@ -171,7 +205,7 @@ export function NoteScreen(props: NoteScreenProps) {
       pageColor={notesBackground}
       barColor={notesBackground}
       barIconColor={notesAccent}
-      leading={<AppBackButton onPressed={close} className="note-back" />}
+      leading={<AppBackButton onPressed={() => void close()} className="note-back" />}
       trailing={trailing}
       scrollY={!editing}
     >
@@ -179,6 +213,7 @@ export function NoteScreen(props: NoteScreenProps) {
         <div className={`notes-fill${keys.visible ? ' keyboard-shown' : ''}`} style={{ paddingBottom: keys.overlap }}>
           <MarkdownEditor
             text={text}
+            error={saveFailed ? t('notes__save_failed') : undefined}
             selection={selection}
             onChanged={(next) => {
               changeText(next);
