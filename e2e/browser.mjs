@@ -37,6 +37,10 @@ export async function launchKillable(profile) {
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise((resolve) => proc.once('exit', resolve));
+  // A test that timed out may still hold it when the runner ends: it goes with the runner.
+  const orphaned = () => proc.kill('SIGKILL');
+  process.once('exit', orphaned);
+  exited.then(() => process.off('exit', orphaned));
   const kill = async () => {
     if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
     await exited;

@@ -68,7 +68,8 @@ test('a sign-in, the onboarding finished and a cart change survive the browser k
       assert.deepEqual(kept, [['cart-1', cart]], `trial ${trial}: the cart after the kill`);
     } finally {
       await browser?.kill();
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helpers may still be closing their files for a moment after the kill.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   }
 }, { timeout: 60000 + TRIALS * 45000 });
