@@ -1,5 +1,6 @@
 // The key-value port: a flat store of text values under text keys, persisted by the platform.
-// A write's promise resolves once the value is stored for good: a kill right after it keeps it.
+// A write's promise resolves once the adapter has stored the value; in the browser that means on
+// disk (web.ts), so a kill right after it keeps it.
 
 export interface KeyValueStore {
   /** Every stored entry. */
