@@ -1,5 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { hook, openAtHome, visible } from './app.mjs';
+import { gone, hook, openAtHome, visible } from './app.mjs';
 
 // Keeps the addresses the app asks the browser to open instead of opening them.
 function recordOpenedLinks(page) {
@@ -100,15 +100,20 @@ test('a note whose save fails on a full disk keeps its text in the editor with t
   await page.keyboard.press('End');
   await page.keyboard.type(', eggs and bread');
   assert.equal(await page.inputValue('.note-screen textarea'), 'milk, eggs and bread');
-  // Neither "done" nor back leaves the text while it is not stored.
+  await page.screenshot({ path: screenshotPath(`notes-save-failed-${mode}`) });
+  // Neither "done" nor back leaves the text while it is not stored: back asks first.
   await page.click('.note-done');
   await page.click('.note-back');
-  await page.waitForTimeout(300);
+  await visible(page, 'ion-alert.note-leave-unsaved .app-cancel-action');
+  assert.equal(await page.textContent('ion-alert.note-leave-unsaved .alert-message'), 'This note is not saved. Leave anyway and lose what you typed?');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(`notes-leave-unsaved-${mode}`) });
+  await page.click('ion-alert.note-leave-unsaved .app-cancel-action');
+  await gone(page, 'ion-alert');
   await visible(page, '.note-screen .markdown-editor-error');
   assert.equal(await page.inputValue('.note-screen textarea'), 'milk, eggs and bread');
   assert.equal(await page.locator('.app-message-dialog').count(), 0);
   assert.deepEqual(await noteTexts(page), []);
-  await page.screenshot({ path: screenshotPath(`notes-save-failed-${mode}`) });
 
   await hook(page, 'storage', 'failWrites', false);
   await page.click('.note-done');
@@ -116,10 +121,22 @@ test('a note whose save fails on a full disk keeps its text in the editor with t
   assert.equal(await page.textContent('.markdown-note-view'), 'milk, eggs and bread');
   assert.equal(await page.locator('.markdown-editor-error').count(), 0);
   assert.deepEqual(await noteTexts(page), ['milk, eggs and bread']);
+
+  // Full again, and the user leaves without the new words: the note stays as it was stored.
+  await hook(page, 'storage', 'failWrites', true);
+  await page.click('.note-edit');
+  await page.focus('.note-screen textarea');
+  await page.keyboard.press('End');
+  await page.keyboard.type('!');
   await page.click('.note-back');
+  await visible(page, 'ion-alert.note-leave-unsaved .app-confirm-action');
+  await page.click('ion-alert.note-leave-unsaved .app-confirm-action');
+  await hook(page, 'storage', 'failWrites', false);
   await waitFor(async () => (await page.$$eval('.all-notes-screen .note-list-item-title', (els) => els.map((e) => e.textContent))).join() === 'milk, eggs and bread', {
     message: 'the note in the list',
   });
+  assert.equal(await page.locator('.app-message-dialog').count(), 0);
+  assert.deepEqual(await noteTexts(page), ['milk, eggs and bread']);
 }, bothModes);
 
 test('deleting a note from its options asks first, then removes it from the list', async ({ open, mode }) => {

@@ -11,7 +11,7 @@ import { Event, EventTracker } from '../services/events';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppBackButton } from '../ui/common/buttons';
 import { argbToCss } from '../core/colors';
-import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
+import { showAdaptiveModalSheet, showConfirmationDialog, showErrorDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
 import { useActionSheet, useAlert } from '../ui/common/ionicOverlays';
 import { MarkdownEditor } from './MarkdownEditor';
@@ -109,13 +109,24 @@ export function NoteScreen(props: NoteScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The last changes are stored before the screen goes: a save that fails keeps it, with the text.
+  // The last changes are stored before the screen goes: a save that fails keeps it, with the text,
+  // unless the user chooses to leave without them.
   const closing = useRef(false);
   const close = async () => {
     if (closing.current) return;
     closing.current = true;
-    const stored = await session.close(latest.current).finally(() => (closing.current = false));
-    if (stored) void navigator.pop(session.closeResult(latest.current));
+    try {
+      if (await session.close(latest.current)) return void navigator.pop(session.closeResult(latest.current));
+      const leave = await showConfirmationDialog(t('notes__leave_unsaved_message'), {
+        confirmText: t('notes__leave_unsaved_button'),
+        className: 'note-leave-unsaved',
+      });
+      if (leave !== true) return;
+      session.discard();
+      void navigator.pop();
+    } finally {
+      closing.current = false;
+    }
   };
   // While the text is not stored, the other ways back (hardware key, browser, swipe) try too.
   useBackGuard(saveFailed ? () => void close() : undefined);

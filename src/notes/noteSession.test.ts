@@ -265,4 +265,17 @@ describe('a save that fails on a full disk', () => {
     await session.dispose(long);
     expect(update).not.toHaveBeenCalled();
   });
+
+  it('left without what could not be stored, the note stays as it was stored, even once there is room', async () => {
+    const note = await storedNote('Old text');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const session = newSession(dao(), note);
+    await fillDisk();
+    session.onTextChanged(long);
+    expect(await session.close(long)).toBe(false);
+    session.discard();
+    await makeRoom();
+    await session.dispose(long);
+    expect(await rows()).toEqual([{ id: 1, text: 'Old text', activity: 4 }]);
+  });
 });

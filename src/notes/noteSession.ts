@@ -40,6 +40,8 @@ export class NoteSession {
   private readonly onSaved: (() => void) | undefined;
   /** The text a final save stored while the screen still showed it; disposing with it writes nothing more. */
   private closedWith: string | undefined;
+  /** The user chose to leave without the changes that could not be stored. */
+  private discarded = false;
   // Writes of one note run one after another, so a save that starts while a new note's
   // insert is still running updates that note instead of inserting a second one.
   private queue: Promise<boolean> = Promise.resolve(true);
@@ -86,9 +88,14 @@ export class NoteSession {
     return stored;
   }
 
+  /** Leaving without what could not be stored: the screen's going away writes nothing. */
+  discard(): void {
+    this.discarded = true;
+  }
+
   /** The screen goes away: writes the last changes, or deletes a note that was emptied. */
   dispose(text: string): Promise<boolean> {
-    if (this.closedWith === text) return this.queue;
+    if (this.discarded || this.closedWith === text) return this.queue;
     return this.saveNote(text, true);
   }
 
