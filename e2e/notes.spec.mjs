@@ -1,5 +1,5 @@
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { hook, openAtHome, visible } from './app.mjs';
+import { gone, hook, openAtHome, visible } from './app.mjs';
 
 // Keeps the addresses the app asks the browser to open instead of opening them.
 function recordOpenedLinks(page) {
@@ -78,6 +78,65 @@ test('"milk" written in a new note and closed at once is in the list of all note
   });
   assert.equal(await page.textContent('.all-notes-screen .note-list-item-chip'), 'Work');
   assert.deepEqual(await noteTexts(page), ['milk']);
+}, bothModes);
+
+test('a note whose save fails on a full disk keeps its text in the editor with the error, and saves once there is room', async ({ open, mode, screenshotPath }) => {
+  const { page, id } = await startWithActivity(open);
+  await openAllNotes(page, id);
+  await visible(page, '.all-notes-screen .notes-create');
+  await page.click('.all-notes-screen .notes-create');
+  await visible(page, '.note-screen textarea');
+  await hook(page, 'storage', 'failWrites', true);
+
+  // "done" shows the note, the save fails, and the text comes back in the editor with the error.
+  await page.focus('.note-screen textarea');
+  await page.keyboard.type('milk');
+  await page.click('.note-done');
+  await visible(page, '.note-screen .markdown-editor-error');
+  assert.equal(await page.inputValue('.note-screen textarea'), 'milk');
+  assert.match(await page.textContent('.markdown-editor-error'), /^This note could not be saved .*tap Done to save it\.$/);
+  // Nothing takes the focus: typing goes on in the editor, and its sixth change fails again.
+  await page.focus('.note-screen textarea');
+  await page.keyboard.press('End');
+  await page.keyboard.type(', eggs and bread');
+  assert.equal(await page.inputValue('.note-screen textarea'), 'milk, eggs and bread');
+  await page.screenshot({ path: screenshotPath(`notes-save-failed-${mode}`) });
+  // Neither "done" nor back leaves the text while it is not stored: back asks first.
+  await page.click('.note-done');
+  await page.click('.note-back');
+  await visible(page, 'ion-alert.note-leave-unsaved .app-cancel-action');
+  assert.equal(await page.textContent('ion-alert.note-leave-unsaved .alert-message'), 'This note is not saved. Leave anyway and lose what you typed?');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(`notes-leave-unsaved-${mode}`) });
+  await page.click('ion-alert.note-leave-unsaved .app-cancel-action');
+  await gone(page, 'ion-alert');
+  await visible(page, '.note-screen .markdown-editor-error');
+  assert.equal(await page.inputValue('.note-screen textarea'), 'milk, eggs and bread');
+  assert.equal(await page.locator('.app-message-dialog').count(), 0);
+  assert.deepEqual(await noteTexts(page), []);
+
+  await hook(page, 'storage', 'failWrites', false);
+  await page.click('.note-done');
+  await visible(page, '.markdown-note-view');
+  assert.equal(await page.textContent('.markdown-note-view'), 'milk, eggs and bread');
+  assert.equal(await page.locator('.markdown-editor-error').count(), 0);
+  assert.deepEqual(await noteTexts(page), ['milk, eggs and bread']);
+
+  // Full again, and the user leaves without the new words: the note stays as it was stored.
+  await hook(page, 'storage', 'failWrites', true);
+  await page.click('.note-edit');
+  await page.focus('.note-screen textarea');
+  await page.keyboard.press('End');
+  await page.keyboard.type('!');
+  await page.click('.note-back');
+  await visible(page, 'ion-alert.note-leave-unsaved .app-confirm-action');
+  await page.click('ion-alert.note-leave-unsaved .app-confirm-action');
+  await hook(page, 'storage', 'failWrites', false);
+  await waitFor(async () => (await page.$$eval('.all-notes-screen .note-list-item-title', (els) => els.map((e) => e.textContent))).join() === 'milk, eggs and bread', {
+    message: 'the note in the list',
+  });
+  assert.equal(await page.locator('.app-message-dialog').count(), 0);
+  assert.deepEqual(await noteTexts(page), ['milk, eggs and bread']);
 }, bothModes);
 
 test('deleting a note from its options asks first, then removes it from the list', async ({ open, mode }) => {

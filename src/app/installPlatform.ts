@@ -7,7 +7,9 @@ import { setDocStore } from '../platform/docStore';
 import { PageLinkSource, setLinkSource } from '../platform/links';
 import { setProviderSignIn } from '../platform/providers';
 import { setCloudFunctions } from '../platform/functions';
-import { CapacitorKeyValueStore, setKeyValueStore } from '../platform/keyValue';
+import { MemoryKeyValueStore, setKeyValueStore, type KeyValueStore } from '../platform/keyValue';
+import { CapacitorKeyValueStore } from '../platform/keyValue/capacitor';
+import { IndexedDbKeyValueStore, capacitorPreferenceKey } from '../platform/keyValue/web';
 import { CapacitorNotificationScheduler, setLocalNotifications } from '../platform/localNotifications';
 import { EmbeddedPushService, setPushService } from '../platform/push';
 import {
@@ -33,6 +35,15 @@ import { setOfflineCopy } from '../platform/offline';
 import { ServiceWorkerOfflineCopy } from '../platform/offline/web';
 import { settings } from '../platform/config';
 import { hasPrintService } from '../store/checkout/printServiceClient';
+
+/**
+ * The store the embedded cloud keeps its accounts in: IndexedDB in the browser (the earlier
+ * localStorage entries of the given keys brought over), memory elsewhere.
+ */
+function keptStoreOfThisPlatform(): (name: string, carried: readonly string[]) => KeyValueStore {
+  if (typeof indexedDB === 'undefined') return () => new MemoryKeyValueStore();
+  return (name, carried) => new IndexedDbKeyValueStore({ database: name, carryOver: (key) => (carried.includes(key) ? key : undefined) });
+}
 
 export async function installAppPlatform(): Promise<void> {
   // Native SQLite on devices; in the browser SQLite in a worker over the origin-private file
@@ -62,11 +73,13 @@ export async function installAppPlatform(): Promise<void> {
     setFileStorage(new (await import('../platform/fileStorage/firebase')).FirebaseFileStorage());
   } else {
     // No cloud project in the build: the app's own stand-in answers in its place.
-    await (await import('../embeddedCloud/install')).installEmbeddedCloud();
+    await (await import('../embeddedCloud/install')).installEmbeddedCloud({ keptStore: keptStoreOfThisPlatform() });
   }
   // Sign-in links: the app plugin's launch address and URL events on a device, the page's address in the browser.
   setLinkSource(isNativePlatform() ? new (await import('../platform/links/capacitor')).CapacitorLinkSource() : new PageLinkSource());
-  setKeyValueStore(new CapacitorKeyValueStore());
+  // Preferences: the platform's own store on a device; in the browser IndexedDB, written to disk
+  // before each write resolves, with what Capacitor's web layer kept in localStorage brought over.
+  setKeyValueStore(isNativePlatform() ? new CapacitorKeyValueStore() : new IndexedDbKeyValueStore({ database: 'preferences', carryOver: capacitorPreferenceKey }));
   const scheduler = new CapacitorNotificationScheduler();
   setLocalNotifications(scheduler);
   // No push SDK yet: its prompt is the platform's own notification permission request.

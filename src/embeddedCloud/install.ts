@@ -4,13 +4,14 @@
 import { setCloudAuth } from '../platform/auth';
 import { setDocStore } from '../platform/docStore';
 import { setFileStorage } from '../platform/fileStorage';
+import type { KeyValueStore } from '../platform/keyValue';
 import { setCloudFunctions } from '../platform/functions';
 import { setPaymentSheet } from '../platform/paymentSheet';
 import { setProviderSignIn } from '../platform/providers';
 import { setPrintServiceBackend } from '../store/checkout/printServiceClient';
 import { importOrShowError } from '../ui/common/lazyImport';
 import { OwnerCheckedDocStore } from './accessRules';
-import { EmbeddedCloudAuth } from './auth';
+import { EmbeddedCloudAuth, embeddedAuthKeys } from './auth';
 import { seedEmbeddedCatalogue } from './catalogue';
 import { EmbeddedDocStore, indexedDbPersistence } from './docStore';
 import { EmbeddedFileStorage } from './fileStorage';
@@ -20,9 +21,17 @@ import { embeddedEndpoints, embeddedPrintServiceHttp } from './printService';
 import { EmbeddedProviderSignIn } from './providers';
 import { embeddedStoreFunctions } from './storeFunctions';
 
-export async function installEmbeddedCloud(): Promise<void> {
+export interface EmbeddedCloudOptions {
+  /**
+   * A store of its own for `name` that keeps its values across launches, each write stored for
+   * good when it resolves; earlier versions kept the `carried` keys in localStorage.
+   */
+  keptStore: (name: string, carried: readonly string[]) => KeyValueStore;
+}
+
+export async function installEmbeddedCloud(options: EmbeddedCloudOptions): Promise<void> {
   // Nothing is mailed: a sent link shows in the offline test inbox, where it can be opened.
-  const auth = new EmbeddedCloudAuth(window.localStorage, (sent) => {
+  const auth = new EmbeddedCloudAuth(options.keptStore('embedded-auth', embeddedAuthKeys), (sent) => {
     void importOrShowError(() => import('./AccountChooser'), 'the test inbox').then((m) => m?.showTestInbox(sent.email, sent.link));
   });
   const store = new EmbeddedDocStore({ persistence: indexedDbPersistence() });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useT } from '../core/translations';
 import { IonIcon } from '@ionic/react';
-import { code, link, list, text } from 'ionicons/icons';
+import { alertCircle, code, link, list, text } from 'ionicons/icons';
 import { useFocusOnOpen } from '../ui/common/focusOnOpen';
 import { BoldIcon, ItalicIcon, NumberedListIcon, QuoteIcon, StrikethroughIcon } from './toolbarIcons';
 import { MarkdownCommands, type EditorValue, type TextSelection } from './markdownCommands';
@@ -35,6 +35,8 @@ export interface MarkdownEditorProps {
   onCommand: (text: string, selection: TextSelection | undefined, command: MarkdownCommands) => EditorValue | undefined;
   /** The selection, kept up to date here; where the cursor goes when the editor opens. */
   selection: RefObject<TextSelection | undefined>;
+  /** Shown above the toolbar while set: why the text is not stored. */
+  error?: string;
 }
 
 /** The note's text field filling the page, with the toolbar of Markdown commands under it. */
@@ -87,6 +89,12 @@ export function MarkdownEditor(props: MarkdownEditorProps) {
         onKeyUp={remember}
         onMouseUp={remember}
       />
+      {props.error && (
+        <p className="markdown-editor-error" role="alert">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>{props.error}</span>
+        </p>
+      )}
       <div className="markdown-toolbar" role="toolbar">
         {MarkdownCommands.values.map((command) => (
           <button

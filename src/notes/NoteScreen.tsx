@@ -1,16 +1,16 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { create, ellipsisHorizontalCircleOutline, ellipsisVertical, pencil, trash } from 'ionicons/icons';
-import { useNavigator } from '../core/navigator';
+import { useBackGuard, useNavigator } from '../core/navigator';
 import { useAppTheme } from '../core/theme';
-import { translate, useT, useTranslations, type Translations } from '../core/translations';
+import { currentTranslations, translate, useT, useTranslations, type Translations } from '../core/translations';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity, ActivityNote } from '../data/local/records';
 import { keyboard, type KeyboardState } from '../platform/keyboard';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppBackButton } from '../ui/common/buttons';
 import { argbToCss } from '../core/colors';
-import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
+import { showAdaptiveModalSheet, showConfirmationDialog, showErrorDialog } from '../ui/common/dialogs';
 import { shortDateLabel } from '../ui/common/formatters';
 import { useScreenState } from '../ui/common/screenState';
 import { useActionSheet, useAlert } from '../ui/common/ionicOverlays';
@@ -23,7 +23,10 @@ import './notes.css';
 
 let saveErrorShown = false;
 
-/** One error dialog at a time, however many saves fail while it is up. */
+/**
+ * A save that failed after the screen went (one not made with the back button): its text can no
+ * longer be kept, so the user is told. One dialog at a time, however many fail while it is up.
+ */
 function showSaveFailure(): void {
   if (saveErrorShown) return;
   saveErrorShown = true;
@@ -68,16 +71,30 @@ export function NoteScreen(props: NoteScreenProps) {
   const [presentActionSheet] = useActionSheet();
   const [presentAlert] = useAlert();
 
-  const [state] = useState(
-    () =>
-      new NoteScreenState(
-        new NoteSession({ activity: props.activity, note: props.note, store: LocalDatabase.instance.noteDao, onSaveFailed: showSaveFailure }),
-        props.note,
-        (result) => void navigator.pop(result),
-      ),
-  );
+  const [state] = useState(() => {
+    const dialogs = {
+      saveFailedAfterLeaving: showSaveFailure,
+      confirmLeaveUnsaved: () =>
+        showConfirmationDialog(translate(currentTranslations(), 'notes__leave_unsaved_message'), {
+          confirmText: translate(currentTranslations(), 'notes__leave_unsaved_button'),
+          className: 'note-leave-unsaved',
+        }),
+    };
+    const session = new NoteSession({
+      activity: props.activity,
+      note: props.note,
+      store: LocalDatabase.instance.noteDao,
+      // The session reports to the screen made just below; a failure is only ever reported later.
+      onSaveFailed: () => screen.saveFailedNow(),
+      onSaved: () => screen.savedNow(),
+    });
+    const screen = new NoteScreenState(session, props.note, (result) => void navigator.pop(result), dialogs);
+    return screen;
+  });
   useScreenState(state);
   const { text, editing } = state;
+  // While the text is not stored, the other ways back (hardware key, browser, swipe) try too.
+  useBackGuard(state.saveFailed ? () => void state.close() : undefined);
 
   const askToDelete = (): Promise<boolean | undefined> => {
     const header = createdOnHeader(tr, props.note);
@@ -120,7 +137,7 @@ export function NoteScreen(props: NoteScreenProps) {
   useEffect(() => keyboard().watch(setKeys), []);
 
   const trailing = editing ? (
-    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={() => state.finishEditing()} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
+    <AdaptiveTextButton text={t('done')} color={notesAccent} onPressed={() => void state.finishEditing()} className="note-done" padding="0 8px" style={{ fontSize: 16 }} />
   ) : (
     <>
       <button type="button" className={`notes-icon-button app-${theme.style} note-edit`} aria-label={t('a11y__edit') ?? ''} style={iconStyle} onClick={() => state.edit()}>
@@ -139,7 +156,7 @@ export function NoteScreen(props: NoteScreenProps) {
       pageColor={notesBackground}
       barColor={notesBackground}
       barIconColor={notesAccent}
-      leading={<AppBackButton onPressed={() => state.close()} className="note-back" />}
+      leading={<AppBackButton onPressed={() => void state.close()} className="note-back" />}
       trailing={trailing}
       scrollY={!editing}
     >
@@ -147,6 +164,7 @@ export function NoteScreen(props: NoteScreenProps) {
         <div className={`notes-fill${keys.visible ? ' keyboard-shown' : ''}`} style={{ paddingBottom: keys.overlap }}>
           <MarkdownEditor
             text={text}
+            error={state.saveFailed ? t('notes__save_failed') : undefined}
             selection={state.selection}
             onChanged={(next) => state.typed(next)}
             onCommand={(current, at, command) => state.command(current, at, command)}

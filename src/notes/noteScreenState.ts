@@ -6,6 +6,14 @@ import { ScreenState } from '../ui/common/screenState';
 import type { EditorValue, MarkdownCommands, TextSelection } from './markdownCommands';
 import type { NoteSession } from './noteSession';
 
+/** What the screen asks and tells in its current look and language. */
+export interface NoteScreenDialogs {
+  /** A save failed after the screen went: its text can no longer be kept. */
+  saveFailedAfterLeaving(): void;
+  /** Back with the text not stored: true to leave without it. */
+  confirmLeaveUnsaved(): Promise<boolean | undefined>;
+}
+
 /** The questions of the delete button, drawn in the screen's current look and language. */
 export interface DeleteQuestions {
   /** The options sheet: true only when the user chose to delete. */
@@ -17,6 +25,9 @@ export interface DeleteQuestions {
 export class NoteScreenState extends ScreenState {
   text: string;
   editing: boolean;
+  /** The last save failed: the text stays in the editor, with the error, until a save goes through. */
+  saveFailed = false;
+  private closing = false;
   /** The editor's selection, kept across openings of the editor. */
   readonly selection: { current: TextSelection | undefined } = { current: undefined };
 
@@ -26,6 +37,7 @@ export class NoteScreenState extends ScreenState {
     readonly note: ActivityNote | undefined,
     /** Leaves the screen with a result for the opener. */
     private readonly pop: (result?: ActivityNote) => void,
+    private readonly dialogs: NoteScreenDialogs,
   ) {
     super();
     this.text = note?.noteText ?? '';
@@ -60,18 +72,52 @@ export class NoteScreenState extends ScreenState {
     this.redraw();
   }
 
+  /** The session could not store the text. */
+  saveFailedNow(): void {
+    if (this.disposed) return this.dialogs.saveFailedAfterLeaving();
+    this.saveFailed = true;
+    this.editing = true;
+    this.redraw();
+  }
+
+  /** A save went through after one that failed. */
+  savedNow(): void {
+    this.saveFailed = false;
+    this.redraw();
+  }
+
   /** "done": the rendered note again, the cursor kept where the selection began, and a save. */
-  finishEditing(): void {
+  async finishEditing(): Promise<void> {
     const current = this.selection.current;
     if (current) this.selection.current = { base: current.base, extent: current.base };
+    if (this.session.saveFailed) {
+      // Not stored yet: the editor stays until this try goes through.
+      if (await this.session.finishEditing(this.text)) {
+        this.editing = false;
+        this.redraw();
+      }
+      return;
+    }
     this.editing = false;
     this.redraw();
     void this.session.finishEditing(this.text);
   }
 
-  /** The back button hands the changed note to the opener. */
-  close(): void {
-    this.pop(this.session.closeResult(this.text));
+  /**
+   * Back: the last changes are stored before the screen goes and the changed note goes to the
+   * opener. A save that fails keeps the screen, with the text, unless the user leaves without it.
+   */
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      if (await this.session.close(this.text)) return this.pop(this.session.closeResult(this.text));
+      if ((await this.dialogs.confirmLeaveUnsaved()) !== true) return;
+      this.session.discard();
+      this.pop();
+    } finally {
+      this.closing = false;
+    }
   }
 
   /** The options button: an empty note goes at once, one with text after a second question. */

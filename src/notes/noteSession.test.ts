@@ -223,3 +223,59 @@ describe('an existing note', () => {
     expect((await dao().allNotes())[0].updatedAt).toEqual(clockNow.now());
   });
 });
+
+describe('a save that fails on a full disk', () => {
+  // Real SQLite refusing to grow the file past its current pages, as on a full disk.
+  const fillDisk = async () => {
+    const db = dao().database!;
+    const [{ page_count }] = await db.rawQuery('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
+  };
+  const makeRoom = () => dao().database!.execute('PRAGMA max_page_count = 1073741823');
+  const long = 'A line that will not fit. '.repeat(1000);
+
+  it.each([
+    ['a new note', undefined, []],
+    ['an existing note', 'Old text', [{ id: 1, text: 'Old text', activity: 4 }]],
+  ])('%s keeps its text, not stored, until a save goes through; only then may the screen go', async (_, old, before) => {
+    const note = old === undefined ? undefined : await storedNote(old);
+    const told: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const session = new NoteSession({ activity, note, store: dao(), onSaveFailed: () => told.push('failed'), onSaved: () => told.push('saved') });
+    await fillDisk();
+    session.onTextChanged(long);
+
+    expect(await session.finishEditing(long)).toBe(false);
+    expect(session.saveFailed).toBe(true);
+    // The back button's save fails too: the screen stays, with the text.
+    expect(await session.close(long)).toBe(false);
+    expect(await rows()).toEqual(before);
+    expect(told).toEqual(['failed', 'failed']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Note: save failed: .*full/));
+
+    await makeRoom();
+    expect(await session.close(long)).toBe(true);
+    expect(session.saveFailed).toBe(false);
+    expect(told).toEqual(['failed', 'failed', 'saved']);
+    expect(await rows()).toEqual([{ id: 1, text: long, activity: 4 }]);
+    expect(session.closeResult(long)).toMatchObject({ id: 1, noteText: long });
+
+    // Stored while the screen showed it: going away writes nothing more.
+    const update = vi.spyOn(dao(), 'updateText');
+    await session.dispose(long);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('left without what could not be stored, the note stays as it was stored, even once there is room', async () => {
+    const note = await storedNote('Old text');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const session = newSession(dao(), note);
+    await fillDisk();
+    session.onTextChanged(long);
+    expect(await session.close(long)).toBe(false);
+    session.discard();
+    await makeRoom();
+    await session.dispose(long);
+    expect(await rows()).toEqual([{ id: 1, text: 'Old text', activity: 4 }]);
+  });
+});

@@ -20,6 +20,8 @@ export interface NoteSessionOptions {
   store: NoteStore;
   /** Told of every failed write, after it was printed. */
   onSaveFailed?: (error: unknown) => void;
+  /** Told when a write goes through after one failed. */
+  onSaved?: () => void;
 }
 
 export class NoteSession {
@@ -29,19 +31,27 @@ export class NoteSession {
   changeCount = 0;
   /** Set by every change and by a delete; never cleared. */
   dirty = false;
+  /** The last write failed: the text shown is not what is stored. Cleared by the next write that goes through. */
+  saveFailed = false;
 
   private readonly activity: Activity;
   private readonly store: NoteStore;
   private readonly onSaveFailed: ((error: unknown) => void) | undefined;
+  private readonly onSaved: (() => void) | undefined;
+  /** The text a final save stored while the screen still showed it; disposing with it writes nothing more. */
+  private closedWith: string | undefined;
+  /** The user chose to leave without the changes that could not be stored. */
+  private discarded = false;
   // Writes of one note run one after another, so a save that starts while a new note's
   // insert is still running updates that note instead of inserting a second one.
-  private queue: Promise<void> = Promise.resolve();
+  private queue: Promise<boolean> = Promise.resolve(true);
 
   constructor(options: NoteSessionOptions) {
     this.activity = options.activity;
     this.currentNote = options.note;
     this.store = options.store;
     this.onSaveFailed = options.onSaveFailed;
+    this.onSaved = options.onSaved;
   }
 
   /** Every change of the text, typed or made with the toolbar. */
@@ -63,21 +73,37 @@ export class NoteSession {
     this.dirty = true;
   }
 
-  /** "done": saves what is there, changed or not. */
-  finishEditing(text: string): Promise<void> {
+  /** "done": saves what is there, changed or not; true once it is stored. */
+  finishEditing(text: string): Promise<boolean> {
     return this.saveNote(text);
   }
 
+  /**
+   * The back button: the final save runs while the screen still shows the text, so a failure
+   * can keep it there. True when the screen may go.
+   */
+  async close(text: string): Promise<boolean> {
+    const stored = await this.saveNote(text, true);
+    if (stored) this.closedWith = text;
+    return stored;
+  }
+
+  /** Leaving without what could not be stored: the screen's going away writes nothing. */
+  discard(): void {
+    this.discarded = true;
+  }
+
   /** The screen goes away: writes the last changes, or deletes a note that was emptied. */
-  dispose(text: string): Promise<void> {
+  dispose(text: string): Promise<boolean> {
+    if (this.discarded || this.closedWith === text) return this.queue;
     return this.saveNote(text, true);
   }
 
   /**
-   * Queues a save of `text` and gives the promise of its end; it never fails (a failure is
-   * printed and reported to `onSaveFailed`).
+   * Queues a save of `text`; resolves true once it is stored (or there was nothing to store),
+   * false when it failed. It never rejects: a failure is printed and reported to `onSaveFailed`.
    */
-  saveNote(text: string, final = false): Promise<void> {
+  saveNote(text: string, final = false): Promise<boolean> {
     this.changeCount = 0;
     const run = this.queue.then(() => this.write(text, final));
     this.queue = run;
@@ -85,8 +111,8 @@ export class NoteSession {
   }
 
   /** Completes once every save queued so far has finished. */
-  whenIdle(): Promise<void> {
-    return this.queue;
+  async whenIdle(): Promise<void> {
+    await this.queue;
   }
 
   /**
@@ -98,11 +124,11 @@ export class NoteSession {
     return this.currentNote.copyWith({ noteText: text, updatedAt: clock().now() });
   }
 
-  private async write(text: string, final: boolean): Promise<void> {
+  private async write(text: string, final: boolean): Promise<boolean> {
     const stored = this.currentNote;
-    if (final && !this.dirty) return;
+    if (final && !this.dirty) return true;
     // A new note that was never saved is kept when it has something to keep.
-    if (final && !stored && !hasVisibleText(text)) return;
+    if (final && !stored && !hasVisibleText(text)) return true;
     try {
       if (final && text === '' && stored) {
         await this.store.deleteById(stored.id!);
@@ -113,8 +139,15 @@ export class NoteSession {
       }
     } catch (error) {
       console.log(`Note: save failed: ${String(error)}`);
+      this.saveFailed = true;
       this.onSaveFailed?.(error);
+      return false;
     }
+    if (this.saveFailed) {
+      this.saveFailed = false;
+      this.onSaved?.();
+    }
+    return true;
   }
 
   private async insert(text: string): Promise<void> {

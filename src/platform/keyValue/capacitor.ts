@@ -1,35 +1,7 @@
-// The key-value port: a flat store of text values under text keys, persisted by the platform.
+// The platform's preferences store on devices (SharedPreferences on Android, UserDefaults on iOS).
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { KeyValueStore } from './index';
 
-export interface KeyValueStore {
-  /** Every stored entry. */
-  loadAll(): Promise<Map<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-/** Keeps the entries in memory only; the default and the unit-test store. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly entries: Map<string, string>;
-
-  constructor(initial?: Iterable<[string, string]>) {
-    this.entries = new Map(initial);
-  }
-
-  async loadAll(): Promise<Map<string, string>> {
-    return new Map(this.entries);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
-
-/** The platform's preferences store (native storage on devices, localStorage in the browser). */
 export class CapacitorKeyValueStore implements KeyValueStore {
   // Held in an object: a plugin proxy answers every property, "then" included, so a promise
   // resolved with the proxy itself would try to adopt it and fail.
@@ -61,14 +33,4 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     const { plugin } = await this.load();
     await plugin.remove({ key });
   }
-}
-
-let current: KeyValueStore = new MemoryKeyValueStore();
-
-export function keyValueStore(): KeyValueStore {
-  return current;
-}
-
-export function setKeyValueStore(store: KeyValueStore): void {
-  current = store;
 }
