@@ -172,6 +172,10 @@ test('store: the whole road, from the banner to a paid order in the orders list'
   await visible(page, '.order-summary');
   await navSettled(page);
   assert.deepEqual(await page.locator('.order-number').allTextContents(), [number.slice(1)]);
+  // Its details name the rate as the checkout did, not by its code.
+  await page.click('.order-summary');
+  await visible(page, '.store-order-details-screen .order-shipping-rate');
+  assert.equal(await page.textContent('.order-shipping-rate .order-row-value'), 'Offline stand-in (nothing is shipped)');
 }, { ...bothModes, timeout: 120000 });
 
 test('store: seeded orders show each status', async ({ open, mode, screenshotPath }) => {
@@ -183,10 +187,13 @@ test('store: seeded orders show each status', async ({ open, mode, screenshotPat
   await visible(page, '.store-orders-button');
   const statuses = [null, 'draft', 'onhold', 'fulfilled', 'failed', 'canceled'];
   const numbers = await hook(page, 'store', 'seedOrders', statuses);
+  await hook(page, 'store', 'seedUnreadableOrder');
   await page.click('.store-orders-button');
   await visible(page, '.order-summary');
   await navSettled(page);
+  // The one order that cannot be read is told of, and hides none of the others.
   assert.deepEqual(await page.locator('.order-number').allTextContents(), numbers);
+  assert.equal(await page.textContent('.orders-unreadable'), '1 of your orders could not be shown. Write to us if you need the details.');
   assert.equal(await page.locator('.order-summary .order-processing').count(), 1);
   assert.equal(await page.locator('.order-copies').first().textContent(), '2 posters');
   assert.equal(await page.locator('.order-price').first().textContent(), 'R$ 99,80');
