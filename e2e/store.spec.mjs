@@ -178,6 +178,48 @@ test('store: the whole road, from the banner to a paid order in the orders list'
   assert.equal(await page.textContent('.order-shipping-rate .order-row-value'), 'Offline stand-in (nothing is shipped)');
 }, { ...bothModes, timeout: 120000 });
 
+test("store: a size's pictures start on the first page, a dot each, a spinner while one downloads, a fade only when new", async ({ open }) => {
+  const page = await intoStore(open);
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route('**/assets/girl_reading.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await visible(page, '.store-onboarding-next');
+  await page.click('.store-onboarding-next');
+  await page.selectOption('.store-currency-select', 'BRL');
+  await page.click('.store-onboarding-finish');
+  await visible(page, '.store-product-card[data-product-id="SDP092101"]');
+  const three = ['assets/boy_papers.png', 'assets/void.png', 'assets/girl_reading.png'];
+  await hook(page, 'store', 'setVariantImages', 'SDP092101', { vS: ['assets/model.png'], vM: three, vL: ['assets/reading_book.png', 'assets/notify.png', 'assets/completed_tasks.png'] });
+  await navSettled(page);
+  await page.click('.store-product-card[data-product-id="SDP092101"]');
+  await visible(page, '.store-size-chip[data-size="vM"]');
+  await navSettled(page);
+  assert.equal(await page.locator('.store-dot').count(), 0, 'the preview alone has no dot');
+
+  const pages = '.store-product-pictures .store-product-page';
+  const shownDot = () => page.locator('.store-dot').evaluateAll((dots) => dots.map((d) => d.classList.contains('shown')));
+  await page.click('.store-size-chip[data-size="vM"]');
+  await waitFor(async () => (await page.locator(`${pages}[data-shown="fading"]`).count()) === 2, { message: 'two new pictures fading in' });
+  assert.equal(await page.locator(`${pages}:nth-child(3)[data-shown="loading"] .store-product-loading`).count(), 1, 'a spinner while the third downloads');
+  assert.deepEqual(await shownDot(), [true, false, false]);
+  await page.$eval('.store-product-pictures', (el) => (el.scrollLeft = el.clientWidth * 2));
+  await waitFor(async () => (await shownDot())[2], { message: 'the third dot lit' });
+  release();
+  await waitFor(async () => (await page.locator(`${pages}:nth-child(3)`).getAttribute('data-shown')) === 'fading', { message: 'the third picture in' });
+
+  // Another size: back to its first picture at once.
+  await page.click('.store-size-chip[data-size="vL"]');
+  await waitFor(async () => JSON.stringify(await shownDot()) === '[true,false,false]', { message: 'the first dot lit' });
+  assert.equal(await page.$eval('.store-product-pictures', (el) => el.scrollLeft), 0);
+  // One picture, one dot; a picture already in memory shows without a fade.
+  await page.click('.store-size-chip[data-size="vS"]');
+  await waitFor(async () => JSON.stringify(await shownDot()) === '[true]', { message: 'one dot' });
+  assert.equal(await page.locator(pages).getAttribute('data-shown'), 'at-once');
+}, { timeout: 90000 });
+
 test('store: seeded orders show each status', async ({ open, mode, screenshotPath }) => {
   const page = await intoStore(open);
   await visible(page, '.store-onboarding-next');

@@ -252,10 +252,19 @@ export class ProductState extends LoadingScreenState {
     this.variants = variants;
   }
 
+  /** Counts the choices of a size: each one brings the pictures back to their first page. */
+  sizeChoices = 0;
+
   select(variant: ProductVariant): void {
     this.selected = variant;
     this.shownImage = variant.images[0];
+    this.sizeChoices++;
     this.redraw();
+  }
+
+  /** The chosen size's pictures have a dot each (one picture too); the preview alone has none. */
+  get showsDots(): boolean {
+    return (this.selected?.images.length ?? 0) > 0;
   }
 
   showImage(url: string): void {
