@@ -4,7 +4,7 @@ import { Translations } from '../core/translations';
 import { Activity } from '../data/local/records';
 import { ChartTimeSpan, DailyPieChartMode } from './analyticsModel';
 import { legendEntries, legendLabel, pieBoxAspectRatio, pieSections, REST, touchedAfter } from './dailyPieChartModel';
-import { bottomTitle, chartLines, leftTitle, leftTitleValues, topY, tooltipItems } from './lastDaysLineChartModel';
+import { bottomTitle, chartLines, curveSegments, leftTitle, leftTitleValues, linePath, topY, tooltipItems, type CurveSegment } from './lastDaysLineChartModel';
 
 const en = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));
 const GREY = 0xffe3e3e3;
@@ -86,6 +86,36 @@ describe('last-days line chart', () => {
   ])('bottom titles of span %i', (span, titles) => {
     const now = new Date(2026, 5, 14, 0, 30); // Sunday 14 June 2026
     expect(titles.map((_, x) => bottomTitle(en, x, span, now))).toEqual(titles);
+  });
+
+  // The y pixels of a cubic piece at a few hundred steps.
+  const heights = ([a, c1, c2, b]: CurveSegment) =>
+    Array.from({ length: 201 }, (_, step) => {
+      const t = step / 200;
+      const u = 1 - t;
+      return u * u * u * a[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * b[1];
+    });
+
+  it.each([
+    ['a rise and a fall around nothing', [0, 0, 12, 0, 0, 0, 3, 0]],
+    ['a rise to a plateau', [0, 1, 12, 12, 12, 11, 0, 0]],
+    ['a steep step after a small one', [0, 1, 2, 40, 41, 41, 0, 0]],
+  ])('%s: the smoothed line stays between the heights of each piece, never below the axis', (_case, ys) => {
+    const area = { left: 22, top: 0, width: 300, height: 300 };
+    const points = ys.map((y, x) => ({ x, y }));
+    const segments = curveSegments(points, area, ChartTimeSpan.sevenDays, Math.max(...ys));
+    expect(segments).toHaveLength(ys.length - 1);
+    for (const segment of segments) {
+      const [low, high] = [Math.min(segment[0][1], segment[3][1]), Math.max(segment[0][1], segment[3][1])];
+      for (const y of heights(segment)) expect(y >= low - 1e-9 && y <= high + 1e-9).toBe(true);
+    }
+    // Smooth: where two pieces meet, the tangents on both sides are one line.
+    for (let i = 0; i + 1 < segments.length; i++) {
+      const [, , c2, joint] = segments[i];
+      const [, c1] = segments[i + 1];
+      expect((joint[0] - c2[0]) * (c1[1] - joint[1])).toBeCloseTo((joint[1] - c2[1]) * (c1[0] - joint[0]), 6);
+    }
+    expect(linePath(points, area, ChartTimeSpan.sevenDays, Math.max(...ys))).toMatch(/^M22,300C/);
   });
 
   it('cuts tooltip names at 18 characters, or 6 when the day has none', () => {
