@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkOutline, closeCircle, closeCircleOutline } from 'ionicons/icons';
 import { pageRoute, useNavigator } from '../../core/navigator';
 import { useAppTheme } from '../../core/theme';
-import { useT, useTranslations } from '../../core/translations';
+import { fillPlaceholder, useT, useTranslations } from '../../core/translations';
 import { EventTracker } from '../../services/events';
 import { formatTimeOfDay } from '../../planner/grid/timeLabels';
 import { AppScaffold } from '../../ui/common/AppScaffold';
@@ -45,7 +45,7 @@ export function OrdersScreen(props: { service: StoreService }) {
       <div className="orders-list">
         {state.unreadable > 0 && (
           <div className="orders-unreadable" role="status" style={{ color: argbToCss(secondaryTextColor(theme)) }}>
-            {(t('orders_unreadable') ?? '').replace('X', String(state.unreadable))}
+            {fillPlaceholder(t('orders_unreadable'), state.unreadable)}
           </div>
         )}
         {state.orders.map((order) => {
