@@ -64,6 +64,17 @@ test('signed in, the dashboard shows the weather; the planner and back asks for 
   assert.equal(requests.weather.length, 1);
   assert.equal(requests.weather[0].searchParams.get('lat'), '38.7');
   assert.match(await page.textContent('.today-card .dashboard-card-subtitle'), /^15 hours or 86 blocks left today$/);
+  // The service's own words, as it wrote them.
+  assert.equal(await page.$eval('.dashboard-description', (el) => el.innerText), 'clear sky');
+  // A tap on the card beside its buttons opens the planner too.
+  const pomodoro = await page.locator('.today-card .open-pomodoro').boundingBox();
+  const card = await page.locator('.today-card').boundingBox();
+  await page.mouse.click(card.x + 12, pomodoro.y + pomodoro.height / 2);
+  await visible(page, `${planner} .dg-cell[data-index="8"]`);
+  await navSettled(page);
+  await popRoute(page);
+  await gone(page, planner);
+  await navSettled(page);
   await openPlanner(page);
   await popRoute(page);
   await gone(page, planner);
@@ -110,6 +121,11 @@ test('with notes used and the announcement unseen it shows once, and leads to th
   await visible(page, '.backup-announcement .backup-announcement-settings');
   await page.waitForTimeout(350);
   await page.screenshot({ path: screenshotPath(`backup-announcement-${mode}`) });
+  // The box stays light in the dark theme, and so its "Close" keeps the light theme's colour.
+  await hook(page, 'analytics', 'setDark', true);
+  await waitFor(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), { message: 'dark theme' });
+  assert.equal(await page.$eval('.backup-announcement-close', (el) => getComputedStyle(el).color), 'rgb(86, 92, 232)');
+  await hook(page, 'analytics', 'setDark', false);
   await page.click('.backup-announcement-settings');
   await visible(page, '[data-route="/app_info"] .app-info-logout');
   assert.equal(await hook(page, 'preferences', 'didShowBackupInfo'), false);

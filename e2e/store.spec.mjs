@@ -62,6 +62,23 @@ test('store: banner, onboarding, a day poster into the cart, stepper and removal
   await visible(page, '.store-product-card[data-product-id="SDP092101"]');
   await navSettled(page);
   assert.deepEqual(await page.locator('.store-product-price').allTextContents(), ['from R$ 49,90', 'from R$ 49,90']);
+  // Names and prices are scaled down to the card, never cut; the picture sits whole in its disc.
+  const cards = await page.$$eval('.store-product-card', (all) =>
+    all.map((card) => {
+      const inner = card.getBoundingClientRect();
+      const texts = [...card.querySelectorAll('.store-product-name .app-fit-text, .store-product-price .app-fit-text')];
+      const fits = texts.length === 2 && texts.every((text) => {
+        const [box, room] = [text.getBoundingClientRect(), text.parentElement.getBoundingClientRect()];
+        return box.left >= room.left - 0.25 && box.right <= room.right + 0.25 && room.right <= inner.right;
+      });
+      const disc = card.querySelector('.store-product-picture').getBoundingClientRect();
+      const picture = card.querySelector('.store-product-picture img').getBoundingClientRect();
+      const [cx, cy, r] = [disc.left + disc.width / 2, disc.top + disc.height / 2, disc.width / 2];
+      const whole = [[picture.left, picture.top], [picture.right, picture.top], [picture.left, picture.bottom], [picture.right, picture.bottom]].every(([x, y]) => Math.hypot(x - cx, y - cy) <= r + 0.5);
+      return { fits, whole, overflow: getComputedStyle(card.querySelector('.store-product-name')).textOverflow };
+    }),
+  );
+  assert.deepEqual(cards, [{ fits: true, whole: true, overflow: 'clip' }, { fits: true, whole: true, overflow: 'clip' }]);
   assert.equal(await page.locator('.store-cart-badge').count(), 0);
   await shot(page, screenshotPath(`store-home-${mode}`));
   await page.click('.store-product-card[data-product-id="SDP092101"]');

@@ -31,6 +31,10 @@ export interface ShippingAddressScreenProps {
   checkout?: CheckoutController;
 }
 
+// The dark theme's field fill is a light grey: its usual hint greys hardly show on it (2:1), so
+// hints, the chooser's arrow and fields that cannot be changed take this lighter grey (3.3:1).
+const DARK_FILL_HINT = 0xffe0e0e0;
+
 function Chooser<T extends { code?: string; name?: string }>(props: {
   entries: readonly T[];
   value: T | undefined;
@@ -52,7 +56,7 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
       }}
       style={{
         background: argbToCss(inputFillColor(theme)),
-        color: argbToCss(index < 0 ? secondaryTextColor(theme) : bodyTextColor(theme)),
+        color: argbToCss(index < 0 ? (theme.dark ? DARK_FILL_HINT : secondaryTextColor(theme)) : bodyTextColor(theme)),
         borderRadius: theme.style === 'ios' ? 30 : 50,
       }}
     >
@@ -65,7 +69,7 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
         </option>
       ))}
     </select>
-      <span className="checkout-chooser-arrow" aria-hidden style={{ color: argbToCss(secondaryTextColor(theme)) }}>
+      <span className="checkout-chooser-arrow" aria-hidden style={{ color: argbToCss(theme.dark ? DARK_FILL_HINT : secondaryTextColor(theme)) }}>
         ▾
       </span>
     </div>
@@ -104,6 +108,10 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
   const rates = s.rates;
   const ios = theme.style === 'ios';
   const divider: CSSProperties = { borderTop: `1px solid ${argbToCss(dividerColor(theme))}` };
+  const fieldLook = (enabled: boolean | undefined): CSSProperties | undefined =>
+    theme.dark
+      ? ({ ['--app-field-hint' as string]: argbToCss(DARK_FILL_HINT), ...(enabled === false ? { color: argbToCss(DARK_FILL_HINT) } : {}) } as CSSProperties)
+      : undefined;
   const field = (key: keyof ShippingFields, hint: string, extra: Partial<Parameters<typeof AppTextField>[0]> = {}) => (
     <AppTextField
       value={s.fields[key]}
@@ -113,6 +121,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
       keyboardAction="done"
       autocorrect={false}
       className="checkout-field"
+      style={fieldLook(extra.enabled)}
       {...extra}
     />
   );
@@ -135,11 +144,12 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
               hint={t('postal_code')}
               maxLength={postalCodeLength(s.country)}
               keyboardType={brazil || s.country?.code === 'US' ? 'number' : 'text'}
-              keyboardAction="go"
+              keyboardAction="search"
               capitalization="none"
               autocorrect={false}
               enabled={s.country !== undefined}
               className="checkout-field"
+              style={fieldLook(s.country !== undefined)}
               onChanged={(text) => {
                 s.setField('postalCode', text);
                 if (looksUpOnChange(s.country, text)) void s.lookUp(text);
