@@ -61,9 +61,13 @@ test('a Brazilian address, a rate, a cancelled and then a paid test payment, and
   assert.equal(events.filter((e) => e === 'Tap Go To Payment').length, 2);
 
   await page.click(`${sheet} .test-payment-pay`);
+  await page.waitForSelector('.purchase-success-screen .checkout-success-check', { state: 'attached' });
+  // The check waits for the circle to grow (600 ms), then fades in.
+  assert.equal(await page.$eval('.checkout-success-check', (el) => getComputedStyle(el).opacity), '0', 'no check before the circle has grown');
   await visible(page, '.purchase-success-screen .checkout-success-order');
   assert.equal(await page.$eval('.checkout-success-order', (el) => el.textContent), `Order #${cartId.split('-')[0].toUpperCase()}`);
   await waitFor(() => page.$eval('.checkout-success-check', (el) => getComputedStyle(el).opacity === '1'), { message: 'check shown' });
+  assert.equal((await hook(page, 'checkout', 'events')).filter((e) => e === 'View Successful Order').length, 1);
   await page.screenshot({ path: screenshotPath(`checkout-success-${mode}`) });
   assert.equal(await hook(page, 'checkout', 'savedCart'), '{"items":[],"id":null}');
   assert.equal(await hook(page, 'checkout', 'cartItemCount'), 0);

@@ -103,6 +103,12 @@ test('store: banner, onboarding, a day poster into the cart, stepper and removal
   assert.equal(await page.textContent('.cart-total'), 'Total: R$ 149,70');
   assert.equal(await page.textContent('.cart-checkout'), 'Check out (3)');
   await shot(page, screenshotPath(`store-cart-${mode}`));
+  // The stepper stops at 9 copies.
+  for (let i = 0; i < 6; i++) await page.click('.cart-plus');
+  assert.equal(await page.textContent('.cart-count'), '9');
+  assert.ok(await page.locator('.cart-plus').isDisabled());
+  for (let i = 0; i < 6; i++) await page.click('.cart-minus');
+  assert.equal(await page.textContent('.cart-count'), '3');
 
   // Back on the store home the badge follows the quantity.
   await popRoute(page);
