@@ -139,6 +139,10 @@ test('with notes used and the announcement unseen it shows once, and leads to th
 }, bothModes);
 
 test('dashboard looks: light and dark, morning and night', async ({ open, mode, screenshotPath }) => {
+  const header = {
+    morning: 'linear-gradient(rgb(164, 171, 216) 0%, rgb(205, 196, 223) 40%, rgb(246, 223, 153) 85%)',
+    night: 'linear-gradient(rgb(71, 63, 160) 0%, rgb(115, 79, 163) 30%, rgb(193, 113, 173) 60%, rgb(247, 203, 167) 90%)',
+  };
   for (const [name, at] of [
     ['morning', MORNING],
     ['night', new Date('2026-12-16T21:10:00')],
@@ -166,6 +170,7 @@ test('dashboard looks: light and dark, morning and night', async ({ open, mode, 
       }
       await reloadDashboard(page);
       await page.waitForTimeout(400);
+      assert.equal(await page.$eval('.dashboard-header', (el) => getComputedStyle(el).backgroundImage), header[name]);
       await page.screenshot({ path: screenshotPath(`dashboard-${name}-${dark ? 'dark' : 'light'}-${mode}`) });
       await page.evaluate(() => document.querySelector('.dashboard-screen').scrollToBottom(0));
       await page.waitForTimeout(200);
