@@ -36,17 +36,19 @@ class OverlayStore extends ChangeNotifier {
    * asked for as the loading dialog closes comes up after it, never under or beside it.
    */
   add(build: (remove: () => void) => ReactNode): void {
-    if (this.leaving > 0) {
-      let done = false;
-      const go = () => {
-        if (done) return;
-        done = true;
-        this.add(build);
-      };
-      this.waiting.push(go);
-      setTimeout(go, LEAVING_WAIT_MS);
-      return;
-    }
+    if (this.leaving === 0) return this.place(build);
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      this.place(build);
+    };
+    this.waiting.push(go);
+    // A leave that never reports its end holds nothing up for long.
+    setTimeout(go, LEAVING_WAIT_MS);
+  }
+
+  private place(build: (remove: () => void) => ReactNode): void {
     const id = this.nextId++;
     const remove = () =>
       setTimeout(() => {
