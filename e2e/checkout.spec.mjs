@@ -61,9 +61,13 @@ test('a Brazilian address, a rate, a cancelled and then a paid test payment, and
   assert.equal(events.filter((e) => e === 'Tap Go To Payment').length, 2);
 
   await page.click(`${sheet} .test-payment-pay`);
+  await page.waitForSelector('.purchase-success-screen .checkout-success-check', { state: 'attached' });
+  // The check waits for the circle to grow (600 ms), then fades in.
+  assert.equal(await page.$eval('.checkout-success-check', (el) => getComputedStyle(el).opacity), '0', 'no check before the circle has grown');
   await visible(page, '.purchase-success-screen .checkout-success-order');
   assert.equal(await page.$eval('.checkout-success-order', (el) => el.textContent), `Order #${cartId.split('-')[0].toUpperCase()}`);
   await waitFor(() => page.$eval('.checkout-success-check', (el) => getComputedStyle(el).opacity === '1'), { message: 'check shown' });
+  assert.equal((await hook(page, 'checkout', 'events')).filter((e) => e === 'View Successful Order').length, 1);
   await page.screenshot({ path: screenshotPath(`checkout-success-${mode}`) });
   assert.equal(await hook(page, 'checkout', 'savedCart'), '{"items":[],"id":null}');
   assert.equal(await hook(page, 'checkout', 'cartItemCount'), 0);
@@ -161,3 +165,42 @@ test('a US code fills city and state, a country change clears the form, and a fa
     await gone(page, '.app-message-dialog');
   }
 }, { timeout: 60000 });
+
+/** WCAG contrast of a CSS colour (its alpha blended) over an opaque one. */
+function contrast(front, back) {
+  const parse = (css) => css.match(/[\d.]+/g).map(Number);
+  const [br, bg, bb] = parse(back);
+  const [fr, fg, fb, fa = 1] = parse(front);
+  const mix = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const lum = (rgb) => {
+    const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [lum(mix), lum([br, bg, bb])].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}
+
+test('in the dark theme the address hints and fixed fields read at 3:1, and the postal code key searches', async ({ open }) => {
+  const { page } = await open();
+  await startSignedIn(page);
+  await hook(page, 'analytics', 'setDark', true);
+  await hooksReady(page, 'checkout');
+  await hook(page, 'checkout', 'open');
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
+  const postal = `${shipping} input[aria-label="Postal code"]`;
+  assert.equal(await page.getAttribute(postal, 'enterkeyhint'), 'search');
+  await page.type(postal, '01310100');
+  await waitFor(() => page.$eval(`${shipping} input[aria-label="City"]`, (el) => el.value === 'São Paulo').catch(() => false), { message: 'city filled' });
+  await gone(page, '.app-loading-dialog');
+  const looks = await page.$$eval(`${shipping} input`, (inputs) =>
+    inputs.map((el) => ({
+      field: el.getAttribute('aria-label'),
+      text: el.value ? getComputedStyle(el).color : getComputedStyle(el, '::placeholder').color,
+      back: getComputedStyle(el).backgroundColor,
+    })),
+  );
+  assert.ok(looks.length >= 6);
+  for (const look of looks) assert.ok(contrast(look.text, look.back) >= 3, `${look.field}: ${look.text} on ${look.back} is ${contrast(look.text, look.back).toFixed(2)}:1`);
+}, bothModes);

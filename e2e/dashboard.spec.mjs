@@ -64,6 +64,17 @@ test('signed in, the dashboard shows the weather; the planner and back asks for 
   assert.equal(requests.weather.length, 1);
   assert.equal(requests.weather[0].searchParams.get('lat'), '38.7');
   assert.match(await page.textContent('.today-card .dashboard-card-subtitle'), /^15 hours or 86 blocks left today$/);
+  // The service's own words, as it wrote them.
+  assert.equal(await page.$eval('.dashboard-description', (el) => el.innerText), 'clear sky');
+  // A tap on the card beside its buttons opens the planner too.
+  const pomodoro = await page.locator('.today-card .open-pomodoro').boundingBox();
+  const card = await page.locator('.today-card').boundingBox();
+  await page.mouse.click(card.x + 12, pomodoro.y + pomodoro.height / 2);
+  await visible(page, `${planner} .dg-cell[data-index="8"]`);
+  await navSettled(page);
+  await popRoute(page);
+  await gone(page, planner);
+  await navSettled(page);
   await openPlanner(page);
   await popRoute(page);
   await gone(page, planner);
@@ -110,6 +121,11 @@ test('with notes used and the announcement unseen it shows once, and leads to th
   await visible(page, '.backup-announcement .backup-announcement-settings');
   await page.waitForTimeout(350);
   await page.screenshot({ path: screenshotPath(`backup-announcement-${mode}`) });
+  // The box stays light in the dark theme, and so its "Close" keeps the light theme's colour.
+  await hook(page, 'analytics', 'setDark', true);
+  await waitFor(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), { message: 'dark theme' });
+  assert.equal(await page.$eval('.backup-announcement-close', (el) => getComputedStyle(el).color), 'rgb(86, 92, 232)');
+  await hook(page, 'analytics', 'setDark', false);
   await page.click('.backup-announcement-settings');
   await visible(page, '[data-route="/app_info"] .app-info-logout');
   assert.equal(await hook(page, 'preferences', 'didShowBackupInfo'), false);
@@ -123,6 +139,10 @@ test('with notes used and the announcement unseen it shows once, and leads to th
 }, bothModes);
 
 test('dashboard looks: light and dark, morning and night', async ({ open, mode, screenshotPath }) => {
+  const header = {
+    morning: 'linear-gradient(rgb(164, 171, 216) 0%, rgb(205, 196, 223) 40%, rgb(246, 223, 153) 85%)',
+    night: 'linear-gradient(rgb(71, 63, 160) 0%, rgb(115, 79, 163) 30%, rgb(193, 113, 173) 60%, rgb(247, 203, 167) 90%)',
+  };
   for (const [name, at] of [
     ['morning', MORNING],
     ['night', new Date('2026-12-16T21:10:00')],
@@ -150,6 +170,7 @@ test('dashboard looks: light and dark, morning and night', async ({ open, mode, 
       }
       await reloadDashboard(page);
       await page.waitForTimeout(400);
+      assert.equal(await page.$eval('.dashboard-header', (el) => getComputedStyle(el).backgroundImage), header[name]);
       await page.screenshot({ path: screenshotPath(`dashboard-${name}-${dark ? 'dark' : 'light'}-${mode}`) });
       await page.evaluate(() => document.querySelector('.dashboard-screen').scrollToBottom(0));
       await page.waitForTimeout(200);

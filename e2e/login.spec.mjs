@@ -103,6 +103,17 @@ test('an e-mail link requested for a test address signs in about 3 s after the a
   await page.waitForURL((url) => url.searchParams.has('oobCode') && url.searchParams.get('mode') === mode);
   await visible(page, '.login-screen .login-email[aria-busy="true"]');
   const busySince = Date.now();
+  // The indicator is plainly seen on the grey button: white, and not a fragment of one.
+  const spinner = await page.$eval('.login-email', (button) => {
+    const shown = button.querySelector('.app-circular, ion-spinner');
+    const arc = shown.querySelector('.app-circular-arc');
+    return { size: Math.round(shown.getBoundingClientRect().width), color: arc ? getComputedStyle(arc).stroke : getComputedStyle(shown).color };
+  });
+  assert.ok(spinner.size >= 20, `a ${spinner.size} px indicator`);
+  assert.ok(['rgb(255, 255, 255)', 'rgb(235, 235, 245)'].includes(spinner.color), spinner.color);
+  // The three buttons stand 12 apart in both looks.
+  const [email, facebook, google] = await Promise.all(['.login-email', '.login-facebook', '.login-google'].map((b) => page.locator(b).boundingBox()));
+  assert.deepEqual([facebook.y - (email.y + email.height), google.y - (facebook.y + facebook.height)].map(Math.round), [12, 12]);
   await visible(page, '.dashboard-screen');
   const waited = Date.now() - busySince;
   assert.ok(waited > 2500 && waited < 6000, `waited ${waited} ms`);

@@ -37,7 +37,9 @@ test('a running focus keeps counting when the screen opens again a minute later'
   assert.equal(await text(page, '.pomodoro-stage'), 'Focus');
   assert.equal(await text(page, '.pomodoro-round'), '1 / 4');
 
-  await page.click(`${screen} .pomodoro-play`);
+  // The play button is named by what it does.
+  await page.locator(screen).getByRole('button', { name: 'Start', exact: true }).click();
+  await page.locator(screen).getByRole('button', { name: 'Pause', exact: true }).waitFor();
   const [scheduled] = await waitFor(async () => {
     const list = await page.evaluate(() => window.__scheduled);
     return list.length ? list : undefined;

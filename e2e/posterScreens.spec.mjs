@@ -100,6 +100,39 @@ test('day poster: pick the day, continue, the preview is drawn, personalise, sav
   writeFileSync(screenshotPath(`poster-day-result-${mode}`), await page.screenshot());
 }, { ...bothModes, timeout: 90000 });
 
+test('a legend at its limit refuses another tick, and the box stays unticked', async ({ open, mode }) => {
+  const page = await start(open);
+  // 13 activities on the day; the medium poster's legend holds 12.
+  await hook(page, 'posterScreens', 'seedMoreActivities', 8);
+  await hook(page, 'posterScreens', 'open', 'day', '2026-03-05T12:00:00', 1);
+  await visible(page, '.day-poster-screen .poster-intro-button');
+  await navSettled(page);
+  await page.click('.poster-intro-button');
+  await acceptDate(page, mode);
+  await visible(page, '.poster-continue');
+  await page.click('.poster-continue');
+  await drawnPixels(page, 1);
+  await page.click('.poster-personalize');
+  await visible(page, '.poster-legend-row ion-checkbox');
+  assert.equal(await page.textContent('.poster-legend-heading'), 'Choose up to 12 activities for the legend');
+  const ticked = () => page.locator('.poster-legend-row ion-checkbox').evaluateAll((boxes) => boxes.map((b) => b.checked));
+  const before = await ticked();
+  assert.deepEqual([before.filter(Boolean).length, before.at(-1)], [12, false]);
+  await page.locator('.poster-legend-row ion-checkbox').last().click();
+  await page.waitForTimeout(100);
+  assert.deepEqual(await ticked(), before, 'the refused tick is not shown');
+  // Room made, the same box takes its tick.
+  await page.locator('.poster-legend-row ion-checkbox').first().click();
+  await page.locator('.poster-legend-row ion-checkbox').last().click();
+  await waitFor(async () => (await ticked()).at(-1) === true && (await ticked())[0] === false, { message: 'the swap shown' });
+  await page.click('.poster-save');
+  await drawnPixels(page, 2);
+  await page.click('.poster-add-to-cart');
+  const item = await result(page);
+  assert.equal(item.selected_activities.length, 12);
+  assert.equal(item.selected_activities.at(-1).name, 'Sleep');
+}, { ...bothModes, timeout: 90000 });
+
 test('activity poster: pick the activity, the preview is drawn in the worker, a pasted title kept as printed, add', async ({ open, mode, screenshotPath }) => {
   const page = await start(open);
   await hook(page, 'posterScreens', 'open', 'activity', NOW);

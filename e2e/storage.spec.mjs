@@ -158,7 +158,7 @@ test('a full disk fails the allocation, shows an error, and nothing is claimed s
   assert.equal(ok ?? 'ok', 'ok');
 });
 
-test('on the fallback a failed save rejects the flush, is shown and is retried', async ({ open }) => {
+test('on the fallback a full disk is shown once, however many files fail, and is retried', async ({ open }) => {
   const { page } = await openAtHome(open, { query: { sqldriver: 'idb' } });
   assert.equal(await hook(page, 'storage', 'activeKind'), IDB);
   await fill(page, 1);
@@ -170,17 +170,30 @@ test('on the fallback a failed save rejects the flush, is shown and is retried',
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
+  // A write to each of the four files, one after the other.
   const flushed = await withDatabases(page, async (local) => {
+    const now = Date.now();
+    const outcomes = [];
+    const flush = () => window.__e2e.sqlDriver().flush().then(() => 'resolved', (e) => String(e));
     await local.activityDao.database.insert('activity', { name: 'Unsaved', created_at: 0, label_color: 0, is_archived: 0, has_notifications: 0 });
-    return window.__e2e.sqlDriver().flush().then(
-      () => 'resolved',
-      (e) => String(e),
-    );
+    outcomes.push(await flush());
+    await local.blockDao.database.insert('block', { day: 2, month: 2, year: 2026, block_hour: 9, block_minute: 0, grid_index: 64 });
+    outcomes.push(await flush());
+    await local.noteDao.database.insert('activity_notes', { activity_id: 1, note_text: 'unsaved', created_at: now, updated_at: now });
+    outcomes.push(await flush());
+    await local.taskDao.database.insert('activity_tasks', { id: 'task-2', activity_id: 1, created_at: now, updated_at: now, task_order: 1, task_title: 'U', activity_color: 1 });
+    outcomes.push(await flush());
+    return outcomes;
   });
-  assert.match(flushed, /QuotaExceeded|quota/i);
+  assert.equal(flushed.length, 4);
+  for (const outcome of flushed) assert.match(outcome, /QuotaExceeded|quota/i);
   await visible(page, '.app-message-dialog');
   assert.match(await page.textContent('.app-message-dialog-message'), /could not be saved/);
-  assert.equal((await hook(page, 'storage', 'problems'))[0].kind, 'save-failed');
+  assert.deepEqual((await hook(page, 'storage', 'problems')).map((p) => p.kind), ['save-failed']);
+  await page.locator('.app-message-dialog-button').click();
+  await gone(page, '.app-message-dialog');
+  await page.waitForTimeout(1500); // a retry of each file fails again meanwhile
+  assert.equal(await page.locator('.app-message-dialog').count(), 0, 'no second dialog for the same full disk');
   // Storage comes back: the retry writes the file and the flush resolves.
   await page.evaluate(() => window.__restorePut());
   await page.evaluate(() => window.__e2e.sqlDriver().flush());

@@ -62,6 +62,23 @@ test('store: banner, onboarding, a day poster into the cart, stepper and removal
   await visible(page, '.store-product-card[data-product-id="SDP092101"]');
   await navSettled(page);
   assert.deepEqual(await page.locator('.store-product-price').allTextContents(), ['from R$ 49,90', 'from R$ 49,90']);
+  // Names and prices are scaled down to the card, never cut; the picture sits whole in its disc.
+  const cards = await page.$$eval('.store-product-card', (all) =>
+    all.map((card) => {
+      const inner = card.getBoundingClientRect();
+      const texts = [...card.querySelectorAll('.store-product-name .app-fit-text, .store-product-price .app-fit-text')];
+      const fits = texts.length === 2 && texts.every((text) => {
+        const [box, room] = [text.getBoundingClientRect(), text.parentElement.getBoundingClientRect()];
+        return box.left >= room.left - 0.25 && box.right <= room.right + 0.25 && room.right <= inner.right;
+      });
+      const disc = card.querySelector('.store-product-picture').getBoundingClientRect();
+      const picture = card.querySelector('.store-product-picture img').getBoundingClientRect();
+      const [cx, cy, r] = [disc.left + disc.width / 2, disc.top + disc.height / 2, disc.width / 2];
+      const whole = [[picture.left, picture.top], [picture.right, picture.top], [picture.left, picture.bottom], [picture.right, picture.bottom]].every(([x, y]) => Math.hypot(x - cx, y - cy) <= r + 0.5);
+      return { fits, whole, overflow: getComputedStyle(card.querySelector('.store-product-name')).textOverflow };
+    }),
+  );
+  assert.deepEqual(cards, [{ fits: true, whole: true, overflow: 'clip' }, { fits: true, whole: true, overflow: 'clip' }]);
   assert.equal(await page.locator('.store-cart-badge').count(), 0);
   await shot(page, screenshotPath(`store-home-${mode}`));
   await page.click('.store-product-card[data-product-id="SDP092101"]');
@@ -86,6 +103,12 @@ test('store: banner, onboarding, a day poster into the cart, stepper and removal
   assert.equal(await page.textContent('.cart-total'), 'Total: R$ 149,70');
   assert.equal(await page.textContent('.cart-checkout'), 'Check out (3)');
   await shot(page, screenshotPath(`store-cart-${mode}`));
+  // The stepper stops at 9 copies.
+  for (let i = 0; i < 6; i++) await page.click('.cart-plus');
+  assert.equal(await page.textContent('.cart-count'), '9');
+  assert.ok(await page.locator('.cart-plus').isDisabled());
+  for (let i = 0; i < 6; i++) await page.click('.cart-minus');
+  assert.equal(await page.textContent('.cart-count'), '3');
 
   // Back on the store home the badge follows the quantity.
   await popRoute(page);
@@ -172,7 +195,53 @@ test('store: the whole road, from the banner to a paid order in the orders list'
   await visible(page, '.order-summary');
   await navSettled(page);
   assert.deepEqual(await page.locator('.order-number').allTextContents(), [number.slice(1)]);
+  // Its details name the rate as the checkout did, not by its code.
+  await page.click('.order-summary');
+  await visible(page, '.store-order-details-screen .order-shipping-rate');
+  assert.equal(await page.textContent('.order-shipping-rate .order-row-value'), 'Offline stand-in (nothing is shipped)');
 }, { ...bothModes, timeout: 120000 });
+
+test("store: a size's pictures start on the first page, a dot each, a spinner while one downloads, a fade only when new", async ({ open }) => {
+  const page = await intoStore(open);
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route('**/assets/girl_reading.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await visible(page, '.store-onboarding-next');
+  await page.click('.store-onboarding-next');
+  await page.selectOption('.store-currency-select', 'BRL');
+  await page.click('.store-onboarding-finish');
+  await visible(page, '.store-product-card[data-product-id="SDP092101"]');
+  const three = ['assets/boy_papers.png', 'assets/void.png', 'assets/girl_reading.png'];
+  await hook(page, 'store', 'setVariantImages', 'SDP092101', { vS: ['assets/model.png'], vM: three, vL: ['assets/reading_book.png', 'assets/notify.png', 'assets/completed_tasks.png'] });
+  await navSettled(page);
+  await page.click('.store-product-card[data-product-id="SDP092101"]');
+  await visible(page, '.store-size-chip[data-size="vM"]');
+  await navSettled(page);
+  assert.equal(await page.locator('.store-dot').count(), 0, 'the preview alone has no dot');
+
+  const pages = '.store-product-pictures .store-product-page';
+  const shownDot = () => page.locator('.store-dot').evaluateAll((dots) => dots.map((d) => d.classList.contains('shown')));
+  await page.click('.store-size-chip[data-size="vM"]');
+  await waitFor(async () => (await page.locator(`${pages}[data-shown="fading"]`).count()) === 2, { message: 'two new pictures fading in' });
+  assert.equal(await page.locator(`${pages}:nth-child(3)[data-shown="loading"] .store-product-loading`).count(), 1, 'a spinner while the third downloads');
+  assert.deepEqual(await shownDot(), [true, false, false]);
+  await page.$eval('.store-product-pictures', (el) => (el.scrollLeft = el.clientWidth * 2));
+  await waitFor(async () => (await shownDot())[2], { message: 'the third dot lit' });
+  release();
+  await waitFor(async () => (await page.locator(`${pages}:nth-child(3)`).getAttribute('data-shown')) === 'fading', { message: 'the third picture in' });
+
+  // Another size: back to its first picture at once.
+  await page.click('.store-size-chip[data-size="vL"]');
+  await waitFor(async () => JSON.stringify(await shownDot()) === '[true,false,false]', { message: 'the first dot lit' });
+  assert.equal(await page.$eval('.store-product-pictures', (el) => el.scrollLeft), 0);
+  // One picture, one dot; a picture already in memory shows without a fade.
+  await page.click('.store-size-chip[data-size="vS"]');
+  await waitFor(async () => JSON.stringify(await shownDot()) === '[true]', { message: 'one dot' });
+  assert.equal(await page.locator(pages).getAttribute('data-shown'), 'at-once');
+}, { timeout: 90000 });
 
 test('store: seeded orders show each status', async ({ open, mode, screenshotPath }) => {
   const page = await intoStore(open);
@@ -183,10 +252,13 @@ test('store: seeded orders show each status', async ({ open, mode, screenshotPat
   await visible(page, '.store-orders-button');
   const statuses = [null, 'draft', 'onhold', 'fulfilled', 'failed', 'canceled'];
   const numbers = await hook(page, 'store', 'seedOrders', statuses);
+  await hook(page, 'store', 'seedUnreadableOrder');
   await page.click('.store-orders-button');
   await visible(page, '.order-summary');
   await navSettled(page);
+  // The one order that cannot be read is told of, and hides none of the others.
   assert.deepEqual(await page.locator('.order-number').allTextContents(), numbers);
+  assert.equal(await page.textContent('.orders-unreadable'), '1 of your orders could not be shown. Write to us if you need the details.');
   assert.equal(await page.locator('.order-summary .order-processing').count(), 1);
   assert.equal(await page.locator('.order-copies').first().textContent(), '2 posters');
   assert.equal(await page.locator('.order-price').first().textContent(), 'R$ 99,80');

@@ -252,6 +252,38 @@ test(
 );
 
 test(
+  'an error asked for as the loading dialog closes comes up once it has gone, and every one asked for shows',
+  async (ctx) => {
+    const { page } = await openGallery(ctx);
+    await page.evaluate(() => {
+      window.__steps = [];
+      for (const type of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionModalWillPresent']) {
+        document.addEventListener(type, (event) => {
+          const kind = event.target.classList.contains('app-loading-dialog') ? 'loading' : 'error';
+          window.__steps.push(`${kind} ${type.replace('ionModal', '')}`);
+        });
+      }
+    });
+    await openDialog(page, 'loading');
+    await page.evaluate(() => {
+      window.__e2e.gallery.closeLoading();
+      window.__e2e.gallery.open('error', 'The first failure');
+      window.__e2e.gallery.open('error', 'The second failure');
+    });
+    await waitFor(async () => (await page.evaluate(() => window.__steps.length)) === 5, { message: 'both error dialogs up' });
+    assert.deepEqual(await page.evaluate(() => window.__steps), [
+      'loading WillPresent',
+      'loading WillDismiss',
+      'loading DidDismiss',
+      'error WillPresent',
+      'error WillPresent',
+    ]);
+    assert.equal(await page.locator('.app-loading-dialog').count(), 0);
+  },
+  bothModes,
+);
+
+test(
   'a tap outside and Escape close only the dialogs that may be dismissed',
   async (ctx) => {
     const { page } = await openGallery(ctx);

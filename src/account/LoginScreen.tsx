@@ -12,7 +12,7 @@ import { urlLauncher } from '../platform/urlLauncher';
 import { AppScaffold } from '../ui/common/AppScaffold';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { argbToCss, bodyTextColor } from '../core/colors';
-import { LoadingIndicator } from '../ui/common/progress';
+import { IosSpinner, MaterialSpinner } from '../ui/common/spinners';
 import { useScreenState } from '../ui/common/screenState';
 import { openEmailEntrySheet } from './EmailEntrySheet';
 import { LoginScreenState, defaultLoginScreenDeps } from './loginScreenState';
@@ -28,21 +28,30 @@ function siteUrl(path: string): string | undefined {
   return settings.websiteUrl ? `${settings.websiteUrl.replace(/\/+$/, '')}${path}` : undefined;
 }
 
-function ProviderButton(props: { type: LoginType; label: string | undefined; fill: number; lightSpinner?: boolean; state: LoginScreenState; className: string }) {
+/**
+ * The indicator of a sign-in that runs: white on every button, the grey e-mail one too, where a
+ * dark one hardly shows; large enough to be seen at a glance.
+ */
+function ButtonSpinner() {
+  const theme = useAppTheme();
+  return theme.style === 'ios' ? <IosSpinner radius={11} onDark /> : <MaterialSpinner size={24} strokeWidth={3} color={WHITE} trackColor={0x40ffffff} />;
+}
+
+function ProviderButton(props: { type: LoginType; label: string | undefined; fill: number; state: LoginScreenState; className: string }) {
   const theme = useAppTheme();
   const loading = props.state.inProgress === props.type;
   const onPressed = () => {
     if (props.state.inProgress === undefined) void props.state.loginWith(props.type);
   };
-  if (loading && props.lightSpinner) {
-    // The light spinner on the coloured buttons; the button keeps its size and colour.
+  if (loading) {
+    // The button keeps its size and colour.
     return (
       <button type="button" className={`app-pressable app-button app-${theme.style} app-busy login-button ${props.className}`} aria-busy style={{ background: argbToCss(props.fill) }}>
-        <LoadingIndicator onDark />
+        <ButtonSpinner />
       </button>
     );
   }
-  return <AppButton className={`login-button ${props.className}`} text={props.label} textColor={WHITE} fillColor={props.fill} isLoading={loading} padding={14} onPressed={onPressed} />;
+  return <AppButton className={`login-button ${props.className}`} text={props.label} textColor={WHITE} fillColor={props.fill} padding={14} onPressed={onPressed} />;
 }
 
 export function LoginScreen() {
@@ -63,14 +72,15 @@ export function LoginScreen() {
         <p className="login-subtitle" style={text}>
           {t('login__subtitle')}
         </p>
-        <div className="login-buttons" style={{ gap: ios ? 12 : 0 }}>
+        {/* 12 apart in both looks: Material's buttons stand apart by their tap margins. */}
+        <div className="login-buttons" style={{ gap: 12 }}>
           <ProviderButton state={state} type={LoginType.emailLink} label={t('login__email_button')} fill={0xff9e9e9e} className="login-email" />
-          <ProviderButton state={state} type={LoginType.facebook} label={t('login__fb_button')} fill={0xff4267b2} lightSpinner className="login-facebook" />
-          <ProviderButton state={state} type={LoginType.google} label={t('login__google_button')} fill={0xffea4335} lightSpinner className="login-google" />
+          <ProviderButton state={state} type={LoginType.facebook} label={t('login__fb_button')} fill={0xff4267b2} className="login-facebook" />
+          <ProviderButton state={state} type={LoginType.google} label={t('login__google_button')} fill={0xffea4335} className="login-google" />
           {ios && (
             <button type="button" className="app-pressable login-apple" onClick={() => void state.loginWith(LoginType.apple)}>
               {state.inProgress === LoginType.apple ? (
-                <LoadingIndicator onDark />
+                <ButtonSpinner />
               ) : (
                 <>
                   <IonIcon icon={logoApple} aria-hidden="true" />

@@ -98,6 +98,17 @@ describe('the profile write', () => {
     expect((await store.get('users/u4')).data).toEqual({ authUid: 'u4', loginMode: 'apple', locale: 'pt_BR', plan: 'gold' });
   });
 
+  it('an e-mail link sign-in records the profile with the e-mail link login mode, and the anonymous one with its own', async () => {
+    const auth = new EmbeddedCloudAuth();
+    auth.signInWithEmailLink = async () => ({ user: { uid: 'u5', isAnonymous: false } });
+    await new AuthService(auth).signInWithEmailLink('a@b.co', 'https://x/');
+    const { auth: anonymous } = recordingAuth(async () => ({ uid: 'u6', isAnonymous: true }));
+    await new AuthService(anonymous).signInAnonymously();
+    await settle();
+    expect((await store.get('users/u5')).data).toEqual({ authUid: 'u5', loginMode: 'emailLink', locale: 'pt_BR' });
+    expect((await store.get('users/u6')).data?.loginMode).toBe('anonymous');
+  });
+
   it('an e-mail link result without a user is handed back and writes no profile', async () => {
     const auth = new EmbeddedCloudAuth();
     auth.signInWithEmailLink = async () => ({ user: undefined });
@@ -133,15 +144,16 @@ describe('signOut', () => {
     return () => new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error(fail)) : resolve()), ms));
   }
 
-  it('fails with the first error, only after the slowest sign-out has ended', async () => {
+  it('fails with the first error to come, only after the slowest sign-out has ended', async () => {
     vi.useFakeTimers();
     try {
       const ended: string[] = [];
       const auth = new EmbeddedCloudAuth();
-      auth.signOut = () => slow(30)().then(() => void ended.push('auth'));
+      // Three failures, the first in time neither the first nor the last started.
+      auth.signOut = () => slow(30, 'auth down')().finally(() => void ended.push('auth'));
       const providers = new EmbeddedProviderSignIn();
       providers.googleSignOut = () => slow(10, 'google down')().finally(() => ended.push('google'));
-      providers.facebookLogOut = () => slow(50)().then(() => void ended.push('facebook'));
+      providers.facebookLogOut = () => slow(50, 'facebook down')().finally(() => void ended.push('facebook'));
       let outcome: unknown = 'pending';
       new AuthService(auth, () => providers).signOut().then(
         () => (outcome = 'resolved'),

@@ -111,15 +111,16 @@ export class AuthService {
     await new CloudStore().saveUser(user.uid, type, locale);
   }
 
-  /** Signs out of the back end and both providers; fails with the first error once all have ended. */
+  /** Signs out of the back end and both providers; fails with the first error to come once all have ended. */
   async signOut(): Promise<void> {
     const providers = this.providers();
-    const outcomes = await Promise.allSettled([
-      this.auth.signOut(),
-      Promise.resolve().then(() => providers.googleSignOut()),
-      Promise.resolve().then(() => providers.facebookLogOut()),
-    ]);
-    const failed = outcomes.find((o) => o.status === 'rejected');
-    if (failed) throw failed.reason;
+    let first: { error: unknown } | undefined;
+    const keepFirst = (error: unknown) => {
+      first ??= { error };
+    };
+    await Promise.all(
+      [() => this.auth.signOut(), () => providers.googleSignOut(), () => providers.facebookLogOut()].map((run) => Promise.resolve().then(run).catch(keepFirst)),
+    );
+    if (first) throw first.error;
   }
 }

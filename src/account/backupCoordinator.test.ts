@@ -154,6 +154,8 @@ function refusing(inner: DocStore, fails: (path: string, data: DocData | undefin
 describe('backup and restore round trip', () => {
   it('restores every row with its id, twice alike, in stage order, with the counters', async () => {
     await seed();
+    // Three notes to the two tasks, so that counters swapped show.
+    await insertRows(local().noteDao, [{ id: 3, activity_id: 1, note_title: 'Third', note_text: 'more', created_at: 4, updated_at: 4 }]);
     const before = await tables();
 
     expect(await backUp()).toEqual(expect.arrayContaining([[0, true], [1, true], [2, true], [3, true]]));
@@ -173,8 +175,7 @@ describe('backup and restore round trip', () => {
       RestoreBackupStatus.finishing,
     ]);
     expect(await tables()).toEqual(before);
-    expect(Preferences.instance.notesCreatedCount()).toBe(2);
-    expect(Preferences.instance.tasksCreatedCount()).toBe(2);
+    expect([Preferences.instance.notesCreatedCount(), Preferences.instance.tasksCreatedCount()]).toEqual([3, 2]);
     expect(events.at(-1)).toEqual([Event.eventRestoreBackup, { succeeded: true }]);
 
     await restore();

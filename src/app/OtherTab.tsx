@@ -99,15 +99,24 @@ export async function claimStorage(root: Root): Promise<void> {
   beginStorage();
 }
 
-/** Shows each storage problem the browser driver reports, one dialog at a time. */
+/**
+ * Shows each storage problem the browser driver reports, one dialog at a time: one reported
+ * while a dialog is up waits for it; a kind already up or waiting is told once.
+ */
 export function showStorageProblems(): void {
   const driver = sqlDriver() as { onProblem?: (listener: (problem: StorageProblem) => void) => void };
-  let open = false;
-  driver.onProblem?.((problem) => {
-    if (open) return;
-    open = true;
+  const queue: StorageProblem['kind'][] = [];
+  let shown: StorageProblem['kind'] | undefined;
+  const next = () => {
+    shown = queue.shift();
+    if (!shown) return;
     const tr = currentTranslations();
-    const text = problem.kind === 'import-failed' ? translate(tr, 'storage__import_failed') : translate(tr, 'storage__save_failed');
-    void showErrorDialog(text).finally(() => (open = false));
+    const text = shown === 'import-failed' ? translate(tr, 'storage__import_failed') : translate(tr, 'storage__save_failed');
+    void showErrorDialog(text).finally(next);
+  };
+  driver.onProblem?.((problem) => {
+    if (problem.kind === shown || queue.includes(problem.kind)) return;
+    queue.push(problem.kind);
+    if (!shown) next();
   });
 }

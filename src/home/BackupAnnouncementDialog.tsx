@@ -4,6 +4,8 @@ import { useScreenSize } from '../planner/grid/screenSize';
 import { AdaptiveTextButton, AppButton } from '../ui/common/buttons';
 import { showPlatformDialog } from '../ui/common/dialogs';
 
+const LIGHT_ACCENT = 0xff565ce8;
+
 export function BackupAnnouncementDialog(props: { close: (goToSettings: boolean) => void }) {
   const t = useT();
   const { width, height } = useScreenSize();
@@ -14,7 +16,8 @@ export function BackupAnnouncementDialog(props: { close: (goToSettings: boolean)
       <div className="backup-announcement-subtitle">{t('backup_announce_subtitle')}</div>
       <div className="backup-announcement-buttons">
         <AppButton className="backup-announcement-settings" text={t('go_to_settings')} onPressed={() => props.close(true)} style={{ flex: 2 }} />
-        <AdaptiveTextButton className="backup-announcement-close" text={t('close')} onPressed={() => props.close(false)} style={{ flex: 1 }} />
+        {/* The box is light in both themes: its text button keeps the light theme's accent. */}
+        <AdaptiveTextButton className="backup-announcement-close" text={t('close')} color={LIGHT_ACCENT} onPressed={() => props.close(false)} style={{ flex: 1 }} />
       </div>
     </div>
   );

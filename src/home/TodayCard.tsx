@@ -129,7 +129,7 @@ export function TodayCard(props: TodayCardProps) {
     <div className="dashboard-card today-card" style={{ background: argbToCss(cardColor(theme)) }} onClick={props.openDayPlanner}>
       <CardHeader title={todayTitle(tr, now)} subtitle={todaySubtitle(tr, now)} />
       <NowNextCard todayBlocks={props.todayBlocks} activitiesById={props.activitiesById} refresh={props.reload} />
-      <div onClick={(e) => e.stopPropagation()} className="today-card-buttons">
+      <div className="today-card-buttons">
         <AdaptiveTextButton className="open-pomodoro" text={t('open_pomodoro')} onPressed={own(props.openPomodoro)} />
         <div className="today-card-row">
           <AppButton className="open-day-planner" text={t('dashboard__plan_your_day')} onPressed={own(props.openDayPlanner)} fontSize={14} style={{ flex: 1 }} />

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { Translations } from '../core/translations';
 import { Activity } from '../data/local/records';
 import { ChartTimeSpan, DailyPieChartMode } from './analyticsModel';
-import { legendEntries, legendLabel, pieBoxAspectRatio, pieSections, REST, touchedAfter } from './dailyPieChartModel';
-import { bottomTitle, chartLines, leftTitle, leftTitleValues, topY, tooltipItems } from './lastDaysLineChartModel';
+import { pie } from 'd3-shape';
+import { legendEntries, legendLabel, pieBoxAspectRatio, pieSections, placeLabels, REST, touchedAfter, type LabelPlace, type PieSlice } from './dailyPieChartModel';
+import { bottomTitle, chartLines, curveSegments, leftTitle, leftTitleValues, linePath, topY, tooltipItems, type CurveSegment } from './lastDaysLineChartModel';
 
 const en = new Translations('en-US', JSON.parse(readFileSync(new URL('../../public/i18n/en.json', import.meta.url), 'utf8')));
 const GREY = 0xffe3e3e3;
@@ -70,6 +71,54 @@ describe('daily pie sections', () => {
   });
 });
 
+describe('daily pie texts', () => {
+  // Widths as OpenSans bold draws them, near enough: 0.62 of the size per character.
+  const measure = (text: string, size: number) => text.length * size * 0.62;
+  const room = { left: -175, top: -160, right: 175, bottom: 160 };
+  const slicesOf = (counts: number[], touchedIndex = -1): PieSlice[] => {
+    const values = [...counts.map((c) => Math.round((c / 144) * 100)), Math.round((1 - counts.reduce((a, b) => a + b, 0) / 144) * 100)];
+    return pie<number>()
+      .sort(null)
+      .value((v) => v)(values)
+      .map((slice, i) => ({ ...slice, radius: i === touchedIndex ? 80 : 70, text: `${slice.data}%`, fontSize: i === touchedIndex ? 25 : 16, touched: i === touchedIndex, value: slice.data }));
+  };
+  const boxOf = (place: LabelPlace, slice: PieSlice) => {
+    if (place.kind === 'hidden') return undefined;
+    const [w, h] = [measure(slice.text, slice.fontSize), slice.fontSize * 1.2];
+    const left = place.kind === 'inside' ? place.x - w / 2 : place.anchor === 'start' ? place.x : place.x - w;
+    return { left, right: left + w, top: place.y - h / 2, bottom: place.y + h / 2 };
+  };
+
+  it.each([
+    ['thin neighbours', [6, 6, 3, 1, 2, 60], -1],
+    ['two thin sections after each other', [6, 3], -1],
+    ['the thin one touched', [6, 6, 3, 1, 2, 60], 2],
+    ['a day of ten small activities', [4, 5, 3, 6, 2, 4, 3, 5, 2, 3], -1],
+  ])('%s: no text lies on another, each stays in the room, and those that fit stay on their section', (_case, counts, touchedIndex) => {
+    const slices = slicesOf(counts as number[], touchedIndex as number);
+    const places = placeLabels(slices, measure, room);
+    const boxes = places.map((place, i) => boxOf(place, slices[i]));
+    const shown = boxes.flatMap((box) => (box ? [box] : []));
+    for (const [i, a] of shown.entries()) {
+      expect(a.left >= room.left && a.right <= room.right && a.top >= room.top && a.bottom <= room.bottom).toBe(true);
+      for (const b of shown.slice(i + 1)) expect(a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top).toBe(true);
+    }
+    // The large sections keep their texts on them; a touched one keeps its text whatever else gives way.
+    slices.forEach((slice, i) => {
+      if (slice.value >= 20) expect(places[i].kind).toBe('inside');
+      if (slice.touched) expect(places[i].kind).not.toBe('hidden');
+    });
+  });
+
+  it('thin neighbours are told beside the ring with leaders, as many as there is room for', () => {
+    const slices = slicesOf([6, 6, 3, 1, 2, 60]);
+    const kinds = placeLabels(slices, measure, room).map((p) => p.kind);
+    expect(kinds.slice(0, 2)).toEqual(['outside', 'outside']);
+    expect(kinds.filter((k) => k === 'outside').length).toBeGreaterThanOrEqual(3);
+    expect(kinds.slice(-2)).toEqual(['inside', 'inside']);
+  });
+});
+
 describe('last-days line chart', () => {
   it.each([[0, 7], [133, 140], [134, 134], [144, 144]])('maximum %i gives the top %i', (max, top) => expect(topY(max)).toBe(top));
 
@@ -86,6 +135,36 @@ describe('last-days line chart', () => {
   ])('bottom titles of span %i', (span, titles) => {
     const now = new Date(2026, 5, 14, 0, 30); // Sunday 14 June 2026
     expect(titles.map((_, x) => bottomTitle(en, x, span, now))).toEqual(titles);
+  });
+
+  // The y pixels of a cubic piece at a few hundred steps.
+  const heights = ([a, c1, c2, b]: CurveSegment) =>
+    Array.from({ length: 201 }, (_, step) => {
+      const t = step / 200;
+      const u = 1 - t;
+      return u * u * u * a[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * b[1];
+    });
+
+  it.each([
+    ['a rise and a fall around nothing', [0, 0, 12, 0, 0, 0, 3, 0]],
+    ['a rise to a plateau', [0, 1, 12, 12, 12, 11, 0, 0]],
+    ['a steep step after a small one', [0, 1, 2, 40, 41, 41, 0, 0]],
+  ])('%s: the smoothed line stays between the heights of each piece, never below the axis', (_case, ys) => {
+    const area = { left: 22, top: 0, width: 300, height: 300 };
+    const points = ys.map((y, x) => ({ x, y }));
+    const segments = curveSegments(points, area, ChartTimeSpan.sevenDays, Math.max(...ys));
+    expect(segments).toHaveLength(ys.length - 1);
+    for (const segment of segments) {
+      const [low, high] = [Math.min(segment[0][1], segment[3][1]), Math.max(segment[0][1], segment[3][1])];
+      for (const y of heights(segment)) expect(y >= low - 1e-9 && y <= high + 1e-9).toBe(true);
+    }
+    // Smooth: where two pieces meet, the tangents on both sides are one line.
+    for (let i = 0; i + 1 < segments.length; i++) {
+      const [, , c2, joint] = segments[i];
+      const [, c1] = segments[i + 1];
+      expect((joint[0] - c2[0]) * (c1[1] - joint[1])).toBeCloseTo((joint[1] - c2[1]) * (c1[0] - joint[0]), 6);
+    }
+    expect(linePath(points, area, ChartTimeSpan.sevenDays, Math.max(...ys))).toMatch(/^M22,300C/);
   });
 
   it('cuts tooltip names at 18 characters, or 6 when the day has none', () => {

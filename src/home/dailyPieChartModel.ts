@@ -155,3 +155,142 @@ export function legendLabel(label: string, maxLength: number): string {
   const chars = Array.from(label);
   return chars.length > limit ? `${chars.slice(0, limit).join('')}...` : label;
 }
+
+/** A section's place on the ring: angles clockwise from 12 o'clock, in radians. */
+export interface PieSlice {
+  startAngle: number;
+  endAngle: number;
+  /** Thickness of the ring beyond the centre hole. */
+  radius: number;
+  text: string;
+  fontSize: number;
+  /** Placed first: the touched section keeps its text whatever else must give way. */
+  touched: boolean;
+  value: number;
+}
+
+/** A line from one point to another: x1, y1, x2, y2. */
+type Segment = [number, number, number, number];
+
+/** Where a section's text goes: on its section, beside the ring with a leader, or nowhere. */
+export type LabelPlace =
+  | { kind: 'inside'; x: number; y: number }
+  | { kind: 'outside'; x: number; y: number; anchor: 'start' | 'end'; leader: Segment }
+  | { kind: 'hidden' };
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const LEADER_GAP = 3;
+const LEADER_LENGTH = 12;
+const LABEL_PADDING = 2;
+
+const pointAt = (radius: number, angle: number): [number, number] => [radius * Math.sin(angle), -radius * Math.cos(angle)];
+
+function boxAround(x: number, y: number, width: number, height: number, anchor: 'middle' | 'start' | 'end'): Box {
+  const left = anchor === 'middle' ? x - width / 2 : anchor === 'start' ? x : x - width;
+  return { left, top: y - height / 2, right: left + width, bottom: y + height / 2 };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right + LABEL_PADDING && b.left < a.right + LABEL_PADDING && a.top < b.bottom + LABEL_PADDING && b.top < a.bottom + LABEL_PADDING;
+}
+
+/** Whether every corner of the box lies on the section's part of the ring. */
+function onSection(box: Box, slice: PieSlice): boolean {
+  const corners: [number, number][] = [
+    [box.left, box.top],
+    [box.right, box.top],
+    [box.left, box.bottom],
+    [box.right, box.bottom],
+  ];
+  return corners.every(([x, y]) => {
+    const r = Math.hypot(x, y);
+    if (r < HOLE_RADIUS || r > HOLE_RADIUS + slice.radius) return false;
+    let angle = Math.atan2(x, -y);
+    while (angle < slice.startAngle) angle += 2 * Math.PI;
+    return angle <= slice.endAngle;
+  });
+}
+
+/** Whether the segment passes through the box (its padding included). */
+function crosses([x1, y1, x2, y2]: Segment, box: Box): boolean {
+  for (let step = 0; step <= 24; step++) {
+    const [x, y] = [x1 + ((x2 - x1) * step) / 24, y1 + ((y2 - y1) * step) / 24];
+    if (x > box.left - LABEL_PADDING && x < box.right + LABEL_PADDING && y > box.top - LABEL_PADDING && y < box.bottom + LABEL_PADDING) return true;
+  }
+  return false;
+}
+
+/** Whether two segments cross. */
+function intersects([ax, ay, bx, by]: Segment, [cx, cy, dx, dy]: Segment): boolean {
+  const side = (px: number, py: number, qx: number, qy: number, rx: number, ry: number) => Math.sign((qx - px) * (ry - py) - (qy - py) * (rx - px));
+  return side(ax, ay, bx, by, cx, cy) * side(ax, ay, bx, by, dx, dy) < 0 && side(cx, cy, dx, dy, ax, ay) * side(cx, cy, dx, dy, bx, by) < 0;
+}
+
+/** The shortest distance from the centre to the box. */
+function distanceToBox(box: Box): number {
+  const clamp = (v: number, low: number, high: number) => Math.min(Math.max(v, low), high);
+  return Math.hypot(clamp(0, box.left, box.right), clamp(0, box.top, box.bottom));
+}
+
+/**
+ * Keeps every section's text readable, as chart libraries do: a text that fits on its section
+ * stays there; one that does not goes beside the ring with a leader; one that finds no free
+ * room within `bounds` is left out (the legend and a touch still tell it). The touched
+ * section is placed first, then the larger sections before the smaller ones.
+ */
+export function placeLabels(slices: readonly PieSlice[], measure: (text: string, fontSize: number) => number, bounds: Box): LabelPlace[] {
+  const places: LabelPlace[] = slices.map(() => ({ kind: 'hidden' }));
+  const taken: Box[] = [];
+  const leaders: Segment[] = [];
+  const order = slices.map((_, i) => i).sort((a, b) => Number(slices[b].touched) - Number(slices[a].touched) || slices[b].value - slices[a].value || a - b);
+  const within = (box: Box) => box.left >= bounds.left && box.right <= bounds.right && box.top >= bounds.top && box.bottom <= bounds.bottom;
+  for (const i of order) {
+    const slice = slices[i];
+    if (!slice.text || slice.endAngle <= slice.startAngle) continue;
+    const width = measure(slice.text, slice.fontSize);
+    const height = slice.fontSize * 1.2;
+    const middle = (slice.startAngle + slice.endAngle) / 2;
+    const [cx, cy] = pointAt(HOLE_RADIUS + slice.radius / 2, middle);
+    const inside = boxAround(cx, cy, width, height, 'middle');
+    if (onSection(inside, slice) && !taken.some((box) => overlaps(box, inside))) {
+      places[i] = { kind: 'inside', x: cx, y: cy };
+      taken.push(inside);
+      continue;
+    }
+    const ring = HOLE_RADIUS + TOUCHED_SECTION_RADIUS;
+    const [x1, y1] = pointAt(HOLE_RADIUS + slice.radius + LEADER_GAP, middle);
+    const [x2, y2] = pointAt(ring + LEADER_GAP + LEADER_LENGTH, middle);
+    const anchor = x2 >= 0 ? 'start' : 'end';
+    const side = anchor === 'start' ? 1 : -1;
+    // Beside its section, else moved away from the ring past the texts already there, the leader
+    // following; neither the text nor its leader may cross another's.
+    const away = y2 < 0 ? -1 : 1;
+    search: for (const shift of [0, 1, 2, 3]) {
+      for (const push of [0, 1, 2]) {
+        const end = x2 + side * push * LEADER_LENGTH;
+        const y = y2 + away * shift * (height + LABEL_PADDING);
+        const x = end + side * LEADER_GAP;
+        const outside = boxAround(x, y, width, height, anchor);
+        const leader: Segment = [x1, y1, end, y];
+        const free =
+          within(outside) &&
+          distanceToBox(outside) >= ring &&
+          !taken.some((box) => overlaps(box, outside) || crosses(leader, box)) &&
+          !leaders.some((other) => crosses(other, outside) || intersects(other, leader));
+        if (free) {
+          places[i] = { kind: 'outside', x, y, anchor, leader };
+          taken.push(outside);
+          leaders.push(leader);
+          break search;
+        }
+      }
+    }
+  }
+  return places;
+}

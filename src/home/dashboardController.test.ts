@@ -150,24 +150,25 @@ describe('DashboardController weather location', () => {
 });
 
 describe('DashboardController header', () => {
+  const night = { colors: [0xff473fa0, 0xff734fa3, 0xffc171ad, 0xfff7cba7], stops: [0.0, 0.3, 0.6, 0.9], image: { asset: 'assets/moon.svg', width: 36 } };
+  const morning = { colors: [0xffa4abd8, 0xffcdc4df, 0xfff6df99], stops: [0.0, 0.4, 0.85], image: { asset: 'assets/morning_sun.svg', width: 46 } };
+  const afternoon = { colors: [0xff82d3d8, 0xffe6e7b3], stops: [0.0, 0.85], image: { asset: 'assets/afternoon_sun.svg', width: 55 } };
   it.each([
-    [5, 'assets/moon.svg', 4],
-    [6, 'assets/morning_sun.svg', 3],
-    [11, 'assets/morning_sun.svg', 3],
-    [12, 'assets/afternoon_sun.svg', 2],
-    [17, 'assets/afternoon_sun.svg', 2],
-    [18, 'assets/moon.svg', 4],
-    [0, 'assets/moon.svg', 4],
-  ])('at %i:30 shows %s on %i colours', (hour, asset, colours) => {
+    [5, 'night', night],
+    [6, 'morning', morning],
+    [11, 'morning', morning],
+    [12, 'afternoon', afternoon],
+    [17, 'afternoon', afternoon],
+    [18, 'night', night],
+    [0, 'night', night],
+  ])('at %i:30 shows the %s colours, stops and picture', (hour, _period, look) => {
     const fixed = new FixedClock(new Date(2026, 4, 1, 3, 0).getTime());
     setClock(fixed);
     const c = controller();
     fixed.set(new Date(2026, 4, 1, hour, 30));
-    expect(c.dayPeriodImage().asset).toBe(asset);
-    expect(c.gradientColors()).toHaveLength(colours);
-    expect(c.gradientStops()).toHaveLength(colours);
+    expect({ colors: c.gradientColors(), stops: c.gradientStops(), image: c.dayPeriodImage() }).toEqual(look);
     expect(c.clockHour).toBe(hour);
-    expect(headerLookAt(hour).image.asset).toBe(asset);
+    expect(headerLookAt(hour)).toMatchObject(look);
   });
 
   it.each([

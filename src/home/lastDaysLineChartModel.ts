@@ -1,7 +1,6 @@
 // What the last-days line chart draws, as plain data: bounds, axis titles, one smoothed line per
 // activity and the tooltip texts. The component only turns these into SVG.
 import { addDays } from 'date-fns';
-import { curveCardinal, line } from 'd3-shape';
 import { translate, type Translations } from '../core/translations';
 import type { Activity } from '../data/local/records';
 import { shortDateLabel, weekdayNameOfDate } from '../ui/common/formatters';
@@ -92,14 +91,52 @@ export function pointToPixel(point: ChartPoint, area: PlotArea, span: ChartTimeS
   return [x, y];
 }
 
-/** An SVG path through the points, smoothed the way the chart's curve asks for. */
+type Pixel = [number, number];
+
+/** One cubic piece of a drawn line: from, two control points, to. */
+export type CurveSegment = [Pixel, Pixel, Pixel, Pixel];
+
+/**
+ * The cubic pieces of a line through the points, smoothed the way the chart's curve asks for:
+ * each point's tangent is SMOOTHNESS/2 of the distance between its neighbours (the point
+ * itself at the ends). Its rise is then held in, as chart libraries do to keep a curve from
+ * overshooting: flat at a peak, a valley or the end of a flat run, and never steeper than
+ * either neighbouring step. Every control point then lies within the heights of its piece's
+ * ends, and so does the curve: a line never dips below 0 after a rise, nor above its highest
+ * point.
+ */
+export function curveSegments(points: ChartPoint[], area: PlotArea, span: ChartTimeSpan, maxY: number): CurveSegment[] {
+  const pixels = points.map((p) => pointToPixel(p, area, span, maxY));
+  const k = SMOOTHNESS / 2;
+  const tangents = pixels.map((p, i): Pixel => {
+    const prev = pixels[i - 1] ?? p;
+    const next = pixels[i + 1] ?? p;
+    const dx = (next[0] - prev[0]) * k;
+    let dy = (next[1] - prev[1]) * k;
+    const rise = p[1] - prev[1];
+    const fall = next[1] - p[1];
+    const inner = i > 0 && i < pixels.length - 1;
+    if (inner && rise * fall <= 0) dy = 0;
+    const limit = Math.min(i > 0 ? Math.abs(rise) : Infinity, i < pixels.length - 1 ? Math.abs(fall) : Infinity);
+    dy = Math.sign(dy) * Math.min(Math.abs(dy), limit);
+    return [dx, dy];
+  });
+  const segments: CurveSegment[] = [];
+  for (let i = 0; i + 1 < pixels.length; i++) {
+    const [a, b] = [pixels[i], pixels[i + 1]];
+    const [ta, tb] = [tangents[i], tangents[i + 1]];
+    segments.push([a, [a[0] + ta[0], a[1] + ta[1]], [b[0] - tb[0], b[1] - tb[1]], b]);
+  }
+  return segments;
+}
+
+/** An SVG path of `curveSegments`. */
 export function linePath(points: ChartPoint[], area: PlotArea, span: ChartTimeSpan, maxY: number): string {
-  // A cardinal spline whose control points lie SMOOTHNESS/2 of the neighbours' distance away.
-  const path = line<ChartPoint>()
-    .x((p) => pointToPixel(p, area, span, maxY)[0])
-    .y((p) => pointToPixel(p, area, span, maxY)[1])
-    .curve(curveCardinal.tension(1 - 3 * SMOOTHNESS));
-  return path(points) ?? '';
+  if (points.length === 0) return '';
+  const segments = curveSegments(points, area, span, maxY);
+  const [x0, y0] = pointToPixel(points[0], area, span, maxY);
+  const n = (v: number) => Number(v.toFixed(3));
+  return `M${n(x0)},${n(y0)}${segments.map(([, c1, c2, b]) => `C${n(c1[0])},${n(c1[1])},${n(c2[0])},${n(c2[1])},${n(b[0])},${n(b[1])}`).join('')}`;
 }
 
 /** One text per line at the touched x, in line order. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
+import { addDays } from 'date-fns';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -103,7 +104,7 @@ describe('the allocation step', () => {
     expect([state.date.getDate(), state.selectedCount, scroll.animateTo.mock.calls[0]]).toEqual([15, 6, [0, 500]]);
   });
 
-  it('updates the rows today already holds instead of adding a second row', async () => {
+  it('updates the rows today already holds instead of adding a second row, and repeats nothing on the days after', async () => {
     const { activityDao, blockDao } = local();
     await insertRows(activityDao, [activityRow(1, 'Music'), activityRow(2, 'Sport')]);
     await insertRows(blockDao, [blockRow(NOW, 64, { activity_id: 2, activity_color: RED }), blockRow(NOW, 80, { activity_id: 2, activity_color: RED })]);
@@ -113,6 +114,8 @@ describe('the allocation step', () => {
     const rows = await blockDao.blocksOfDay(NOW);
     expect(rows.map((b) => [b.gridIndex, b.activityId]).sort()).toEqual([[64, 1], [65, 1], [66, 1], [80, 2]]);
     expect([closed, closeLoading.mock.calls.length]).toEqual([[3], 1]);
+    const following = await blockDao.blocksOfDays(addDays(NOW, 1), 30);
+    expect([...following.values()].flat()).toEqual([]);
   });
 
   it('on a failed allocation closes the loading dialog, shows the error and stays open with its selection', async () => {

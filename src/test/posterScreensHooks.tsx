@@ -5,7 +5,8 @@ import { LocalDatabase } from '../data/local/localDatabase';
 import { localFiles } from '../platform/localFiles';
 import { StoreCurrency } from '../services/preferences';
 import { PosterSize, PosterType, type CartItem } from '../store/core/cart';
-import { seedSampleDatabase } from '../store/posters/samples';
+import { blockGridIndex } from '../data/local/grid';
+import { SAMPLE_DAY, seedSampleDatabase } from '../store/posters/samples';
 import { ActivityPosterScreen } from '../store/screens/ActivityPosterScreen';
 import { DayPosterScreen } from '../store/screens/DayPosterScreen';
 
@@ -24,14 +25,28 @@ function showResult(item: CartItem | undefined): void {
 
 export const posterScreensHooks = {
   seed: () => seedSampleDatabase(LocalDatabase.instance),
-  /** Opens a new poster of `kind` ("day" or "activity"), its date chooser starting on `startDay`. */
-  open(kind: 'day' | 'activity', startDay: string): void {
+  /** `count` more activities on the sample day, one block each from 7:30 (a free stretch of it). */
+  async seedMoreActivities(count: number): Promise<void> {
+    const db = LocalDatabase.instance;
+    for (let i = 0; i < count; i++) {
+      const id = 100 + i;
+      db.activityDao.queueInsertRow({ id, name: `Extra ${String(i + 1).padStart(2, '0')}`, label_color: 0xff00897b, created_at: 1_700_000_000_000 + id, is_archived: 0, has_notifications: 0 });
+      const start = 7 * 60 + 30 + i * 10;
+      const [hour, minute] = [Math.floor(start / 60), start % 60];
+      const index = blockGridIndex(hour, minute);
+      db.blockDao.queueInsertRow({ day: SAMPLE_DAY.getDate(), month: SAMPLE_DAY.getMonth() + 1, year: SAMPLE_DAY.getFullYear(), block_hour: hour, block_minute: minute, grid_index: index, activity_id: id, activity_color: 0xff00897b });
+    }
+    await db.activityDao.commitBatch(false);
+    await db.blockDao.commitBatch(false);
+  },
+  /** Opens a new poster of `kind` ("day" or "activity") in `size`, its date chooser starting on `startDay`. */
+  open(kind: 'day' | 'activity', startDay: string, size: PosterSize = PosterSize.vSmall): void {
     const navigator = currentNavigator();
     if (!navigator) throw new Error('No navigator yet');
     const build =
       kind === 'day'
-        ? () => <DayPosterScreen kind={PosterType.singleDay} size={PosterSize.vSmall} productName="Single-day poster" startDay={new Date(startDay)} pricing={pricing} />
-        : () => <ActivityPosterScreen kind={PosterType.activityBlocks} size={PosterSize.vSmall} productName="Activity blocks poster" pricing={pricing} />;
+        ? () => <DayPosterScreen kind={PosterType.singleDay} size={size} productName="Single-day poster" startDay={new Date(startDay)} pricing={pricing} />
+        : () => <ActivityPosterScreen kind={PosterType.activityBlocks} size={size} productName="Activity blocks poster" pricing={pricing} />;
     void navigator.push<CartItem>(pageRoute(build, { fullscreenDialog: true, name: `test:${kind}_poster` })).then(showResult);
   },
   /** The next poster file read gives bytes that are not a PDF, as a damaged file would. */

@@ -9,6 +9,29 @@ const recipient = { name: 'Ana', email: 'ana@example.com', address1: 'Rua 1', ci
 const item = (quantity: number) => ({ variant_id: 101, quantity, name: 'Single-day poster', retail_price: '49.90', product: { variant_id: 101, product_id: 1, name: '21 x 30 cm' }, files: [{ url: 'https://files.invalid/a.pdf' }], sku: 'SDP092101' });
 
 export const storeHooks = {
+  /** Gives the sizes of a catalogue product these pictures, each size its own list by size code. */
+  async setVariantImages(productId: string, images: Record<string, string[]>): Promise<void> {
+    const store = docStore();
+    const target = store instanceof OwnerCheckedDocStore ? store.inner : store;
+    for (const [code, urls] of Object.entries(images)) {
+      const path = `store/prod/products/${productId}/variants/${code}`;
+      const { data } = await target.get(path);
+      if (!data) throw new Error(`No variant ${path}`);
+      await target.set(path, { ...data, images: urls });
+    }
+  },
+  /** An order document the app cannot read (an item without its file), the newest of all. */
+  async seedUnreadableOrder(): Promise<void> {
+    const uid = SessionState.userId;
+    if (!uid) throw new Error('Nobody signed in');
+    const store = docStore();
+    const target = store instanceof OwnerCheckedDocStore ? store.inner : store;
+    await target.set(`store/prod/users/${uid}/orders/broken-e2e`, {
+      id: 'broken-e2e',
+      order_created_at: CloudTimestamp.fromDate(new Date(Date.now() + 60_000)),
+      printful: { order_input: { external_id: 'broken-e2e', shipping: 'STANDARD', recipient, items: [{ ...item(1), files: [] }] } },
+    });
+  },
   /** One order per status (and one not yet taken), newest first in the order given. */
   async seedOrders(statuses: (string | null)[]): Promise<string[]> {
     const uid = SessionState.userId;

@@ -95,10 +95,11 @@ export function PomodoroScreen(props: { onClose?: () => void }) {
             type="button"
             className={`app-pressable app-${theme.style} pomodoro-play`}
             data-running={view.running}
+            aria-label={(view.running ? t('pomodoro__pause') : t('pomodoro__start')) ?? undefined}
             onClick={() => model.togglePlay()}
             style={{ color: argbToCss(accentColor(theme)) }}
           >
-            <IonIcon icon={view.running ? pauseIcon : playIcon} />
+            <IonIcon icon={view.running ? pauseIcon : playIcon} aria-hidden="true" />
           </button>
         </div>
       </div>

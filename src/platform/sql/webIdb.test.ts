@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStore } from './webIdb';
-import { Saver } from './webIdb';
+import { SaveFailures, Saver } from './webIdb';
 
 /** A file store whose writes fail while `full` is set; it keeps what was written last. */
 function fakeStore() {
@@ -74,6 +74,33 @@ describe('saving a file of the fallback driver', () => {
     s.changed();
     await expect(s.flush()).rejects.toBeTruthy();
     expect([failures.length, log.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it('a full disk is told once for all four files, and again only after every file saved well', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { state, store } = fakeStore();
+    const told: unknown[] = [];
+    const failures = new SaveFailures((error) => told.push(error));
+    const savers = ['activities', 'blocks', 'captions', 'activity_tasks'].map(
+      (name) => new Saver(`/databases/${name}.db`, store, () => new Uint8Array([1]), (e) => failures.failed(name, e), () => failures.recovered(name)),
+    );
+    state.full = true;
+    for (const s of savers) s.changed();
+    await Promise.all(savers.map((s) => expect(s.flush()).rejects.toBeTruthy()));
+    expect(told).toHaveLength(1);
+    // One file saves again while the others still fail: still the same full disk.
+    state.full = false;
+    await savers[0].flush();
+    state.full = true;
+    savers[0].changed();
+    await expect(savers[0].flush()).rejects.toBeTruthy();
+    expect(told).toHaveLength(1);
+    state.full = false;
+    await Promise.all(savers.map((s) => s.flush()));
+    state.full = true;
+    savers[2].changed();
+    await expect(savers[2].flush()).rejects.toBeTruthy();
+    expect(told).toHaveLength(2);
   });
 
   it('tries at once when the page hides instead of waiting for the retry', async () => {

@@ -70,6 +70,8 @@ export class Saver {
     private readonly files: FileStore,
     private readonly bytes: () => Uint8Array | undefined,
     private readonly onFailure: (error: unknown) => void,
+    /** After a good save that ends a run of failures. */
+    private readonly onRecovered: () => void = () => {},
   ) {}
 
   get unsaved(): boolean {
@@ -100,8 +102,10 @@ export class Saver {
     this.writing = true;
     this.files.write(this.path, bytes).then(
       () => {
+        const recovered = this.failures > 0;
         this.failures = 0;
         this.writing = false;
+        if (recovered) this.onRecovered();
         this.pump();
       },
       (error: unknown) => {
@@ -138,10 +142,34 @@ export class Saver {
   }
 }
 
+/**
+ * The failing files of the driver, told as one: a full disk fails the save of every file that
+ * changes, and the user needs to hear of it once. Told again only after every file has saved
+ * well since.
+ */
+export class SaveFailures {
+  private readonly failing = new Set<string>();
+
+  constructor(private readonly tell: (error: unknown) => void) {}
+
+  failed(path: string, error: unknown): void {
+    const first = this.failing.size === 0;
+    this.failing.add(path);
+    if (first) this.tell(error);
+  }
+
+  recovered(path: string): void {
+    this.failing.delete(path);
+  }
+}
+
 export class IdbSqlDriver implements SqlDriver {
   readonly kind = 'sql.js+indexeddb';
   private readonly savers = new Set<Saver>();
   private readonly failureListeners = new Set<(error: unknown) => void>();
+  private readonly failures = new SaveFailures((error) => {
+    for (const listener of this.failureListeners) listener(error);
+  });
 
   constructor(private readonly files: FileStore = indexedDbFiles()) {
     if (typeof window !== 'undefined') {
@@ -156,7 +184,7 @@ export class IdbSqlDriver implements SqlDriver {
     }
   }
 
-  /** Called when a file's save fails after it last saved well (not at each retry). */
+  /** Called when a save fails while every file had saved well (not at each retry, nor for each file). */
   onSaveFailure(listener: (error: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
@@ -175,9 +203,8 @@ export class IdbSqlDriver implements SqlDriver {
       path,
       this.files,
       () => connection.exportWhenIdle(),
-      (error) => {
-        for (const listener of this.failureListeners) listener(error);
-      },
+      (error) => this.failures.failed(path, error),
+      () => this.failures.recovered(path),
     );
     this.savers.add(saver);
     const connection: SqlJsConnection = new SqlJsConnection(
@@ -187,6 +214,7 @@ export class IdbSqlDriver implements SqlDriver {
         await saver.flush();
         await this.files.write(path, bytes);
         this.savers.delete(saver);
+        this.failures.recovered(path);
       },
       () => saver.changed(),
     );

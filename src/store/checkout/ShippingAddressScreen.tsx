@@ -32,6 +32,10 @@ export interface ShippingAddressScreenProps {
   checkout?: CheckoutController;
 }
 
+// The dark theme's field fill is a light grey: its usual hint greys hardly show on it (2:1), so
+// hints, the chooser's arrow and fields that cannot be changed take this lighter grey (3.3:1).
+const DARK_FILL_HINT = 0xffe0e0e0;
+
 function Chooser<T extends { code?: string; name?: string }>(props: {
   entries: readonly T[];
   value: T | undefined;
@@ -53,7 +57,7 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
       }}
       style={{
         background: argbToCss(inputFillColor(theme)),
-        color: argbToCss(index < 0 ? secondaryTextColor(theme) : bodyTextColor(theme)),
+        color: argbToCss(index < 0 ? (theme.dark ? DARK_FILL_HINT : secondaryTextColor(theme)) : bodyTextColor(theme)),
         borderRadius: theme.style === 'ios' ? 30 : 50,
       }}
     >
@@ -66,7 +70,7 @@ function Chooser<T extends { code?: string; name?: string }>(props: {
         </option>
       ))}
     </select>
-      <span className="checkout-chooser-arrow" aria-hidden style={{ color: argbToCss(secondaryTextColor(theme)) }}>
+      <span className="checkout-chooser-arrow" aria-hidden style={{ color: argbToCss(theme.dark ? DARK_FILL_HINT : secondaryTextColor(theme)) }}>
         ▾
       </span>
     </div>
@@ -105,6 +109,10 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
   const rates = s.rates;
   const ios = theme.style === 'ios';
   const divider: CSSProperties = { borderTop: `1px solid ${argbToCss(dividerColor(theme))}` };
+  const fieldLook = (enabled: boolean | undefined): CSSProperties | undefined =>
+    theme.dark
+      ? ({ ['--app-field-hint' as string]: argbToCss(DARK_FILL_HINT), ...(enabled === false ? { color: argbToCss(DARK_FILL_HINT) } : {}) } as CSSProperties)
+      : undefined;
   const problems = s.problems;
   const problemText = (problem: FieldProblem) =>
     problem.kind === 'tooLong' ? (t('shipping__too_long') ?? '').replace('X', String(problem.max)) : (t('shipping__unprintable') ?? '');
@@ -120,6 +128,7 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
           keyboardAction="done"
           autocorrect={false}
           className={`checkout-field${problem ? ' checkout-field-refused' : ''}`}
+          style={fieldLook(extra.enabled)}
           {...extra}
         />
         {problem && (
@@ -148,11 +157,12 @@ export function ShippingAddressScreen(props: ShippingAddressScreenProps) {
               inputRef={postalRef}
               hint={t('postal_code')}
               keyboardType={postalCodeLength(s.country?.code) === undefined ? 'text' : 'number'}
-              keyboardAction="go"
+              keyboardAction="search"
               capitalization="none"
               autocorrect={false}
               enabled={s.country !== undefined}
               className="checkout-field"
+              style={fieldLook(s.country !== undefined)}
               onChanged={(typed) => {
                 const text = s.setPostalCode(typed);
                 if (looksUpOnChange(s.country, text)) void s.lookUp(text);

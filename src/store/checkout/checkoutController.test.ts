@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { docStore } from '../../platform/docStore';
 import { setCloudFunctions } from '../../platform/functions';
 import { localFiles } from '../../platform/localFiles';
-import { StoreCurrency } from '../../services/preferences';
+import { Preferences, StoreCurrency } from '../../services/preferences';
 import { PosterSize, type CartItem } from '../core/cart';
 import { Recipient, ShippingRate } from '../core/records';
 import { CheckoutController, orderItemFromCartItem, paymentSheetPayload, shippingRatesPayload } from './checkoutController';
@@ -109,6 +109,16 @@ describe('payment set-up and order', () => {
     expect(setup.orderCosts.subtotal).toBe(189.7);
     expect(setup.orderCosts.shipping).toBe(25);
     expect(setup.total).toBe(21470);
+  });
+
+  it("sends the print service's store id that the onboarding saved", async () => {
+    const platform = await signedInCheckoutPlatform();
+    await Preferences.instance.setStoreId(7);
+    const controller = new CheckoutController(cartService(await twoPosterCart()));
+    await askRates(controller);
+    controller.chosenRate = controller.shippingRates![0];
+    await controller.setupPaymentSheet(StoreCurrency.brl);
+    expect(platform.functions.calls.find((c) => c.name === 'setupPaymentSheet')?.payload).toMatchObject({ printfulStoreId: 7 });
   });
 
   it('uploads each PDF under the user and order, and gives each item of the order its own address', async () => {

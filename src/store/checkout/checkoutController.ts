@@ -195,6 +195,8 @@ export class CheckoutController {
   }
 
   async setupPaymentSheet(currency: StoreCurrency): Promise<void> {
+    // Until the new answer is in, no earlier set-up may be shown or paid: it priced another rate.
+    this.paymentSetup = undefined;
     const rate = this.chosenRate;
     if (!rate) throw new Error('No shipping rate chosen');
     const data = resultMap(

@@ -4,7 +4,8 @@ import { productAnalytics, type EmbeddedProductAnalytics } from '../../platform/
 import { localFiles } from '../../platform/localFiles';
 import { type PaymentSheetOutcome } from '../../platform/paymentSheet';
 import { Preferences, StoreCurrency } from '../../services/preferences';
-import { OrderCosts } from '../core/records';
+import { OrderCosts, ShippingRate } from '../core/records';
+import { docStore } from '../../platform/docStore';
 import { CheckoutController } from './checkoutController';
 import { cartService, fixture, signedInCheckoutPlatform, twoPosterCart } from './checkoutTesting';
 import { OrderSummaryState, type OrderSummaryUi } from './orderSummaryState';
@@ -106,6 +107,48 @@ describe('order summary', () => {
     expect(events().at(-1)).toEqual({ name: 'Store Payment Did Fail', properties: { stripe_error: false } });
   });
 
+  it.each<[string, PaymentSheetOutcome | Error]>([
+    ['reports a failed payment', { status: 'failed', message: 'Card declined' }],
+    ['is cancelled', { status: 'canceled' }],
+    ['throws', new Error('plugin missing')],
+  ])('a sheet that %s writes no order, keeps the cart and its PDFs, and opens no success screen', async (_case, outcome) => {
+    const { flow, ui, sheet, service, items, uid } = await summary(outcome instanceof Error ? [] : [outcome]);
+    if (outcome instanceof Error) vi.spyOn(sheet, 'present').mockRejectedValue(outcome);
+    await flow.goToPayment();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([ui.successFor, ui.closedWith, service.cartItems?.length, service.cartId]).toEqual([[], [], 2, 'cart-1']);
+    for (const item of items) expect(await localFiles().exists(item.pdfFilePath)).toBe(true);
+    expect(await docStore().query(`store/prod/users/${uid}/orders`)).toEqual([]);
+    expect(Preferences.instance.getString(Preferences.instance.cartKey())).not.toBe('{"items":[],"id":null}');
+  });
+
+  it('sets the sheet up with this payment\'s own credentials and the fixed settings, dark in the dark theme', async () => {
+    const { flow, sheet, checkout, ui } = await summary([{ status: 'canceled' }]);
+    ui.isDark = () => true;
+    const initialise = vi.spyOn(sheet, 'initialise');
+    await flow.goToPayment();
+    const { credentials } = checkout.paymentSetup!;
+    // Three different texts, so that any two swapped show.
+    expect(new Set([credentials.clientSecret, credentials.ephemeralKey, credentials.customerId]).size).toBe(3);
+    expect(initialise.mock.calls).toEqual([
+      [
+        {
+          customFlow: false,
+          customerId: credentials.customerId,
+          customerEphemeralKey: credentials.ephemeralKey,
+          paymentIntentClientSecret: credentials.clientSecret,
+          merchantDisplayName: 'kadran store',
+          merchantCountryCode: 'BR',
+          applePay: true,
+          googlePay: true,
+          style: 'alwaysDark',
+          allowsDelayedPaymentMethods: false,
+          testEnvironment: false,
+        },
+      ],
+    ]);
+  });
+
   it('a failed upload closes the loading dialog, shows the error and uploads again on the next tap', async () => {
     const { flow, ui, storage, sheet } = await summary([{ status: 'canceled' }]);
     storage.failUploads = new Error('storage/retry-limit-exceeded');
@@ -131,6 +174,19 @@ describe('order summary', () => {
     for (const path of paths) expect(await localFiles().exists(path)).toBe(false);
     const { docStore } = await import('../../platform/docStore');
     await vi.waitFor(async () => expect((await docStore().get(`store/prod/users/${uid}/orders/cart-1`)).data?.total).toBe(21470));
+  });
+
+  it('back for another rate whose set-up fails, the summary shows its error view and presents no earlier payment', async () => {
+    const first = await summary([{ status: 'completed' }]);
+    const { checkout, functions, sheet, ui } = first;
+    checkout.chosenRate = new ShippingRate('EXPRESS', checkout.chosenRate!.recipient, 'Express', '40.00', 1, 2);
+    vi.spyOn(functions, 'call').mockRejectedValue(new Error('functions/unavailable'));
+    const again = new OrderSummaryState(checkout, ui, sheet);
+    await again.start();
+    expect([again.loading, checkout.paymentSetup]).toEqual([false, undefined]);
+    await again.goToPayment();
+    expect(sheet.presentations).toBe(0);
+    expect(await docStore().query(`store/prod/users/${first.uid}/orders`)).toEqual([]);
   });
 
   it('left before a payment set-up answers, it draws nothing more', async () => {

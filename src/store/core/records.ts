@@ -14,7 +14,6 @@ import {
   optMap,
   optNumber,
   optText,
-  reqInt,
   reqList,
   reqMap,
   reqText,
@@ -293,28 +292,29 @@ export class Recipient implements RecipientFields {
 export const SINGLE_DAY_SKU = 'SDP092101';
 export const ACTIVITY_BLOCKS_SKU = 'AAB102101';
 
+/** Every field but the file may be absent in a stored order; the checkout sets them all. */
 export interface OrderItemFields {
-  variantId: number;
-  productId: number;
-  quantity: number;
-  name: string;
+  variantId?: number;
+  productId?: number;
+  quantity?: number;
+  name?: string;
   /** Units with two decimals, e.g. "49.90". */
-  retailPrice: string;
+  retailPrice?: string;
   /** The size label, e.g. "21 x 30 cm". */
-  productName: string;
+  productName?: string;
   fileUrl?: string;
-  sku: string;
+  sku?: string;
 }
 
 export class OrderItem implements OrderItemFields {
-  readonly variantId: number;
-  readonly productId: number;
-  readonly quantity: number;
-  readonly name: string;
-  readonly retailPrice: string;
-  readonly productName: string;
+  readonly variantId?: number;
+  readonly productId?: number;
+  readonly quantity?: number;
+  readonly name?: string;
+  readonly retailPrice?: string;
+  readonly productName?: string;
   readonly fileUrl?: string;
-  readonly sku: string;
+  readonly sku?: string;
 
   constructor(fields: OrderItemFields) {
     this.variantId = fields.variantId;
@@ -340,20 +340,21 @@ export class OrderItem implements OrderItemFields {
     return json;
   }
 
+  /** Only "product" and a first file are required; a key that is present must have its kind. */
   static fromMap(map: InputMap): OrderItem {
     const r = 'order_item';
     const product = reqMap(map, r, 'product');
     const files = reqList(map, r, 'files');
     if (files.length === 0) throw new RecordError(`${r}.files: empty`);
     return new OrderItem({
-      variantId: reqInt(map, r, 'variant_id'),
-      productId: reqInt(product, `${r}.product`, 'product_id'),
-      quantity: reqInt(map, r, 'quantity'),
-      name: reqText(map, r, 'name'),
-      retailPrice: reqText(map, r, 'retail_price'),
-      productName: reqText(product, `${r}.product`, 'name'),
+      variantId: optInt(map, r, 'variant_id'),
+      productId: optInt(product, `${r}.product`, 'product_id'),
+      quantity: optInt(map, r, 'quantity'),
+      name: optText(map, r, 'name'),
+      retailPrice: optText(map, r, 'retail_price'),
+      productName: optText(product, `${r}.product`, 'name'),
       fileUrl: urlOrNone(optText(asMap(files[0], `${r}.files[0]`), `${r}.files[0]`, 'url')),
-      sku: reqText(map, r, 'sku'),
+      sku: optText(map, r, 'sku'),
     });
   }
 }
@@ -423,6 +424,8 @@ export class StoreOrder {
     readonly total: number | undefined,
     readonly printOrderInfo: PrintOrderInfo | undefined,
     readonly createdAt: Date | undefined,
+    /** The shipping rate's name as the checkout showed it; none in orders from before it was kept. */
+    readonly shippingName?: string,
   ) {}
 
   static fromMap(data: InputMap): StoreOrder {
@@ -437,6 +440,7 @@ export class StoreOrder {
       printful ? PrintOrderInfo.fromMap(printful) : undefined,
       // Microseconds as the cloud keeps them; a date holds milliseconds.
       created instanceof CloudTimestamp ? new Date(Math.floor(created.toMicros() / 1000)) : undefined,
+      optText(data, r, 'shipping_name'),
     );
   }
 }

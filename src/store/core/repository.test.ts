@@ -73,7 +73,7 @@ describe('StoreRepository', () => {
     const repository = new StoreRepository('en', 'USD');
     await expect(repository.createOrder('cart-1', 100, input)).rejects.toThrow('User not logged in!');
     await expect(repository.savePaymentAttempt('a1', input)).rejects.toThrow('User not logged in!');
-    expect(await repository.fetchOrders()).toEqual([]);
+    expect(await repository.fetchOrders()).toEqual({ orders: [], unreadable: 0 });
     expect(await docStore().query('store/prod/users')).toEqual([]);
   });
 
@@ -90,6 +90,16 @@ describe('StoreRepository', () => {
     expect(data.printful).toEqual({ order_id: 77, order_costs: { subtotal: 1 }, order_input: input.toJson(), currency: 'USD' });
   });
 
+  it("keeps the chosen rate's name beside its id, and reads it back with the order", async () => {
+    SessionState.setInitialUserId('u1');
+    const named = new OrderInput('cart-2', new ShippingRate('STANDARD', input.shipping.recipient, 'Flat rate (3-5 days)'), []);
+    await new StoreRepository('en', 'USD').createOrder('cart-2', 2290, named);
+    const data = (await docStore().get('store/prod/users/u1/orders/cart-2')).data!;
+    expect([data.shipping_name, (data.printful as { order_input: { shipping: string } }).order_input.shipping]).toEqual(['Flat rate (3-5 days)', 'STANDARD']);
+    const { orders } = await new StoreRepository('en', 'USD').fetchOrders();
+    expect(orders.map((o) => o.shippingName)).toEqual(['Flat rate (3-5 days)']);
+  });
+
   it('saves the payment attempt under its id', async () => {
     SessionState.setInitialUserId('u1');
     await new StoreRepository('en', 'EUR').savePaymentAttempt('a1', input);
@@ -103,8 +113,29 @@ describe('StoreRepository', () => {
     await docStore().set('store/prod/users/u1/orders/b', { id: 'b', order_created_at: at(30) });
     await docStore().set('store/prod/users/u1/orders/c', { id: 'c' });
     await docStore().set('store/prod/users/u2/orders/d', { id: 'd', order_created_at: at(20) });
-    const orders = await new StoreService('en', StoreCurrency.usd).fetchOrders();
+    const { orders } = await new StoreService('en', StoreCurrency.usd).fetchOrders();
     expect(orders.map((o) => o.id)).toEqual(['b', 'a']);
+  });
+
+  it('lists every order it can read: an item needs only its product and a file, and one unreadable order hides no other', async () => {
+    SessionState.setInitialUserId('u1');
+    const at = (s: number) => new CloudTimestamp(s, 0);
+    const recipient = { name: 'Ana', country_code: 'PT' };
+    const order = (id: string, seconds: number, item: Record<string, unknown>) => ({
+      id,
+      order_created_at: at(seconds),
+      printful: { order_input: { shipping: 'STANDARD', recipient, items: [item] } },
+    });
+    const bare = { product: {}, files: [{ url: 'https://files.example/a.pdf' }] };
+    await docStore().set('store/prod/users/u1/orders/a', order('a', 10, { ...bare, quantity: 2, name: 'Poster', sku: 'SDP092101' }));
+    await docStore().set('store/prod/users/u1/orders/b', order('b', 20, bare));
+    await docStore().set('store/prod/users/u1/orders/c', order('c', 30, { ...bare, files: [] }));
+    await docStore().set('store/prod/users/u1/orders/d', order('d', 40, { ...bare, quantity: 'two' }));
+    const read = await new StoreService('en', StoreCurrency.usd).fetchOrders();
+    expect(read.orders.map((o) => o.id)).toEqual(['b', 'a']);
+    expect(read.unreadable).toBe(2);
+    expect(read.orders[0].printOrderInfo!.orderInput.items[0]).toMatchObject({ quantity: undefined, name: undefined, sku: undefined, fileUrl: 'https://files.example/a.pdf' });
+    expect(log.mock.calls.map(([line]) => line)).toEqual(['order d: RecordError: order_item.quantity: expected an integer, got a string', 'order c: RecordError: order_item.files: empty']);
   });
 
   it.each([

@@ -17,6 +17,12 @@ export function versionCodeOf(versionText: string): number {
   return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : FALLBACK_VERSION_CODE;
 }
 
+/** The user's orders that could be read, and how many could not. */
+export interface OrdersRead {
+  orders: StoreOrder[];
+  unreadable: number;
+}
+
 export type VersionReader = () => Promise<string>;
 
 const buildVersion: VersionReader = async () => settings.appVersion;
@@ -82,6 +88,8 @@ export class StoreRepository {
         currency: this.currencyCode,
         total,
         printful: { order_input: orderInput.toJson(), currency: this.currencyCode },
+        // The print service's rate id is a code; the orders show the name the checkout showed.
+        ...(orderInput.shipping.name === undefined ? {} : { shipping_name: orderInput.shipping.name }),
       },
       { merge: true },
     );
@@ -92,14 +100,27 @@ export class StoreRepository {
     await docStore().set(path, { order_input: orderInput.toJson() }, { merge: true });
   }
 
-  /** Newest first; orders without a creation time are not listed. */
-  async fetchOrders(): Promise<StoreOrder[]> {
+  /**
+   * Newest first; orders without a creation time are not listed. An order document that cannot
+   * be read is printed and counted, and the others are still listed.
+   */
+  async fetchOrders(): Promise<OrdersRead> {
     const uid = SessionState.userId;
-    if (!uid) return [];
+    if (!uid) return { orders: [], unreadable: 0 };
     const docs = await docStore().query(`${STORE}/${joinPath('users', uid, 'orders')}`, {
       orderBy: { field: 'order_created_at', direction: 'desc' },
     });
-    return docs.map((d) => StoreOrder.fromMap(d.data));
+    const orders: StoreOrder[] = [];
+    let unreadable = 0;
+    for (const doc of docs) {
+      try {
+        orders.push(StoreOrder.fromMap(doc.data));
+      } catch (error) {
+        unreadable += 1;
+        console.log(`order ${doc.id}: ${String(error)}`);
+      }
+    }
+    return { orders, unreadable };
   }
 
   async fetchPrintOrderStatus(currencyCode: string, printOrderId: number): Promise<PrintOrderStatus> {

@@ -4,8 +4,8 @@ import { v1 as timeBasedId } from 'uuid';
 import { ChangeNotifier } from '../../core/notifier';
 import { Preferences, storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { cartItemFromJson, type CartItem } from './cart';
-import { StoreRepository } from './repository';
-import type { PrintOrderStatus, Product, ProductVariant, StoreOrder } from './records';
+import { StoreRepository, type OrdersRead } from './repository';
+import type { PrintOrderStatus, Product, ProductVariant } from './records';
 
 /** The first 32 characters of a time-based UUID: its last group cut to 8 digits. */
 export function newCartId(): string {
@@ -34,7 +34,7 @@ export class StoreService extends ChangeNotifier {
     return this.repository.fetchVariants(product);
   }
 
-  fetchOrders(): Promise<StoreOrder[]> {
+  fetchOrders(): Promise<OrdersRead> {
     return this.repository.fetchOrders();
   }
 

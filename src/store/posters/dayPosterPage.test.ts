@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Activity, Block } from '../../data/local/records';
 import { PosterSize } from '../core/cart';
 import type { DrawnOp } from './canvas';
-import { BLOCKS_LINE_COLOR, DayPosterPage, EMPTY_CELL, HORIZONTAL_DAY_POSTER, SEPARATOR_COLOR, dayPosterLegendMetrics, hourLabel } from './dayPosterPage';
+import { BLOCKS_LINE_COLOR, DayPosterPage, EMPTY_CELL, HORIZONTAL_DAY_POSTER, dayPosterLegendMetrics, hourLabel } from './dayPosterPage';
 import { contentArea, paint, testContext, testFonts, twelveHour } from './posterTesting';
 
 const RED = 0xffe53935;
@@ -138,7 +138,12 @@ describe('legend', () => {
     expect(ops.filter((o) => o.kind === 'circle').map((o) => (o as { color: number }).color)).toEqual([RED, BLUE, RED]);
     const rules = ops.filter((o) => o.kind === 'hline');
     expect(rules).toHaveLength(2);
-    expect(rules.every((r) => r.kind === 'hline' && r.color === SEPARATOR_COLOR && r.thickness === 1 && r.x2 - r.x1 > 250)).toBe(true);
+    // 1 point of 0xCCECECEC across the whole column.
+    const column = page(PosterSize.vSmall).legendWidth();
+    expect(rules.map((r) => r.kind === 'hline' && [r.color, r.thickness, Number((r.x2 - r.x1).toFixed(2))])).toEqual([
+      [0xccececec, 1, Number(column.toFixed(2))],
+      [0xccececec, 1, Number(column.toFixed(2))],
+    ]);
     const empty = paint(page(PosterSize.vSmall).build(), PosterSize.vSmall).ops;
     expect(texts(empty).filter((t) => !/[AP]M$/.test(t.text)).map((t) => t.text)).toEqual(['My day']);
     expect(rects(empty)).toHaveLength(144);
@@ -149,6 +154,22 @@ describe('legend', () => {
     const nameLines = texts(ops).filter((t) => t.style.size === 12);
     expect(nameLines.map((l) => l.text)).toEqual(['WWWW WWWW WWWW WWWW', 'WWWW WWWW W']);
     for (const line of nameLines) expect(line.x + line.width).toBeLessThanOrEqual(56.7 + page(PosterSize.vSmall).legendWidth());
+  });
+
+  it("a name's column is the legend's width less the dot and the gap of 12: a line filled to it takes no word more", () => {
+    const size = PosterSize.vSmall;
+    const m = dayPosterLegendMetrics(size);
+    const width = page(size).legendWidth() - m.dotDiameter - 12;
+    const measure = (t: string) => testFonts.regular.widthOf(t, m.nameSize);
+    // A first line within a narrow letter of the column, then a short word that would fit a column a little wider.
+    let first = 'WWWW WWWW WWWW';
+    for (const letter of ['W', 'l']) while (measure(first + letter) <= width) first += letter;
+    const name = `${first} i`;
+    expect(name.length).toBeLessThanOrEqual(m.nameMaxLength);
+    const ops = paint(page(size, { activities: [activity(1, name)] }).build(), size).ops;
+    const lines = texts(ops).filter((t) => t.style.size === m.nameSize);
+    expect(lines.map((l) => l.text)).toEqual([first, 'i']);
+    expect(lines[0].x).toBeCloseTo(contentArea(size).x + m.dotDiameter + 12, 2);
   });
 
   it('a title wider than the column is scaled down to it', () => {

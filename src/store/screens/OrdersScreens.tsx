@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkOutline, closeCircle, closeCircleOutline } from 'ionicons/icons';
 import { pageRoute, useNavigator } from '../../core/navigator';
 import { useAppTheme } from '../../core/theme';
-import { useT, useTranslations } from '../../core/translations';
+import { fillPlaceholder, useT, useTranslations } from '../../core/translations';
 import { EventTracker } from '../../services/events';
 import { formatTimeOfDay } from '../../planner/grid/timeLabels';
 import { AppScaffold } from '../../ui/common/AppScaffold';
@@ -14,7 +14,7 @@ import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';
 import { orderNumber, type StoreOrder } from '../core/records';
 import type { StoreService } from '../core/storeService';
-import { centsText, copiesOf, moneyOf, OrderDetailsState, OrdersState, statusView } from './storeScreens';
+import { centsText, copiesOf, itemUnits, moneyOf, OrderDetailsState, OrdersState, statusView } from './storeScreens';
 import './store.css';
 
 const log = (event: Parameters<EventTracker['log']>[0]) => EventTracker.instance.log(event);
@@ -39,10 +39,15 @@ export function OrdersScreen(props: { service: StoreService }) {
   let body;
   if (state.loading) body = <div className="store-centre"><LoadingIndicator /></div>;
   else if (!state.orders) body = <div className="store-centre"><ErrorView onRetry={() => void state.retry()} /></div>;
-  else if (state.orders.length === 0) body = <div className="store-centre orders-empty">{t('orders_empty')}</div>;
+  else if (state.orders.length === 0 && state.unreadable === 0) body = <div className="store-centre orders-empty">{t('orders_empty')}</div>;
   else {
     body = (
       <div className="orders-list">
+        {state.unreadable > 0 && (
+          <div className="orders-unreadable" role="status" style={{ color: argbToCss(secondaryTextColor(theme)) }}>
+            {fillPlaceholder(t('orders_unreadable'), state.unreadable)}
+          </div>
+        )}
         {state.orders.map((order) => {
           const copies = copiesOf(order);
           const created = order.createdAt;
@@ -144,14 +149,17 @@ export function OrderDetailsScreen(props: { service: StoreService; order: StoreO
         <h2>{t('product')}</h2>
         {(input?.items ?? []).map((item, i) => (
           <Card key={i} className="order-product">
-            <Row label={`${item.quantity} x ${item.name}`} value={<span style={{ color: argbToCss(accentColor(theme)) }}>{money(Number(item.retailPrice))}</span>} />
+            <Row
+              label={item.quantity === undefined ? (item.name ?? '') : `${item.quantity} x ${item.name ?? ''}`}
+              value={<span style={{ color: argbToCss(accentColor(theme)) }}>{itemUnits(item) === undefined ? '' : money(itemUnits(item)!)}</span>}
+            />
             <div className="order-product-size" style={{ color: argbToCss(secondaryTextColor(theme)) }}>{item.productName}</div>
           </Card>
         ))}
         <h2>{t('shipping_details')}</h2>
         {recipient && input && (
           <Card className="order-shipping">
-            <Row label={t('shipping')} value={input.shipping.id} />
+            <Row className="order-shipping-rate" label={t('shipping')} value={order.shippingName ?? input.shipping.id} />
             <Row label={t('address')} value={<>{recipient.address1}{recipient.address2 ? <><br />{recipient.address2}</> : null}</>} />
             <Row label={t('zip_code')} value={recipient.zip} />
             <Row label={t('city')} value={recipient.city} />

@@ -1,6 +1,6 @@
 // One poster product: its pictures, description and sizes, the total, and "next" to the
 // poster screen of its kind; the poster it returns goes into the cart.
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useNavigator } from '../../core/navigator';
 import { useAppTheme } from '../../core/theme';
 import { currentTranslations, translate, useT } from '../../core/translations';
@@ -18,6 +18,38 @@ import { ActivityPosterScreen } from './ActivityPosterScreen';
 import { DayPosterScreen } from './DayPosterScreen';
 import { assetOrUrl, centsText, descriptionLines, ProductState, sizeLabelKey } from './storeScreens';
 import './store.css';
+
+/**
+ * One page of the pictures: a spinner while the picture downloads, then the picture, fading in
+ * over a second unless it was already in memory.
+ */
+function ProductPicture(props: { url: string }) {
+  const image = useRef<HTMLImageElement>(null);
+  const [shown, setShown] = useState<'loading' | 'fading' | 'at-once' | 'failed'>('loading');
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (img?.complete && img.naturalWidth > 0) setShown('at-once');
+  }, []);
+  return (
+    <div className="store-product-page" data-shown={shown}>
+      {shown === 'loading' && (
+        <div className="store-product-loading">
+          <LoadingIndicator />
+        </div>
+      )}
+      <img
+        ref={image}
+        src={assetOrUrl(props.url)}
+        alt=""
+        draggable={false}
+        className={`store-product-image${shown === 'fading' ? ' fade-in' : ''}`}
+        style={{ opacity: shown === 'loading' || shown === 'failed' ? 0 : 1 }}
+        onLoad={() => setShown((now) => (now === 'loading' ? 'fading' : now))}
+        onError={() => setShown('failed')}
+      />
+    </div>
+  );
+}
 
 export function ProductScreen(props: { product: Product; service: StoreService }) {
   const navigator = useNavigator();
@@ -49,6 +81,11 @@ export function ProductScreen(props: { product: Product; service: StoreService }
   const product = props.product;
   const images = state.images;
   const shown = state.shownImage ?? images[0];
+  const pictures = useRef<HTMLDivElement>(null);
+  // Another size starts on its first picture, without a slide.
+  useLayoutEffect(() => {
+    if (pictures.current) pictures.current.scrollLeft = 0;
+  }, [state.sizeChoices]);
 
   let sizes;
   if (state.loading) sizes = <LoadingIndicator />;
@@ -85,16 +122,16 @@ export function ProductScreen(props: { product: Product; service: StoreService }
 
   return (
     <AppScaffold title="" className="store-product-screen" safeBottom>
-      <div className="store-product-pictures" onScroll={(event) => {
+      <div ref={pictures} className="store-product-pictures" onScroll={(event) => {
         const el = event.currentTarget;
         const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
         if (images[page] && images[page] !== shown) state.showImage(images[page]);
       }}>
         {images.map((url) => (
-          <img key={url} src={assetOrUrl(url)} alt="" draggable={false} className="store-product-image" />
+          <ProductPicture key={url} url={url} />
         ))}
       </div>
-      {images.length > 1 && (
+      {state.showsDots && (
         <div className="store-product-dots">
           {images.map((url) => (
             <span key={url} className={`store-dot${url === shown ? ' shown' : ''}`} style={{ background: argbToCss(url === shown ? accentColor(theme) : buttonColor(theme)) }} />

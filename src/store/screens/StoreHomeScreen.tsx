@@ -10,11 +10,11 @@ import { EventTracker } from '../../services/events';
 import { Preferences } from '../../services/preferences';
 import { AppScaffold } from '../../ui/common/AppScaffold';
 import { AppButton } from '../../ui/common/buttons';
-import { accentColor, argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../../core/colors';
+import { accentColor, argbToCss, bodyTextColor, buttonColor, cardColor, secondaryTextColor, withAlpha } from '../../core/colors';
 import { importOrShowError } from '../../ui/common/lazyImport';
 import { ErrorView, LoadingIndicator } from '../../ui/common/progress';
 import { useScreenState } from '../../ui/common/screenState';
-import { TitleText } from '../../ui/common/texts';
+import { FitText, TitleText } from '../../ui/common/texts';
 import type { CartItem } from '../core/cart';
 import type { Product } from '../core/records';
 import { assetOrUrl, centsText, StoreHomeState } from './storeScreens';
@@ -102,11 +102,16 @@ export function StoreHomeScreen() {
               onClick={() => void openProduct(product)}
               style={{ background: argbToCss(cardColor(theme)), color: argbToCss(bodyTextColor(theme)) } as CSSProperties}
             >
-              <img className="store-product-picture" src={assetOrUrl(product.previewImage)} alt="" draggable={false} />
-              <span className="store-product-name">{product.name}</span>
+              {/* A whole round: the disc shows under a picture with see-through parts. */}
+              <span className="store-product-picture" style={{ background: argbToCss(withAlpha(buttonColor(theme), 0x59)) }}>
+                <img src={assetOrUrl(product.previewImage)} alt="" draggable={false} />
+              </span>
+              <span className="store-product-name">
+                <FitText>{product.name}</FitText>
+              </span>
               <span className="store-product-subtitle" style={{ color: argbToCss(secondaryTextColor(theme)) }}>{product.subtitle}</span>
               <span className="store-product-price" style={{ color: argbToCss(accentColor(theme)) }}>
-                {(t('from_x') ?? '').replaceAll('X', centsText(product.currency, product.basePrice ?? 0))}
+                <FitText>{(t('from_x') ?? '').replaceAll('X', centsText(product.currency, product.basePrice ?? 0))}</FitText>
               </span>
             </button>
           ))}

@@ -200,11 +200,12 @@ describe('the product screen', () => {
     expect([state.images, state.shownImage]).toEqual([['m1.png', 'm2.png'], 'm1.png']);
   });
 
+  // Items are counted, not copies: 8 items of 3 copies each still leave room.
   it.each([
-    ['8 items open the poster screen', 8, 'open'],
-    ['9 items show the full-cart message', 9, 'full'],
-  ])('%s', async (_, count, outcome) => {
-    const { state, calls } = screen(day, [variant('vS', 3990)], Array.from({ length: count }, () => dayItem()));
+    ['8 items of 3 copies open the poster screen', 8, 3, 'open'],
+    ['9 items of 1 copy show the full-cart message', 9, 1, 'full'],
+  ])('%s', async (_, count, quantity, outcome) => {
+    const { state, calls } = screen(day, [variant('vS', 3990)], Array.from({ length: count }, () => dayItem({ quantity })));
     await state.load();
     state.select(state.variants![0]);
     await state.next();

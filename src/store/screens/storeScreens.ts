@@ -6,7 +6,7 @@ import { storeCurrencyCode, type StoreCurrency } from '../../services/preference
 import { shortDateLabel } from '../../ui/common/formatters';
 import { LoadingScreenState, ScreenState } from '../../ui/common/screenState';
 import { ActivityPosterCartItem, cartCount, cartTotal, DayPosterCartItem, parsePosterSize, PosterSize, PosterType, type CartItem } from '../core/cart';
-import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU, type PrintOrderStatus, type Product, type ProductVariant, type StoreDefaults, type StoreOrder } from '../core/records';
+import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU, type PrintOrderStatus, type Product, type OrderItem, type ProductVariant, type StoreDefaults, type StoreOrder } from '../core/records';
 import { StoreService } from '../core/storeService';
 import { activityPosterText, currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWithEllipsis } from '../core/texts';
 import type { PosterPricing } from './posterScreens';
@@ -252,10 +252,19 @@ export class ProductState extends LoadingScreenState {
     this.variants = variants;
   }
 
+  /** Counts the choices of a size: each one brings the pictures back to their first page. */
+  sizeChoices = 0;
+
   select(variant: ProductVariant): void {
     this.selected = variant;
     this.shownImage = variant.images[0];
+    this.sizeChoices++;
     this.redraw();
+  }
+
+  /** The chosen size's pictures have a dot each (one picture too); the preview alone has none. */
+  get showsDots(): boolean {
+    return (this.selected?.images.length ?? 0) > 0;
   }
 
   showImage(url: string): void {
@@ -392,6 +401,8 @@ export const STEPPER_MAX = 9;
 
 export class OrdersState extends LoadingScreenState {
   orders: StoreOrder[] | undefined;
+  /** Order documents of the last load that could not be read. */
+  unreadable = 0;
 
   constructor(
     readonly service: StoreService,
@@ -406,12 +417,20 @@ export class OrdersState extends LoadingScreenState {
   }
 
   protected async fetch(): Promise<void> {
-    this.orders = await this.service.fetchOrders();
+    const read = await this.service.fetchOrders();
+    this.orders = read.orders;
+    this.unreadable = read.unreadable;
   }
 }
 
 export function copiesOf(order: StoreOrder): number {
-  return (order.printOrderInfo?.orderInput.items ?? []).reduce((sum, item) => sum + item.quantity, 0);
+  return (order.printOrderInfo?.orderInput.items ?? []).reduce((sum, item) => sum + (item.quantity ?? 0), 0);
+}
+
+/** One copy's price in units, when the stored item has a readable one. */
+export function itemUnits(item: OrderItem): number | undefined {
+  const units = item.retailPrice === undefined ? NaN : Number(item.retailPrice);
+  return Number.isFinite(units) ? units : undefined;
 }
 
 export type StatusView =
@@ -475,7 +494,7 @@ export class OrderDetailsState extends LoadingScreenState {
     if (!info || !costs) return [];
     const items = info.orderInput.items;
     const rows: { key: string; amount: number; count?: number }[] = [
-      { key: 'items', amount: items.reduce((sum, item) => sum + Number(item.retailPrice) * item.quantity, 0), count: copiesOf(this.order) },
+      { key: 'items', amount: items.reduce((sum, item) => sum + (itemUnits(item) ?? 0) * (item.quantity ?? 0), 0), count: copiesOf(this.order) },
     ];
     for (const [key, amount] of [['discount', costs.discount], ['digitization', costs.digitization], ['tax', costs.tax], ['vat', costs.vat]] as const) {
       if (amount > 0) rows.push({ key, amount });

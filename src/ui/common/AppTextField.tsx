@@ -5,7 +5,7 @@ import { accentColor, argbToCss, bodyTextColor, hintTextColor, inputFillColor, s
 import './widgets.css';
 
 export type KeyboardType = 'text' | 'multiline' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
-export type KeyboardAction = 'go' | 'done' | 'newline';
+export type KeyboardAction = 'go' | 'search' | 'done' | 'newline';
 export type Capitalization = 'words' | 'sentences' | 'none';
 
 export interface AppTextFieldProps {
@@ -79,7 +79,7 @@ export function AppTextField(props: AppTextFieldProps) {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing || (multiline && action === 'newline')) return;
     event.preventDefault();
     const text = event.currentTarget.value;
-    if (action === 'done' || action === 'go') event.currentTarget.blur();
+    if (action !== 'newline') event.currentTarget.blur();
     props.onSubmitted?.(text);
   };
 

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useAppTheme } from '../../core/theme';
 import { accentColor, argbToCss, buttonColor, disabledTextColor, mutedFillColor } from '../../core/colors';
 import { IosSpinner, MaterialSpinner } from './spinners';
+import { FitText } from './texts';
 import './widgets.css';
 
 /** Insets as CSS: a number for every side, or any CSS padding value. */
@@ -12,34 +13,6 @@ export type Insets = number | string;
 function paddingCss(padding: Insets | undefined, fallback: number): string {
   const value = padding ?? fallback;
   return typeof value === 'number' ? `${value}px` : value;
-}
-
-/** A one-line label scaled down (never up) to fit the width of its parent. */
-function FitText(props: { children: ReactNode }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const span = ref.current;
-    const parent = span?.parentElement;
-    if (!span || !parent) return;
-    const fit = () => {
-      const style = getComputedStyle(parent);
-      const room = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const natural = span.offsetWidth;
-      const scale = natural > room && room > 0 ? room / natural : 1;
-      span.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(parent);
-    observer.observe(span);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <span ref={ref} className="app-fit-text">
-      {props.children}
-    </span>
-  );
 }
 
 export interface AppButtonProps {

@@ -19,16 +19,36 @@ interface OverlayEntry {
   node: ReactNode;
 }
 
+// How long a new overlay waits at most for one that is leaving (their leave takes 150-250 ms).
+const LEAVING_WAIT_MS = 1000;
+
 /** The open dialogs and sheets, oldest first. */
 class OverlayStore extends ChangeNotifier {
   entries: readonly OverlayEntry[] = [];
   private nextId = 1;
+  private leaving = 0;
+  private waiting: (() => void)[] = [];
 
   /**
    * Shows a node in the host until the remover is called. The overlay components tidy their
-   * own elements up when they dismiss; the node leaves the tree only after that has run.
+   * own elements up when they dismiss; the node leaves the tree only after that has run. While
+   * another overlay is on its way out, the new one waits until it has gone: an error dialog
+   * asked for as the loading dialog closes comes up after it, never under or beside it.
    */
   add(build: (remove: () => void) => ReactNode): void {
+    if (this.leaving === 0) return this.place(build);
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      this.place(build);
+    };
+    this.waiting.push(go);
+    // A leave that never reports its end holds nothing up for long.
+    setTimeout(go, LEAVING_WAIT_MS);
+  }
+
+  private place(build: (remove: () => void) => ReactNode): void {
     const id = this.nextId++;
     const remove = () =>
       setTimeout(() => {
@@ -37,6 +57,18 @@ class OverlayStore extends ChangeNotifier {
       }, 0);
     this.entries = [...this.entries, { id, node: build(remove) }];
     this.notifyListeners();
+  }
+
+  /** An overlay has begun to leave. */
+  willLeave(): void {
+    this.leaving += 1;
+  }
+
+  /** An overlay has gone: what waited for the last one comes up, in the order it was asked. */
+  left(): void {
+    this.leaving = Math.max(0, this.leaving - 1);
+    if (this.leaving > 0) return;
+    for (const go of this.waiting.splice(0)) go();
   }
 }
 
@@ -71,6 +103,7 @@ class ModalControl<T> {
   private element: HTMLIonModalElement | undefined;
   private pending: Dismissal<T> | undefined;
   private finished = false;
+  private leaving = false;
   private resolve!: (value: Dismissal<T>) => void;
 
   constructor() {
@@ -80,6 +113,7 @@ class ModalControl<T> {
   close(data?: T, role = 'close'): void {
     if (this.finished || this.pending) return;
     this.pending = { data, role };
+    this.willLeave();
     if (this.element) void this.element.dismiss(data, role);
   }
 
@@ -88,9 +122,17 @@ class ModalControl<T> {
     if (this.pending) void element.dismiss(this.pending.data, this.pending.role);
   }
 
+  /** From the close asked for, or from Ionic's own dismissal (a tap outside, a swipe). */
+  willLeave(): void {
+    if (this.leaving || this.finished) return;
+    this.leaving = true;
+    overlayStore.willLeave();
+  }
+
   dismissed(detail: Dismissal<T>): void {
     if (this.finished) return;
     this.finished = true;
+    if (this.leaving) overlayStore.left();
     this.resolve(detail);
   }
 }
@@ -183,6 +225,7 @@ function ModalOverlay<T>(props: ModalOverlayProps<T>) {
       presentingElement={props.presentingElement}
       canDismiss={props.locked ? onlyOwnClose : true}
       onDidPresent={(event) => props.control.presented(event.target as HTMLIonModalElement)}
+      onWillDismiss={() => props.control.willLeave()}
       onDidDismiss={(event) => {
         props.remove();
         props.control.dismissed(event.detail as Dismissal<T>);
@@ -202,6 +245,14 @@ export function showPlatformDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: { backdropDismiss?: boolean; locked?: boolean; className?: string; look?: 'ios' | 'md' } = {},
 ): Promise<T | undefined> {
+  return presentDialog(render, options).result;
+}
+
+/** `showPlatformDialog`, with its control: a close asked for before the dialog is even added still closes it. */
+function presentDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { backdropDismiss?: boolean; locked?: boolean; className?: string; look?: 'ios' | 'md' },
+): { control: ModalControl<T>; result: Promise<T | undefined> } {
   const locked = options.locked === true || options.backdropDismiss === false;
   const ios = (options.look ?? currentPlatformStyle()) === 'ios';
   const control = new ModalControl<T>();
@@ -219,7 +270,7 @@ export function showPlatformDialog<T>(
       {render(close)}
     </ModalOverlay>
   ));
-  return control.result.then((dismissal) => (dismissal.role === 'close' ? dismissal.data : undefined));
+  return { control, result: control.result.then((dismissal) => (dismissal.role === 'close' ? dismissal.data : undefined)) };
 }
 
 function assetUrl(path: string): string {
@@ -335,16 +386,9 @@ function LoadingBox() {
 
 /** Shows a blocking spinner box at once; a tap outside does not close it. */
 export function showLoadingDialog(): LoadingDialog {
-  let closeDialog = () => {};
-  const shown = showPlatformDialog<void>(
-    (close) => {
-      closeDialog = () => close();
-      return <LoadingBox />;
-    },
-    { backdropDismiss: false, className: 'app-loading-dialog' },
-  );
+  const { control, result } = presentDialog<void>(() => <LoadingBox />, { backdropDismiss: false, className: 'app-loading-dialog' });
   // A close asked for before the dialog is up is carried out once it is.
-  return { close: () => closeDialog(), closed: shown.then(() => undefined) };
+  return { close: () => control.close(), closed: result.then(() => undefined) };
 }
 
 // ---------------------------------------------------------------------------------------

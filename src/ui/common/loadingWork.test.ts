@@ -45,4 +45,23 @@ describe('runWithLoadingDialog', () => {
     expect(await run).toBeUndefined();
     expect(print.mock.calls).toEqual(printed);
   });
+
+  it('asks for the error dialog only once the loading dialog has gone', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const calls: string[] = [];
+    let gone!: () => void;
+    const closed = new Promise<void>((resolve) => (gone = resolve));
+    const run = runWithLoadingDialog(
+      {
+        showLoadingDialog: () => ({ close: () => calls.push('loading closing'), closed }),
+        showErrorDialog: async () => calls.push('error'),
+      },
+      async () => false,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['loading closing']);
+    gone();
+    await run;
+    expect(calls).toEqual(['loading closing', 'error']);
+  });
 });

@@ -10,7 +10,7 @@ export interface WorkDialogs {
 /**
  * Runs the work behind the loading dialog, which closes however the work ends. Work that
  * throws (printed after `logPrefix`), or gives undefined or false, has failed: the error dialog
- * follows, and the result is undefined.
+ * follows once the loading dialog has gone, and the result is undefined.
  */
 export async function runWithLoadingDialog<T>(
   dialogs: WorkDialogs,
@@ -27,6 +27,7 @@ export async function runWithLoadingDialog<T>(
     loading.close();
   }
   if (result === undefined || result === false) {
+    await loading.closed;
     await dialogs.showErrorDialog();
     return undefined;
   }
