@@ -96,6 +96,8 @@ async function posterAndPayment(page, mode) {
   await inPlace(page, shipping);
   await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
   await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
+  // Whatever loading covered the screen has gone: nothing typed under it reaches the field.
+  await gone(page, '.app-loading-dialog');
   await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
   await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
   await gone(page, '.app-loading-dialog');
