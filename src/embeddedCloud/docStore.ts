@@ -4,7 +4,11 @@ import {
   CloudTimestamp,
   CollectingBatch,
   DocStoreError,
+  MAX_DOCUMENT_BYTES,
+  MAX_FIELD_DEPTH,
+  MAX_FIELD_PATH_BYTES,
   autoId,
+  documentSize,
   joinPath,
   pathSegments,
   type BatchWrite,
@@ -18,6 +22,7 @@ import {
   type WriteBatch,
 } from '../platform/docStore';
 import { isObject } from '../core/read';
+import { TimeSlicer } from '../platform/timeSlices';
 
 /** Where the documents survive a reload; `save` applies all its changes or none. */
 export interface DocPersistence {
@@ -105,7 +110,14 @@ export class EmbeddedDocStore implements DocStore {
       }
       found = found.slice(0, query.limit);
     }
-    return found.map((d) => ({ ...d, data: copyValue(d.data) }));
+    // A large collection (a backup's days) is copied in slices, so the page keeps drawing.
+    const slicer = new TimeSlicer();
+    const copies: QueryDoc[] = [];
+    for (const d of found) {
+      copies.push({ ...d, data: copyValue(d.data) });
+      await slicer.breathe();
+    }
+    return copies;
   }
 
   async add(collectionPath: string, data: DocData): Promise<string> {
@@ -120,10 +132,14 @@ export class EmbeddedDocStore implements DocStore {
   }
 
   private apply(writes: BatchWrite[]): Promise<void> {
-    // Copy the values now: the caller may change its objects while the commit waits its turn.
-    const checked = writes.map((w) => (w.kind === 'set' ? { ...w, data: checkedData(w.data, w.path) } : w));
+    // Copied from the call on, not when the commit's turn comes: the caller may change its
+    // objects meanwhile. A large batch is copied in slices.
+    const checking = checkedWrites(writes);
+    checking.catch(() => undefined);
     const run = this.commits.then(async () => {
+      const checked = await checking;
       await this.loaded;
+      const slicer = new TimeSlicer();
       const changes = new Map<string, DocData | null>();
       const read = (path: string) => (changes.has(path) ? (changes.get(path) ?? undefined) : this.docs.get(path));
       const pending = [...checked];
@@ -136,8 +152,26 @@ export class EmbeddedDocStore implements DocStore {
         const after = w.merge && before ? mergeMaps(before, w.data) : w.data;
         changes.set(w.path, after);
         for (const trigger of this.triggers) pending.push(...trigger(w.path, after));
+        await slicer.breathe();
       }
-      await this.persistence?.save(new Map([...changes].map(([path, data]) => [path, data && (flatten(data) as DocData)])));
+      // The size counts once every write of the batch is in: a merge can pass the limit.
+      for (const [path, data] of changes) {
+        if (!data) continue;
+        const size = documentSize(path, data);
+        if (size > MAX_DOCUMENT_BYTES) {
+          throw new DocStoreError(
+            'invalid-argument',
+            `Document "${path}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+          );
+        }
+        await slicer.breathe();
+      }
+      const saved = new Map<string, DocData | null>();
+      for (const [path, data] of changes) {
+        saved.set(path, data && (flatten(data) as DocData));
+        await slicer.breathe();
+      }
+      await this.persistence?.save(saved);
       for (const [path, data] of changes) {
         if (data === null) this.docs.delete(path);
         else this.docs.set(path, data);
@@ -211,23 +245,70 @@ function mergeMaps(base: DocData, changes: DocData): DocData {
   return merged;
 }
 
+async function checkedWrites(writes: readonly BatchWrite[]): Promise<BatchWrite[]> {
+  const slicer = new TimeSlicer();
+  const checked: BatchWrite[] = [];
+  for (const w of writes) {
+    checked.push(w.kind === 'set' ? { ...w, data: checkedData(w.data, w.path) } : w);
+    await slicer.breathe();
+  }
+  return checked;
+}
+
 /** A deep copy of a document's fields; refuses what the cloud store cannot hold. */
 function checkedData(data: DocData, path: string): DocData {
   if (!isFieldMap(data)) throw new DocStoreError('invalid-argument', `Document data of ${path} must be a map`);
-  return copyValue(data, path) as DocData;
+  return checkedCopy(data, path, '', 0, false) as DocData;
 }
 
-function copyValue<T>(value: T, checkPath?: string): T {
+const simpleFieldName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const utf8 = new TextEncoder();
+
+/** A nested field's path as the store writes it: names joined by dots, others than plain names in backquotes. */
+function fieldPath(parent: string, name: string): string {
+  const segment = simpleFieldName.test(name) ? name : `\`${name.replace(/[\\`]/g, (c) => `\\${c}`)}\``;
+  return parent ? `${parent}.${segment}` : segment;
+}
+
+function refuse(path: string, why: string): never {
+  throw new DocStoreError('invalid-argument', `Invalid data in ${path}: ${why}`);
+}
+
+/**
+ * Copies a value of a document being written, with the store's rules for field names (not
+ * empty, not reserved as __name__, at most 1,500 bytes with the path above them), for nesting
+ * (20 maps or lists deep, no list directly inside a list) and for the kinds of values.
+ */
+function checkedCopy(value: unknown, docPath: string, field: string, depth: number, inList: boolean): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
   if (value instanceof CloudTimestamp) return value;
-  if (Array.isArray(value)) return value.map((v) => copyValue(v, checkPath)) as T;
+  if (depth >= MAX_FIELD_DEPTH) refuse(docPath, `${field} is nested more than ${MAX_FIELD_DEPTH} deep`);
+  if (Array.isArray(value)) {
+    if (inList) refuse(docPath, `${field} holds a list directly inside a list`);
+    return value.map((v) => checkedCopy(v, docPath, field, depth + 1, true));
+  }
   if (isFieldMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
     const copy: DocData = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = copyValue(v, checkPath);
-    return copy as T;
+    for (const [k, v] of Object.entries(value)) {
+      if (k === '') refuse(docPath, `a field name in ${field || 'the document'} is empty`);
+      if (k.length >= 4 && k.startsWith('__') && k.endsWith('__')) refuse(docPath, `the field name "${k}" is reserved`);
+      // A value's path is only spelled out where it could be too long or leads further down.
+      const short = (field.length + k.length) * 3 + 3 <= MAX_FIELD_PATH_BYTES;
+      const path = short && (v === null || typeof v !== 'object') ? field : fieldPath(field, k);
+      if (!short && utf8.encode(path).length > MAX_FIELD_PATH_BYTES) refuse(docPath, `a field path is longer than ${MAX_FIELD_PATH_BYTES} bytes`);
+      copy[k] = checkedCopy(v, docPath, path, depth + 1, false);
+    }
+    return copy;
   }
-  if (checkPath === undefined) return value;
-  throw new DocStoreError('invalid-argument', `Unsupported field value (${value === undefined ? 'undefined' : typeof value}) in ${checkPath}`);
+  return refuse(docPath, `unsupported field value (${value === undefined ? 'undefined' : typeof value}) in ${field}`);
+}
+
+function copyValue<T>(value: T): T {
+  if (value === null || typeof value !== 'object' || value instanceof CloudTimestamp) return value;
+  if (Array.isArray(value)) return value.map(copyValue) as T;
+  const copy: DocData = {};
+  for (const [k, v] of Object.entries(value)) copy[k] = copyValue(v);
+  return copy as T;
 }
 
 /** Keeps the documents in one IndexedDB object store, keyed by path. */
@@ -261,10 +342,20 @@ export function indexedDbPersistence(dbName = 'embedded-docs'): DocPersistence {
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(storeName, 'readwrite');
         const store = tx.objectStore(storeName);
-        for (const [path, data] of changes) {
-          if (data === null) store.delete(path);
-          else store.put(data, path);
-        }
+        // Each put copies its document on this thread: a large batch goes in rounds of about
+        // 10 ms, the next round from the last request's answer, which keeps the transaction open.
+        const entries = [...changes];
+        let next = 0;
+        const round = () => {
+          const started = performance.now();
+          let last: IDBRequest | undefined;
+          while (next < entries.length && (last === undefined || performance.now() - started < 10)) {
+            const [path, data] = entries[next++];
+            last = data === null ? store.delete(path) : store.put(data, path);
+          }
+          if (last && next < entries.length) last.onsuccess = round;
+        };
+        round();
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
         tx.onabort = () => reject(tx.error ?? new DocStoreError('aborted', 'IndexedDB transaction aborted'));
