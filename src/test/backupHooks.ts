@@ -1,4 +1,5 @@
 // Test builds only: data to back up, a wipe, and a document store that refuses the blocks upload.
+import { BackupCoordinator } from '../account/backupCoordinator';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { blockGridIndex } from '../data/local/grid';
 import { clock } from '../platform/clock';
@@ -124,4 +125,20 @@ function failReads(times = 1): void {
   });
 }
 
-export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables, failReads };
+/** A whole backup through a new coordinator (as the backup sheet runs it); its milliseconds. */
+async function timedBackup(): Promise<number> {
+  const start = performance.now();
+  let failed = 0;
+  await new BackupCoordinator().backupAll('bench', (_, done) => void (failed += done ? 0 : 1));
+  if (failed) throw new Error(`${failed} groups failed`);
+  return performance.now() - start;
+}
+
+/** A whole restore through a new coordinator (as the restore dialog runs it); its milliseconds. */
+async function timedRestore(): Promise<number> {
+  const start = performance.now();
+  await new BackupCoordinator().restore(() => {});
+  return performance.now() - start;
+}
+
+export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables, failReads, timedBackup, timedRestore };
