@@ -20,7 +20,7 @@ export function nextTask(): Promise<void> {
 }
 
 /** About this long between turns of the event loop: well inside a 50 ms task. */
-const SLICE_MS = 12;
+const SLICE_MS = 8;
 
 export class TimeSlicer {
   private started = performance.now();

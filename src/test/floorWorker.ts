@@ -21,7 +21,7 @@ export type FloorRequest =
   | { op: 'open'; files: readonly FloorFile[] }
   /** Per table, in one transaction: every old row deleted, then the rows inserted. */
   | { op: 'replace'; tables: readonly (FloorTable & { columns: readonly string[]; rows: readonly (readonly Value[])[] })[] }
-  /** Every row of each table, as objects. */
+  /** Every row of each table, as arrays of values (the cheapest form to read and hand over). */
   | { op: 'read'; tables: readonly FloorTable[] }
   | { op: 'close' };
 
@@ -79,8 +79,8 @@ function replace(tables: Extract<FloorRequest, { op: 'replace' }>['tables']): nu
   return written;
 }
 
-function read(tables: readonly FloorTable[]): Record<string, Value>[][] {
-  return tables.map(({ path, table }) => db(path).selectObjects(`SELECT * FROM ${table}`) as Record<string, Value>[]);
+function read(tables: readonly FloorTable[]): Value[][][] {
+  return tables.map(({ path, table }) => db(path).selectArrays(`SELECT * FROM ${table}`) as Value[][]);
 }
 
 function handle(request: FloorRequest): Promise<unknown> | unknown {

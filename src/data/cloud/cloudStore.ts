@@ -3,6 +3,7 @@
 import { startOfDay } from 'date-fns';
 import { SessionState } from '../../core/session';
 import { clock } from '../../platform/clock';
+import { TimeSlicer } from '../../platform/timeSlices';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, autoId, docStore, documentSize, joinPath, valueSize, type DocData, type DocStore } from '../../platform/docStore';
 import { isObject, RecordError } from '../../core/read';
 import { Activity, Block } from '../local/records';
@@ -317,11 +318,14 @@ export class CloudStore {
     if (!uid) throw new CloudStoreError('not_logged_in');
     const docs = await this.db.query(this.userPath(uid, 'blocks'), {}, 'server');
     const rows: DocData[] = [];
+    // Two years are some 700 documents: read in slices, so the page keeps drawing.
+    const slicer = new TimeSlicer();
     for (const doc of docs) {
       if (doc.id === BACKUP_INFO) continue;
       const items = doc.data.items;
       if (!Array.isArray(items)) throw new CloudStoreError(downloadErrorCode);
       for (const item of items) rows.push(item as DocData);
+      await slicer.breathe();
     }
     return rows;
   }

@@ -238,6 +238,13 @@ for (const subject of subjects) {
       expect((await store.get(`${things()}/bad`)).exists).toBe(false);
     });
 
+    it('keeps numbers JSON has no form for', async () => {
+      await store.set(`${things()}/n`, { nan: NaN, inf: -Infinity, zero: -0, list: [Infinity] });
+      const data = (await store.get(`${things()}/n`)).data!;
+      expect(data).toEqual({ nan: NaN, inf: -Infinity, zero: -0, list: [Infinity] });
+      expect(Object.is(data.zero, -0)).toBe(true);
+    });
+
     it('keeps field names with dots, blanks and other characters as they are', async () => {
       const data = { 'a.b': 1, 'x y': { 'ç/`': [{ __k: 2 }] } };
       await store.set(`${things()}/names`, data);
