@@ -85,8 +85,9 @@ function failBlockUploads(times = 1): void {
 }
 
 /**
- * Makes every table delete and batch commit, and the restore's counter write, wait `ms` first. The browser driver finishes a small
- * restore within one task, which would draw no stage but the last; this lets each be seen.
+ * Makes the restore's steps wait `ms` first: putting each table aside, refilling it and writing
+ * the counters. The browser driver finishes a small restore within one task, which would draw
+ * no stage but the last; this lets each be seen, and a kill land inside it.
  */
 function slowTables(ms: number): void {
   const db = LocalDatabase.instance;
@@ -99,8 +100,8 @@ function slowTables(ms: number): void {
     };
   };
   for (const dao of [db.activityDao, db.blockDao, db.noteDao, db.taskDao]) {
-    slow(dao, 'deleteAll');
-    slow(dao, 'commitBatch');
+    slow(dao, 'putAside');
+    slow(dao, 'insertAll');
   }
   slow(Preferences.instance, 'setNumberOfTasksCreated');
 }

@@ -184,13 +184,12 @@ export abstract class Dao {
   }
 
   /**
-   * In one transaction (after `first`, which shares it): renames the table aside as `keptTable`,
-   * its indexes dropped, and creates it again empty. Nothing is copied.
+   * In one transaction: renames the table aside as `keptTable`, its indexes dropped, and creates
+   * it again empty. Nothing is copied.
    */
-  async putAside(first: readonly SqlStatement[] = []): Promise<void> {
+  async putAside(): Promise<void> {
     const { table, create, indexes = [] } = this.definition;
     const batch = this.db.batch();
-    for (const statement of first) batch.add(statement);
     batch.execute(`DROP TABLE IF EXISTS ${this.keptTable}`);
     for (const index of indexes) batch.execute(`DROP INDEX IF EXISTS ${checkIdentifier(index)}`);
     batch.execute(`ALTER TABLE ${table} RENAME TO ${this.keptTable}`);

@@ -3,7 +3,7 @@
 // aside under another name (a rename: nothing is copied), and a marker in activities.db says how
 // far the replacement got. A start that finds the marker finishes the replacement or puts the
 // tables back; only then does the marker go.
-import { build, sqlDriver } from '../../platform/sql';
+import { sqlDriver } from '../../platform/sql';
 import type { Dao, TableRows } from './dao';
 import type { LocalDatabase } from './localDatabase';
 
@@ -46,16 +46,18 @@ export class TableReplacement {
     return stageIn(row?.stage) ?? 'replacing';
   }
 
-  /** Writes the marker, then puts each table aside, leaving it empty: one transaction a file, the marker with the first. */
+  /**
+   * Writes the marker, then puts each table aside, leaving it empty, one transaction a file: from
+   * the marker on, a start knows that a restore was under way, even before a table moved.
+   */
   async begin(): Promise<void> {
-    const [first, ...rest] = this.daos;
-    await first.putAside([
-      build.execute(`DROP TABLE IF EXISTS ${MARKER}`),
-      build.execute(`CREATE TABLE ${MARKER} (stage TEXT NOT NULL)`),
-      build.rawUpdate(`INSERT INTO ${MARKER} (stage) VALUES (?)`, ['replacing']),
-    ]);
+    const batch = this.markerFile.batch();
+    batch.execute(`DROP TABLE IF EXISTS ${MARKER}`);
+    batch.execute(`CREATE TABLE ${MARKER} (stage TEXT NOT NULL)`);
+    batch.rawUpdate(`INSERT INTO ${MARKER} (stage) VALUES (?)`, ['replacing']);
+    await batch.commit({ continueOnError: false, noResult: true });
     await this.stored();
-    for (const dao of rest) {
+    for (const dao of this.daos) {
       await dao.putAside();
       await this.stored();
     }
