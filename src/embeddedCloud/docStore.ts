@@ -265,8 +265,9 @@ async function keptWrites(writes: readonly BatchWrite[]): Promise<KeptWrite[]> {
 function keptWrite(w: BatchWrite): KeptWrite {
   if (w.kind === 'delete') return w;
   if (!isFieldMap(w.data)) throw new DocStoreError('invalid-argument', `Document data of ${w.path} must be a map`);
-  const size = documentSize(w.path, {}) + checkedSize(w.data, w.path, '', 0, false);
-  return { kind: 'set', path: w.path, text: keptText(w.data), size, merge: w.merge };
+  const marks = { needed: false };
+  const size = documentSize(w.path, {}) + checkedSize(w.data, w.path, '', 0, false, marks);
+  return { kind: 'set', path: w.path, text: JSON.stringify(marks.needed ? flatten(w.data) : w.data), size, merge: w.merge };
 }
 
 const simpleFieldName = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -288,19 +289,33 @@ function refuse(path: string, why: string): never {
  * the path above them), for nesting (20 maps or lists deep, no list directly inside a list) and
  * for the kinds of values.
  */
-function checkedSize(value: unknown, docPath: string, field: string, depth: number, inList: boolean): number {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return valueSize(value);
-  if (value instanceof CloudTimestamp) return valueSize(value);
+function checkedSize(value: unknown, docPath: string, field: string, depth: number, inList: boolean, marks: { needed: boolean }): number {
+  switch (typeof value) {
+    case 'string':
+      return valueSize(value);
+    case 'boolean':
+      return 1;
+    case 'number':
+      if (!plainNumber(value)) marks.needed = true;
+      return 8;
+  }
+  if (value === null) return 1;
+  if (value instanceof CloudTimestamp) {
+    marks.needed = true;
+    return 8;
+  }
   if (depth >= MAX_FIELD_DEPTH) refuse(docPath, `${field} is nested more than ${MAX_FIELD_DEPTH} deep`);
   if (Array.isArray(value)) {
     if (inList) refuse(docPath, `${field} holds a list directly inside a list`);
     let size = 0;
-    for (const v of value) size += checkedSize(v, docPath, field, depth + 1, true);
+    for (const v of value) size += checkedSize(v, docPath, field, depth + 1, true, marks);
     return size;
   }
   if (isFieldMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
     let size = 0;
-    for (const [k, v] of Object.entries(value)) {
+    const map = value as DocData;
+    for (const k of Object.keys(map)) {
+      const v = map[k];
       if (v === undefined) refuse(docPath, `unsupported field value (undefined) in ${fieldPath(field, k)}`);
       if (k === '') refuse(docPath, `a field name in ${field || 'the document'} is empty`);
       if (k.length >= 4 && k.startsWith('__') && k.endsWith('__')) refuse(docPath, `the field name "${k}" is reserved`);
@@ -308,16 +323,11 @@ function checkedSize(value: unknown, docPath: string, field: string, depth: numb
       const short = (field.length + k.length) * 3 + 3 <= MAX_FIELD_PATH_BYTES;
       const path = short && (v === null || typeof v !== 'object') ? field : fieldPath(field, k);
       if (!short && utf8.encode(path).length > MAX_FIELD_PATH_BYTES) refuse(docPath, `a field path is longer than ${MAX_FIELD_PATH_BYTES} bytes`);
-      size += utf8Size(k) + checkedSize(v, docPath, path, depth + 1, false);
+      size += valueSize(k) + checkedSize(v, docPath, path, depth + 1, false, marks);
     }
     return size;
   }
   return refuse(docPath, `unsupported field value (${value === undefined ? 'undefined' : typeof value}) in ${field}`);
-}
-
-/** A text's size as the store counts it. */
-function utf8Size(text: string): number {
-  return valueSize(text);
 }
 
 /** Keeps the documents in one IndexedDB object store, keyed by path. */
