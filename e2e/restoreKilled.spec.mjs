@@ -21,6 +21,12 @@ async function toDashboard(page) {
   if (className?.includes('main-onboarding-screen')) await skipOnboarding(page);
   if (!className?.includes('dashboard-screen') && !(await page.$('.dashboard-screen'))) await signIn(page);
   await visible(page, '.dashboard-screen .open-settings');
+  // Restored notes and tasks bring the backup announcement with the dashboard's first frame.
+  await page.waitForTimeout(500);
+  if (await page.$('.backup-announcement .backup-announcement-close')) {
+    await page.click('.backup-announcement .backup-announcement-close');
+    await gone(page, '.backup-announcement');
+  }
 }
 
 async function restoreUntil(page, stage) {
