@@ -15,10 +15,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { hook, hooksReady, startSignedIn } from '../e2e/app.mjs';
 import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
-import { interleaved, median, msLine, phone, ratioLine, runBench, withPreview } from './browser.mjs';
+import { PAIRS, interleaved, median, msLine, phone, ratioLine, runBench, withPreview } from './browser.mjs';
 
 const TWO_YEARS = 730;
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const GOALS = { restore: 1.5, backup: 2, taskMs: 50 };
 
 /** The longest task on a renderer's main thread in a trace: its milliseconds and what took most of it. */
