@@ -1,37 +1,52 @@
 // Backing up and restoring two years of blocks (730 days, 36 blocks a day) against the embedded
-// document store, beside the raw SQLite floor for the same rows: one SELECT, and one prepared
-// INSERT in one transaction. The restore also reads the tables aside and empties them first.
-// Floor and coordinator runs are interleaved in pairs; the ratio is printed with its min,
-// median and max over the pairs.
+// document store, in sql.js, beside the raw SQLite floor for the same rows on a database of the
+// same schema and indexes: for the backup every row read in one SELECT; for the restore the old
+// rows deleted and the same rows written by one prepared INSERT, in one transaction. Both sides
+// run in interleaved pairs after a warm-up. The goals are the browser bench's
+// (restore.browser.mjs), where the storage runs in its worker as in the app.
 import { addDays } from 'date-fns';
+import type { Database } from 'sql.js';
 import { it } from 'vitest';
 import { BackupCoordinator } from '../src/account/backupCoordinator';
 import { SessionState } from '../src/core/session';
 import { activityRow, blockRow } from '../src/data/local/daoTesting';
 import { blockGridIndexes } from '../src/data/local/grid';
 import { LocalDatabase } from '../src/data/local/localDatabase';
-import { createBlockTable } from '../src/data/local/schema';
 import { setDocStore } from '../src/platform/docStore';
 import { EmbeddedDocStore } from '../src/embeddedCloud/docStore';
 import { closeAllDatabases, setSqlDriver, type Row } from '../src/platform/sql';
 import { SqlJsDriver } from '../src/platform/sql/sqljs';
 import { Preferences } from '../src/services/preferences';
 import { NotificationService } from '../src/services/notifications';
+import { blockFloorDatabase, selectRows } from './floor';
+import { interleaved, median, pairLines } from './stats';
 
 const DAYS = 730;
-const PAIRS = 7;
+const GOALS = { restore: 1.5, backup: 2 };
 
 function blockRows(): Row[] {
   const rows: Row[] = [];
   const first = new Date(2025, 0, 1);
+  let id = 1;
   for (let d = 0; d < DAYS; d++) {
     const date = addDays(first, d);
-    for (const index of blockGridIndexes.slice(48, 84)) rows.push(blockRow(date, index, { activity_id: 1, activity_color: 0xff565ce8, assigned_at: date.getTime() }));
+    for (const index of blockGridIndexes.slice(48, 84)) {
+      rows.push(blockRow(date, index, { id: id++, scheduled_notification_id: null, activity_id: 1, activity_color: 0xff565ce8, assigned_at: date.getTime() }));
+    }
   }
   return rows;
 }
 
-async function freshDatabase(rows: readonly Row[]): Promise<void> {
+it('backup and restore of two years of blocks', async () => {
+  const rows = blockRows();
+  const columns = Object.keys(rows[0]);
+  const arrays = rows.map((row) => columns.map((c) => row[c] as number | null));
+  const quiet = console.log;
+  await Preferences.instance.init();
+  await NotificationService.instance.init();
+  SessionState.setInitialUserId('bench');
+
+  // The project: the app's four files with the rows, and a backup of them in the store.
   await closeAllDatabases();
   setSqlDriver(new SqlJsDriver());
   LocalDatabase.reset();
@@ -41,69 +56,48 @@ async function freshDatabase(rows: readonly Row[]): Promise<void> {
   await db.activityDao.commitBatch();
   for (const row of rows) db.blockDao.queueInsertRow(row);
   await db.blockDao.commitBatch();
-}
+  setDocStore(new EmbeddedDocStore());
+  console.log = () => {};
+  await new BackupCoordinator().backupAll('bench', () => {});
+  console.log = quiet;
 
-/** The floor of a backup: every row read in one statement; of a restore: every row written in one transaction. */
-async function floor(rows: readonly Row[]): Promise<{ read: number; write: number }> {
-  const db = await SqlJsDriver.scratch();
-  db.run(createBlockTable);
-  const keys = Object.keys(rows[0]);
-  const insert = db.prepare(`INSERT INTO block (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`);
-  let start = performance.now();
-  db.run('BEGIN');
-  for (const row of rows) insert.run(keys.map((k) => row[k]));
-  db.run('COMMIT');
-  const write = performance.now() - start;
-  insert.free();
-  start = performance.now();
-  db.exec('SELECT * FROM block');
-  const read = performance.now() - start;
-  db.close();
-  return { read, write };
-}
+  // The floor: the same rows in a database of the same schema and indexes.
+  const floor: Database = await blockFloorDatabase();
+  const insert = floor.prepare(`INSERT INTO block (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  const writeFloor = () => {
+    floor.run('BEGIN');
+    floor.run('DELETE FROM block');
+    for (const values of arrays) insert.run(values);
+    floor.run('COMMIT');
+  };
+  writeFloor();
 
-const time = async (work: () => Promise<unknown>) => {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-};
-
-function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `min ${sorted[0].toFixed(1)}  median ${pick(0.5).toFixed(1)}  max ${sorted[sorted.length - 1].toFixed(1)}`;
-}
-
-it('backup and restore of two years of blocks', async () => {
-  const rows = blockRows();
-  const quiet = console.log;
-  await Preferences.instance.init();
-  await NotificationService.instance.init();
-  SessionState.setInitialUserId('bench');
-
-  const results = { backup: [] as number[], restore: [] as number[], read: [] as number[], write: [] as number[] };
-  for (let pair = -1; pair < PAIRS; pair++) {
-    const floors = await floor(rows);
-    await freshDatabase(rows);
-    setDocStore(new EmbeddedDocStore());
+  const silent = async (work: () => Promise<unknown>) => {
     console.log = () => {};
-    const backup = await time(() => new BackupCoordinator().backupAll('bench', () => {}));
-    const restore = await time(() => new BackupCoordinator().restore(() => {}));
-    console.log = quiet;
-    // The first pair warms the engine up and is not counted.
-    if (pair < 0) continue;
-    results.backup.push(backup);
-    results.restore.push(restore);
-    results.read.push(floors.read);
-    results.write.push(floors.write);
-  }
-  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  const ratios = (work: number[], floors: number[]) => work.map((w, i) => w / floors[i]);
+    try {
+      await work();
+    } finally {
+      console.log = quiet;
+    }
+  };
+  const restore = await interleaved({ run: writeFloor }, { run: () => silent(() => new BackupCoordinator().restore(() => {})) });
+  const backup = await interleaved(
+    { run: () => selectRows(floor, 'SELECT * FROM block') },
+    { run: () => silent(() => new BackupCoordinator().backupAll('bench', () => {})) },
+  );
+  insert.free();
+  floor.close();
+  const restored = await db.blockDao.count();
+  if (restored !== rows.length) throw new Error(`the restores left ${restored} blocks instead of ${rows.length}`);
 
-  console.log(`\n${rows.length} block rows over ${DAYS} days, sql.js and the embedded document store, ${PAIRS} interleaved pairs`);
-  console.log(`backup:  median ${median(results.backup).toFixed(1)} ms   floor (one SELECT, rows as arrays) ${median(results.read).toFixed(1)} ms`);
-  console.log(`         ratio to the floor: ${summary(ratios(results.backup, results.read))}`);
-  console.log(`restore: median ${median(results.restore).toFixed(1)} ms   floor (one prepared INSERT, one transaction) ${median(results.write).toFixed(1)} ms`);
-  console.log(`         ratio to the floor: ${summary(ratios(results.restore, results.write))}`);
+  console.log(
+    [
+      `\n${rows.length} block rows over ${DAYS} days, sql.js and the embedded document store (no worker: the goals hold in the browser bench)`,
+      pairLines('restore', 'DELETE, a prepared INSERT, one transaction', restore),
+      pairLines('backup', 'one SELECT, rows as objects', backup),
+      `  restore median ${median(restore.project).toFixed(0)} ms, ${median(restore.ratios).toFixed(2)}x (the browser's goal <= ${GOALS.restore}x); ` +
+        `backup median ${median(backup.project).toFixed(0)} ms, ${median(backup.ratios).toFixed(2)}x (the browser's goal <= ${GOALS.backup}x)`,
+    ].join('\n'),
+  );
   await closeAllDatabases();
 });

@@ -13,6 +13,13 @@ import type { Row } from '../platform/sql';
 import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
 import { Preferences } from '../services/preferences';
+import { TableReplacement } from '../data/local/tableReplacement';
+import { LocalDatabase } from '../data/local/localDatabase';
+import { Activity } from '../data/local/records';
+import { closeAllDatabases, setSqlDriver, type SqlConnection, type SqlDriver } from '../platform/sql';
+import { SqlJsConnection } from '../platform/sql/sqljs';
+import type { LocalNotification } from '../platform/localNotifications';
+import initSqlJs from 'sql.js';
 import { BackupCoordinator, RestoreBackupStatus } from './backupCoordinator';
 
 const local = freshLocalDatabaseEachCase();
@@ -297,7 +304,17 @@ describe('restore', () => {
 
   /** The seeded blocks' own reminders, so a change to them shows. */
   async function rescheduleSeeded() {
-    await new BackupCoordinator().rescheduleNotifications((await local().activityDao.allRows()).map((r) => ({ id: r.id, name: r.name }) as never));
+    await new BackupCoordinator().rescheduleNotifications(await local().activityDao.allOrderedByName());
+  }
+
+  /** What a restore may leave behind: the kept tables and the marker. */
+  async function leftovers() {
+    const names = [];
+    for (const dao of [local().activityDao, local().blockDao, local().noteDao, local().taskDao]) {
+      const rows = await dao.database!.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'restore%'");
+      names.push(...rows.map((r) => r.name));
+    }
+    return names;
   }
 
   const userDoc = `user-data/${UID}`;
@@ -306,16 +323,60 @@ describe('restore', () => {
     if (value === undefined) delete data[field];
     await store.set(userDoc, data);
   };
-  const withActivities = (items: unknown[]) => withField('activities', { items });
+  const withItems = (field: string, change: (items: DocData[]) => unknown[]) => async () => {
+    const group = (await store.get(userDoc)).data![field] as DocData;
+    await withField(field, { ...group, items: change(group.items as DocData[]) })();
+  };
+  const firstDay = `user-data/${UID}/blocks/${FIRST_DAY.getTime()}`;
+  /** The first day's block with some of its fields changed (undefined removes one). */
+  const withBlock = (changes: Record<string, unknown>) => async () => {
+    const [block] = (await store.get(firstDay)).data!.items as DocData[];
+    await store.set(firstDay, { items: [changed(block, changes)] });
+  };
+  /** A row with some fields changed; undefined removes one. */
+  const changed = (row: DocData, changes: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries({ ...row, ...changes }).filter(([, value]) => value !== undefined));
+  const note = (changes: Record<string, unknown>) =>
+    withItems('notes', (items) => [...items, changed({ id: 50, activity_id: 1, note_text: 'n', created_at: 1, updated_at: 1 }, changes)]);
+  const task = (changes: Record<string, unknown>) => withItems('tasks', (items) => [...items, changed(taskRow('t-50'), changes)]);
+  const activity = (changes: Record<string, unknown>) => withItems('activities', (items) => [...items, changed(activityRow(50, 'Fifty'), changes)]);
 
   it.each([
     ['the tasks field lacks items', withField('tasks', { backupAt: 1 })],
     ['the notes field is missing', withField('notes', undefined)],
-    ['an activity entry is null', withActivities([null])],
-    ['an activity entry has no name', withActivities([{ id: 4, created_at: 1, label_color: RED }])],
-    ['a note entry is not a map', withField('notes', { items: [{ id: 1, activity_id: 1, note_text: 'a', created_at: 1, updated_at: 1 }, 'note'] })],
-    ['a task entry is a list', withField('tasks', { items: [[1]] })],
-    ['a block entry has a text for its day', () => store.set(`user-data/${UID}/blocks/1`, { items: [{ day: 'monday', month: 3, year: 2026 }] })],
+    ['the user data holds no groups', () => store.set(userDoc, {})],
+    ['an activity entry is null', withItems('activities', (items) => [...items, null])],
+    ['an activity has no name', activity({ name: undefined })],
+    ['an activity name is blank', activity({ name: '   ' })],
+    ['an activity name is longer than the form allows', activity({ name: 'x'.repeat(51) })],
+    ['a second activity has the same id', activity({ id: 1 })],
+    ['an activity id is a text', activity({ id: '50' })],
+    ['an activity has a parent outside the backup', activity({ parent_id: 99 })],
+    ['an activity colour is a real', activity({ label_color: 1.5 })],
+    ['an archived flag is a text', activity({ is_archived: 'yes' })],
+    ['a note entry is not a map', withItems('notes', (items) => [...items, 'note'])],
+    ['a task entry is a number', withItems('tasks', (items) => [...items, 7])],
+    ['a note has no note_text', note({ note_text: undefined })],
+    ['a note has no created_at', note({ created_at: undefined })],
+    ['a note is of an activity given as a text', note({ activity_id: 'abc' })],
+    ['a note is of an activity outside the backup', note({ activity_id: 987654 })],
+    ['a task is of an activity outside the backup', task({ activity_id: 987654 })],
+    ['a second task has the same id', task({ id: 't-1' })],
+    ['a task urgency is out of range', task({ urgency_level: 3 })],
+    ['a task title is longer than the editor allows', task({ task_title: 't'.repeat(201) })],
+    ['a block has no day', withBlock({ day: undefined })],
+    ['a block has no year', withBlock({ year: undefined })],
+    ['a block has a text for its day', withBlock({ day: 'monday' })],
+    ['a block is on 30 February', withBlock({ day: 30, month: 2 })],
+    ['a block is at hour 99', withBlock({ block_hour: 99 })],
+    ['a block is at minute 77', withBlock({ block_minute: 77 })],
+    ['a block is at minute 15', withBlock({ block_minute: 15 })],
+    ['a block has grid index 9999', withBlock({ grid_index: 9999 })],
+    ['a block grid index is another cell than its time', withBlock({ grid_index: blockGridIndex(15, 0) })],
+    ['a block is of an activity outside the backup', withBlock({ activity_id: 77 })],
+    ['a block has an activity and no colour', withBlock({ activity_color: undefined })],
+    ['a second block has the same id', () => store.set(`user-data/${UID}/blocks/1`, { items: [blockRow(new Date(2026, 0, 1), 8, { id: 1 })] })],
+    ['a day document holds no list of items', () => store.set(firstDay, { items: { 0: 1 } })],
   ])('changes nothing and reports no stage when %s', async (_, spoil) => {
     const before = await seededWithBackup();
     await spoil();
@@ -332,23 +393,67 @@ describe('restore', () => {
     ]);
   });
 
-  it.each([
-    ['committing the notes', () => vi.spyOn(local().noteDao, 'commitBatch').mockRejectedValueOnce(new Error('database is locked'))],
-    ['deleting the tasks', () => vi.spyOn(local().taskDao, 'deleteAll').mockRejectedValueOnce(new Error('disk I/O error'))],
-    ['writing the counters', () => vi.spyOn(Preferences.instance, 'setNumberOfNotesCreated').mockRejectedValueOnce(new Error('quota'))],
-  ])('puts the old tables and reminders back when %s fails', async (_, inject) => {
+  it.each<[string, () => unknown]>([
+    ['putting the tasks table aside', () => vi.spyOn(local().taskDao, 'putAside').mockRejectedValueOnce(new Error('disk I/O error'))],
+    ['inserting the blocks (a row refused)', () => vi.spyOn(local().blockDao, 'insertAll').mockRejectedValueOnce(new Error('UNIQUE constraint failed: block.id'))],
+    ['inserting the notes', () => vi.spyOn(local().noteDao, 'insertAll').mockRejectedValueOnce(new Error('database is locked'))],
+    ['marking every row in', () => vi.spyOn(TableReplacement.prototype, 'markSaved').mockRejectedValueOnce(new Error('disk full'))],
+  ])('puts the old tables back, reminders untouched, when %s fails', async (_, inject) => {
     const before = await seededWithBackup();
     // The backup differs from the tables, so a half-done restore would show.
     await store.set(userDoc, {
       activities: { items: [activityRow(5, 'Cloud only')] },
       notes: { items: [{ id: 7, activity_id: 5, note_title: 'cloud', note_text: 'only', created_at: 1, updated_at: 1 }] },
-      tasks: { items: [taskRow('t-9')] },
+      tasks: { items: [taskRow('t-9', { activity_id: 5 })] },
     });
     inject();
     await expect(restore()).rejects.toThrow();
     expect(await tables()).toEqual(before.rows);
     expect(await reminders()).toEqual(before.pending);
+    expect(await leftovers()).toEqual([]);
     expect(events.at(-1)?.[0]).toBe(Event.eventRestoreBackup);
+  });
+
+  it('fails the whole table, not one row, when SQLite refuses a row', async () => {
+    await insertRows(local().noteDao, [{ id: 1, activity_id: 1, note_text: 'kept', created_at: 1, updated_at: 1 }]);
+    await local().noteDao.putAside();
+    const row = [2, 'new', 1, 1, null, 1];
+    await expect(local().noteDao.insertAll({ columns: ['id', 'note_text', 'created_at', 'updated_at', 'note_title', 'activity_id'], rows: [row, [3, null, 1, 1, null, 1]] })).rejects.toThrow(/NOT NULL/);
+    expect(await local().noteDao.allRows()).toEqual([]);
+    await local().noteDao.putKeptTableBack();
+    expect((await local().noteDao.allRows()).map((r) => r.note_text)).toEqual(['kept']);
+  });
+
+  it('completes when only the counters cannot be written: every row is in', async () => {
+    const before = await seededWithBackup();
+    await wipe();
+    vi.spyOn(Preferences.instance, 'setNumberOfNotesCreated').mockRejectedValueOnce(new Error('quota'));
+    await restore();
+    expect(await tables()).toEqual(before.rows);
+    expect(await leftovers()).toEqual([]);
+    expect(events.at(-1)).toEqual([Event.eventRestoreBackup, { succeeded: true }]);
+  });
+
+  it('replaces the old reminders by those of the restored blocks', async () => {
+    const before = await seededWithBackup();
+    // The first restored block starts where an old one did: its reminder id is shared and must end scheduled.
+    const shared = before.pending[0];
+    await store.set(userDoc, {
+      activities: { items: [activityRow(5, 'Cloud')] },
+      notes: { items: [] },
+      tasks: { items: [] },
+    });
+    const at = new Date((shared[2] as number) + 10 * 60 * 1000);
+    const blocks = [
+      blockRow(at, blockGridIndex(at.getHours(), at.getMinutes()), { id: 1, activity_id: 5, activity_color: RED, scheduled_notification_id: shared[0] as number }),
+      blockRow(at, blockGridIndex(at.getHours() + 1, 0), { id: 2, activity_id: 5, activity_color: RED, scheduled_notification_id: 4242 }),
+    ];
+    await backUpBlocks(blocks);
+    await restore();
+    expect(await reminders()).toEqual([
+      [shared[0], 'Cloud', shared[2]],
+      [4242, 'Cloud', new Date(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), 50).getTime()],
+    ].sort());
   });
 
   const today = new Date(2026, 2, 10);
@@ -360,10 +465,10 @@ describe('restore', () => {
     ['earlier today', [10, 0], [8, 0], undefined],
   ])('a restored block starting %s gets a reminder only while start minus 10 minutes is ahead', async (_, now, start, reminder) => {
     await store.set(userDoc, { activities: { items: [activityRow(1, 'Work')] }, notes: { items: [] }, tasks: { items: [] } });
-    const block = (hour: number, minute: number, id: number, activity: number) =>
-      blockRow(today, blockGridIndex(hour, minute), { id, activity_id: activity, activity_color: RED, scheduled_notification_id: 100 + id });
-    // The second block's activity is not in the backup: it never gets a reminder.
-    await store.set(`user-data/${UID}/blocks/${today.getTime()}`, { items: [block(start[0], start[1], 1, 1), block(12, 0, 2, 8)] });
+    const block = (hour: number, minute: number, id: number) =>
+      blockRow(today, blockGridIndex(hour, minute), { id, activity_id: 1, activity_color: RED, scheduled_notification_id: 100 + id });
+    // A free block (no activity) never gets a reminder.
+    await store.set(`user-data/${UID}/blocks/${today.getTime()}`, { items: [block(start[0], start[1], 1), blockRow(today, blockGridIndex(12, 0), { id: 2, scheduled_notification_id: 102 })] });
     clockNow.set(new Date(2026, 2, 10, now[0], now[1]));
     await restore();
     expect(await reminders()).toEqual(reminder ? [[101, 'Work', new Date(2026, 2, 10, reminder[0], reminder[1]).getTime()]] : []);
@@ -376,10 +481,178 @@ describe('restore', () => {
     expect(await local().activityDao.allRows()).toEqual([activityRow(1, "Work'); DROP TABLE activity; --", { parent_id: null })]);
   });
 
+  it('gives the rows of the first table version the upgrade defaults, and reads signed colours as ARGB', async () => {
+    const { is_archived: _a, has_notifications: _h, ...old } = activityRow(1, 'Old', { label_color: -1 });
+    await store.set(userDoc, { activities: { items: [old] }, notes: { items: [] }, tasks: { items: [] } });
+    await restore();
+    expect(await local().activityDao.allRows()).toEqual([activityRow(1, 'Old', { parent_id: null, label_color: 0xffffffff, is_archived: 0, has_notifications: 1 })]);
+  });
+
+  it('keeps the id counter of the old table, so no id is handed out twice', async () => {
+    await insertRows(local().activityDao, [activityRow(40, 'Old')]);
+    await store.set(userDoc, { activities: { items: [activityRow(3, 'New')] }, notes: { items: [] }, tasks: { items: [] } });
+    await restore();
+    const added = await local().activityDao.insert(new Activity({ name: 'Added', createdAt: NOW, labelColor: RED }));
+    expect(added.id).toBe(41);
+  });
+
   it('fails with not_logged_in and changes nothing when nobody is signed in', async () => {
     const before = await seededWithBackup();
     SessionState.setInitialUserId(undefined);
     await expect(restore()).rejects.toMatchObject({ code: 'not_logged_in' });
     expect(await tables()).toEqual(before.rows);
   });
+
+  it('restores row for row a group that went in parts, and a backup under the limit keeps the one document', async () => {
+    await seed();
+    const long = Array.from({ length: 14 }, (_, i) => ({ id: 10 + i, activity_id: 1, note_title: null, note_text: `${i} ${'é'.repeat(50_000)}`, created_at: 1, updated_at: 2 }));
+    await insertRows(local().noteDao, long);
+    const before = await tables();
+    await backUp();
+    expect((await store.get(userDoc)).data!.notes).toMatchObject({ items: null, parts: 2 });
+    expect((await store.query(`${userDoc}/backup-parts`)).map((d) => d.id)).toEqual([`notes-${NOW.getTime()}-1`, `notes-${NOW.getTime()}-2`]);
+    await wipe();
+    await restore();
+    expect(await tables()).toEqual(before);
+
+    // Back under the limit: the parts go and the notes are in the document again.
+    await local().noteDao.deleteByActivity(1, []);
+    await backUp();
+    expect(((await store.get(userDoc)).data!.notes as DocData).items).toHaveLength(1);
+    expect(await store.query(`${userDoc}/backup-parts`)).toEqual([]);
+  });
 });
+
+/**
+ * sql.js with files on a disk of its own: each file is stored after every commit, and every
+ * stored state is kept with the reminders scheduled then, so a kill can be replayed at any of them.
+ */
+class DiskDriver implements SqlDriver {
+  readonly kind = 'sql.js on a disk';
+  readonly disk: Map<string, Uint8Array>;
+  readonly states: { disk: Map<string, Uint8Array>; reminders: Map<number, LocalNotification> }[] = [];
+  recording: MemoryNotificationScheduler | undefined;
+
+  constructor(disk = new Map<string, Uint8Array>()) {
+    this.disk = new Map(disk);
+  }
+
+  async databasesDirectory() {
+    return '/databases';
+  }
+
+  async connect(path: string): Promise<SqlConnection> {
+    const SQL = await initSqlJs();
+    const bytes = this.disk.get(path);
+    const connection: SqlJsConnection = new SqlJsConnection(
+      path,
+      bytes ? new SQL.Database(bytes) : new SQL.Database(),
+      () => {},
+      () => {
+        const stored = connection.exportWhenIdle();
+        if (!stored) return;
+        this.disk.set(path, stored);
+        this.record();
+      },
+    );
+    return connection;
+  }
+
+  record(): void {
+    if (this.recording) this.states.push({ disk: new Map(this.disk), reminders: new Map(this.recording.notifications) });
+  }
+}
+
+describe('a restore killed at any moment', () => {
+  it('leaves, at the next start, the whole backup or the whole old data, and says which', async () => {
+    await closeAllDatabases();
+    const driver = new DiskDriver();
+    setSqlDriver(driver);
+    LocalDatabase.reset();
+    await LocalDatabase.instance.open();
+
+    // The backup: other activities, blocks (one sharing an old block's reminder), notes and tasks.
+    await seed();
+    await store.set(`user-data/${UID}`, {
+      activities: { items: [activityRow(1, 'Work'), activityRow(8, 'Cloud', { label_color: BLUE })] },
+      notes: { items: [{ id: 3, activity_id: 8, note_title: null, note_text: 'from the cloud', created_at: 1, updated_at: 1 }] },
+      tasks: { items: [taskRow('t-8', { activity_id: 8 })] },
+    });
+    const tomorrow = addDays(NOW, 1);
+    await backUpBlocks([
+      blockRow(tomorrow, blockGridIndex(14, 0), { id: 1, activity_id: 8, activity_color: BLUE, scheduled_notification_id: 9001 }),
+      blockRow(tomorrow, blockGridIndex(16, 0), { id: 2, activity_id: 1, activity_color: RED, scheduled_notification_id: 9002 }),
+    ]);
+    // Old reminders: the seeded blocks still ahead (the last days of the seed).
+    await new BackupCoordinator().rescheduleNotifications(await local().activityDao.allOrderedByName());
+    const old = { rows: await tables(), pending: await reminders() };
+
+    // Every reminder change is a moment too.
+    const schedule = scheduler.schedule.bind(scheduler);
+    const cancel = scheduler.cancel.bind(scheduler);
+    scheduler.schedule = async (n) => {
+      await schedule(n);
+      driver.record();
+    };
+    scheduler.cancel = async (id) => {
+      await cancel(id);
+      driver.record();
+    };
+    driver.recording = scheduler;
+    // A kill before the first commit finds what was there.
+    driver.record();
+    await restore();
+    driver.recording = undefined;
+    const restored = { rows: await tables(), pending: await reminders() };
+    expect(restored.rows).not.toEqual(old.rows);
+    expect(driver.states.length).toBeGreaterThan(15);
+
+    const seen = new Map<string, number>();
+    for (const [i, state] of driver.states.entries()) {
+      await closeAllDatabases();
+      setSqlDriver(new DiskDriver(state.disk));
+      LocalDatabase.reset();
+      await LocalDatabase.instance.open();
+      const next = new MemoryNotificationScheduler();
+      for (const [id, n] of state.reminders) next.notifications.set(id, n);
+      setLocalNotifications(next);
+      NotificationService.resetInstance();
+      await NotificationService.instance.init();
+      scheduler = next;
+
+      const outcome = await new BackupCoordinator().settleInterruptedRestore();
+      const now = { rows: await tables(), pending: await reminders() };
+      const which = JSON.stringify(now) === JSON.stringify(old) ? 'old' : JSON.stringify(now) === JSON.stringify(restored) ? 'new' : 'mixed';
+      expect([i, which]).not.toEqual([i, 'mixed']);
+      // The app says "undone" only with the old data back and "finished" only with the backup in.
+      if (outcome === 'undone') expect([i, which]).toEqual([i, 'old']);
+      if (outcome === 'finished') expect([i, which]).toEqual([i, 'new']);
+      expect(await new TableReplacement(LocalDatabase.instance).stage()).toBeUndefined();
+      expect(await leftoverTables()).toEqual([]);
+      const key = `${outcome ?? 'nothing to do'}: ${which}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    // Before the marker nothing was touched; then a kill undoes; once every row is in, it finishes.
+    expect([...seen.keys()].sort()).toEqual(['finished: new', 'nothing to do: new', 'nothing to do: old', 'undone: old']);
+  });
+});
+
+async function leftoverTables() {
+  const names = [];
+  for (const dao of [local().activityDao, local().blockDao, local().noteDao, local().taskDao]) {
+    const rows = await dao.database!.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'restore%'");
+    names.push(...rows.map((r) => r.name));
+  }
+  return names;
+}
+
+/** Replaces the cloud's block documents by one day document per day of the rows. */
+async function backUpBlocks(rows: Row[]): Promise<void> {
+  for (const doc of await store.query(`user-data/${UID}/blocks`)) await store.delete(doc.path);
+  const days = new Map<number, Row[]>();
+  for (const row of rows) {
+    const key = new Date(row.year as number, (row.month as number) - 1, row.day as number).getTime();
+    days.set(key, [...(days.get(key) ?? []), row]);
+  }
+  for (const [day, items] of days) await store.set(`user-data/${UID}/blocks/${day}`, { items });
+}

@@ -1,16 +1,18 @@
 // Backs the four local tables up to the signed-in user's cloud documents and restores them.
 // One coordinator per backup sheet or restore dialog; its cached rows live as long as it does.
-import { CloudStore, CloudStoreError, BackupGroup, backupGroupName, type GroupDone } from '../data/cloud/cloudStore';
-import type { QueuedStatement } from '../data/local/dao';
+import { CloudStore, CloudStoreError, BackupGroup, backupGroupName, downloadErrorCode, groupsInParts, type GroupDone } from '../data/cloud/cloudStore';
+import { SessionState } from '../core/session';
 import { LocalDatabase } from '../data/local/localDatabase';
-import { isObject, RecordError, type InputMap } from '../core/read';
-import { Activity, Block } from '../data/local/records';
+import { TableReplacement } from '../data/local/tableReplacement';
+import { isObject } from '../core/read';
+import type { Activity } from '../data/local/records';
 import { clock } from '../platform/clock';
-import type { DocData } from '../platform/docStore';
+import { valueSize, type DocData } from '../platform/docStore';
 import type { Row } from '../platform/sql';
 import { Event, EventTracker } from '../services/events';
 import { NotificationService } from '../services/notifications';
 import { Preferences } from '../services/preferences';
+import { checkBackup, type CheckedBackup } from './backupValidation';
 
 export enum RestoreBackupStatus {
   downloading = 0,
@@ -25,75 +27,13 @@ export type RestoreStatusListener = (status: RestoreBackupStatus) => void;
 
 export const backupGroups: readonly BackupGroup[] = [BackupGroup.activities, BackupGroup.blocks, BackupGroup.notes, BackupGroup.tasks];
 
-/** The restore's error for a backup that is incomplete or malformed. */
-export const downloadErrorCode = 'download_error';
-
 const TEN_MINUTES_MS = 10 * 60 * 1000;
+
+/** What a start did with a restore that an interruption (the app killed) left unfinished. */
+type InterruptedRestore = 'finished' | 'undone';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** What a validated backup holds, ready to insert. */
-interface CheckedBackup {
-  activities: { row: InputMap; activity: Activity }[];
-  blocks: InputMap[];
-  notes: InputMap[];
-  tasks: InputMap[];
-}
-
-/** The four tables as they were before a restore touched them. */
-interface TableSnapshot {
-  activities: Row[];
-  blocks: Row[];
-  notes: Row[];
-  tasks: Row[];
-}
-
-/** Checks every entry before anything local changes; throws the download error on the first fault. */
-function checkBackup(userData: unknown, blockRows: unknown): CheckedBackup {
-  const fail = (why: string): never => {
-    console.log(`backup not usable: ${why}`);
-    throw new CloudStoreError(downloadErrorCode);
-  };
-  if (!isObject(userData)) return fail('user data is not a map');
-  if (!Array.isArray(blockRows)) return fail('block rows are not a list');
-  const items = (group: string): unknown[] => {
-    const field = userData[group];
-    if (!isObject(field) || !Array.isArray(field.items)) return fail(`${group} has no items`);
-    return field.items;
-  };
-  const mapsOrNull = (group: string, entries: readonly unknown[], check?: (entry: InputMap) => void): InputMap[] => {
-    const kept: InputMap[] = [];
-    entries.forEach((entry, i) => {
-      if (entry === null) return;
-      if (!isObject(entry)) fail(`${group}[${i}] is not a map`);
-      else {
-        try {
-          check?.(entry);
-        } catch (error) {
-          if (!(error instanceof RecordError)) throw error;
-          fail(`${group}[${i}]: ${error.message}`);
-        }
-        kept.push(entry);
-      }
-    });
-    return kept;
-  };
-  const activities = items('activities').map((entry, i) => {
-    if (!isObject(entry)) return fail(`activities[${i}] is not a map`);
-    try {
-      return { row: entry, activity: Activity.fromMap(entry) };
-    } catch (error) {
-      if (!(error instanceof RecordError)) throw error;
-      return fail(`activities[${i}]: ${error.message}`);
-    }
-  });
-  const notes = mapsOrNull('notes', items('notes'));
-  const tasks = mapsOrNull('tasks', items('tasks'));
-  // Reminders are scheduled from the restored block rows, so their columns must read as a block.
-  const blocks = mapsOrNull('blocks', blockRows, (entry) => void Block.fromMap(entry));
-  return { activities, blocks, notes, tasks };
 }
 
 /** Wraps a listener so the caller can tell whether it was called. */
@@ -123,6 +63,8 @@ export class BackupCoordinator {
 
   // Set in the same step that sees the last missing group, so concurrent retries finish once.
   private finishStarted = false;
+  // The store's size of each cached list of rows, counted once.
+  private readonly itemSizes = new Map<readonly Row[], number>();
   private readonly local: () => LocalDatabase;
 
   constructor(options: BackupCoordinatorOptions = {}) {
@@ -197,7 +139,23 @@ export class BackupCoordinator {
       return false;
     }
     const payload: DocData = { items: rows, backupOnVersion: version, backupAt: clock().now().getTime() };
-    return this.cloudStore.backupGroup(group, payload, onGroupDone);
+    return this.cloudStore.backupGroup(group, payload, onGroupDone, this.inParts(group, version));
+  }
+
+  /** Whether the group's rows are too many for the user's document beside the others' (as cached). */
+  private inParts(group: BackupGroup, version: string): boolean {
+    const sizes = new Map<BackupGroup, number>();
+    for (const [each, rows] of [
+      [BackupGroup.activities, this.activityRows],
+      [BackupGroup.notes, this.noteRows],
+      [BackupGroup.tasks, this.taskRows],
+    ] as const) {
+      if (!rows) continue;
+      let size = this.itemSizes.get(rows);
+      if (size === undefined) this.itemSizes.set(rows, (size = valueSize(rows)));
+      sizes.set(each, size);
+    }
+    return groupsInParts(SessionState.userId ?? '', version, sizes).has(group);
   }
 
   private async uploadBlocks(version: string, onGroupDone: GroupDone): Promise<boolean> {
@@ -271,72 +229,92 @@ export class BackupCoordinator {
   // ---- restore
 
   /**
-   * Replaces the four tables with the backup. Everything is downloaded and checked first; from
-   * the first local change on, a failure puts the tables (and their reminders) back as they were.
+   * Replaces the four tables with the backup. Everything is downloaded and checked first; then
+   * each table is put aside and refilled, one transaction a file, with a marker of the restore
+   * in activities.db. A failure before every row is in puts the old tables back (their
+   * reminders were never touched); a start after a kill does the same, or finishes the restore
+   * once every row was in (`settleInterruptedRestore`).
    */
   async restore(onStatus: RestoreStatusListener): Promise<void> {
     const local = this.local();
-    let snapshot: TableSnapshot | undefined;
-    // What this restore queued: a commit that fails as a whole leaves its rows pending.
-    const queued = new Set<QueuedStatement>();
-    const insert = (dao: Parameters<typeof insertAll>[0], rows: readonly InputMap[]) => insertAll(dao, rows, queued);
+    const replacement = new TableReplacement(local);
     try {
-      const [userData, blockRows] = await Promise.all([this.cloudStore.downloadUserData(), this.cloudStore.downloadBlocksBackup()]);
+      // What an earlier restore left unfinished is settled first: this one starts from whole tables.
+      await this.settleInterruptedRestore();
       let backup: CheckedBackup;
       try {
-        backup = checkBackup(userData, blockRows);
+        const [userData, blockRows] = await Promise.all([this.cloudStore.downloadUserData(), this.cloudStore.downloadBlocksBackup()]);
+        backup = await checkBackup(userData, blockRows);
       } catch (error) {
-        EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: false, error: downloadErrorCode });
+        if (error instanceof CloudStoreError && error.code === downloadErrorCode) {
+          EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: false, error: downloadErrorCode });
+        }
         throw error;
       }
-      snapshot = await this.readTables();
 
       onStatus(RestoreBackupStatus.cleaning);
-      await this.cleanTables();
-
-      onStatus(RestoreBackupStatus.savingActivitiesAndBlocks);
-      await insert(local.activityDao, backup.activities.map((a) => a.row));
-      await insert(local.blockDao, backup.blocks);
-
-      onStatus(RestoreBackupStatus.savingNotesAndTasks);
-      await insert(local.noteDao, backup.notes);
-      await insert(local.taskDao, backup.tasks);
+      try {
+        await replacement.begin();
+        onStatus(RestoreBackupStatus.savingActivitiesAndBlocks);
+        await replacement.insert(local.activityDao, backup.activities);
+        await replacement.insert(local.blockDao, backup.blocks);
+        onStatus(RestoreBackupStatus.savingNotesAndTasks);
+        await replacement.insert(local.noteDao, backup.notes);
+        await replacement.insert(local.taskDao, backup.tasks);
+        await replacement.markSaved();
+      } catch (error) {
+        await replacement.putBack().catch((e: unknown) => console.log(`restore put-back: ${errorText(e)}`));
+        throw error;
+      }
 
       onStatus(RestoreBackupStatus.finishing);
-      await this.rescheduleNotifications(backup.activities.map((a) => a.activity));
-
-      await Preferences.instance.setNumberOfTasksCreated(backup.tasks.length);
-      await Preferences.instance.setNumberOfNotesCreated(backup.notes.length);
+      await this.completeRestore(replacement, backup.restoredActivities, backup.notes.rows.length, backup.tasks.rows.length);
       EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: true });
     } catch (error) {
       console.log(`restore: ${errorText(error)}`);
-      if (snapshot) await this.putBack(snapshot, queued);
       EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: false, error: errorText(error) });
       throw error;
     }
   }
 
-  private async readTables(): Promise<TableSnapshot> {
+  /**
+   * At a start, a restore the app was killed in: put back when some rows were not in yet,
+   * finished when all were. Nothing when there is none.
+   */
+  async settleInterruptedRestore(): Promise<InterruptedRestore | undefined> {
     const local = this.local();
-    const [activities, blocks, notes, tasks] = await Promise.all([
-      local.activityDao.allRows(),
-      local.blockDao.allRows(),
-      local.noteDao.allRows(),
-      local.taskDao.allRows(),
-    ]);
-    return { activities, blocks, notes, tasks };
+    const replacement = new TableReplacement(local);
+    const stage = await replacement.stage();
+    if (stage === undefined) return undefined;
+    if (stage === 'replacing') {
+      await replacement.putBack();
+      EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: false, error: 'interrupted' });
+      return 'undone';
+    }
+    const [activities, notes, tasks] = await Promise.all([local.activityDao.allOrderedByName(), local.noteDao.count(), local.taskDao.count()]);
+    await this.completeRestore(replacement, activities, notes, tasks);
+    EventTracker.instance.log(Event.eventRestoreBackup, { succeeded: true });
+    return 'finished';
   }
 
-  private async cleanTables(): Promise<void> {
-    const local = this.local();
-    await Promise.all([this.clearBlocksAndNotifications(), local.activityDao.deleteAll(), local.noteDao.deleteAll(), local.taskDao.deleteAll()]);
-  }
-
-  async clearBlocksAndNotifications(): Promise<void> {
-    const blockDao = this.local().blockDao;
-    const notified = await blockDao.blocksWithNotification();
-    await Promise.all(notified.map((block) => NotificationService.instance.cancel(block.scheduledNotificationId)));
-    await blockDao.deleteAll();
+  /**
+   * Once every new row is in: the reminders of the old blocks go and those of the new ones come
+   * (cancelled before scheduled, so an id both hold ends scheduled), the counters are written,
+   * then the old rows are dropped and the marker last. Run again after an interruption, it ends
+   * the same way.
+   */
+  private async completeRestore(replacement: TableReplacement, activities: readonly Activity[], notes: number, tasks: number): Promise<void> {
+    const kept = await this.local().blockDao.keptBlocksWithNotification();
+    await Promise.all(kept.map((block) => NotificationService.instance.cancel(block.scheduledNotificationId)));
+    await this.rescheduleNotifications(activities);
+    try {
+      await Preferences.instance.setNumberOfTasksCreated(tasks);
+      await Preferences.instance.setNumberOfNotesCreated(notes);
+    } catch (error) {
+      // Every row is in: counters that could not be written do not undo the restore.
+      console.log(`restore counters: ${errorText(error)}`);
+    }
+    await replacement.finish();
   }
 
   /** Reminders of the restored blocks that are still ahead: only where start minus 10 minutes has not passed. */
@@ -360,39 +338,4 @@ export class BackupCoordinator {
       }
     }
   }
-
-  /** Writes the tables back as they were before the restore and schedules their reminders again. */
-  private async putBack(snapshot: TableSnapshot, restoreRows: ReadonlySet<QueuedStatement>): Promise<void> {
-    const local = this.local();
-    for (const dao of [local.activityDao, local.blockDao, local.noteDao, local.taskDao]) {
-      const left = dao.pendingBatch?.filter((statement) => !restoreRows.has(statement));
-      dao.pendingBatch = left?.length ? left : undefined;
-    }
-    try {
-      await this.cleanTables();
-      await insertAll(local.activityDao, snapshot.activities);
-      await insertAll(local.blockDao, snapshot.blocks);
-      await insertAll(local.noteDao, snapshot.notes);
-      await insertAll(local.taskDao, snapshot.tasks);
-      await this.rescheduleNotifications(snapshot.activities.map((row) => Activity.fromMap(row)));
-    } catch (error) {
-      console.log(`restore put-back: ${errorText(error)}`);
-    }
-  }
-}
-
-/**
- * Queues the rows (only the table's own columns, values bound) and commits them in one batch.
- * A row the table refuses is skipped and the others go in; the skips are printed.
- */
-async function insertAll(
-  dao: { table: string; queueInsertRow(row: Readonly<Record<string, unknown>>): QueuedStatement; commitBatch(): Promise<unknown> },
-  rows: readonly InputMap[],
-  track?: Set<QueuedStatement>,
-): Promise<void> {
-  const queued = rows.map((row) => dao.queueInsertRow(row));
-  for (const statement of queued) track?.add(statement);
-  await dao.commitBatch();
-  const refused = queued.filter((statement) => statement.outcome instanceof Error);
-  if (refused.length > 0) console.log(`restore: ${refused.length} of ${rows.length} rows refused by ${dao.table}: ${String(refused[0].outcome)}`);
 }

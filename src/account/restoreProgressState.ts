@@ -1,8 +1,8 @@
 // What the restore dialog shows: the stage, then success (closing by itself) or the error view.
 import { translate, type Translations } from '../core/translations';
-import { CloudStoreError } from '../data/cloud/cloudStore';
+import { CloudStoreError, downloadErrorCode } from '../data/cloud/cloudStore';
 import { ScreenState } from '../ui/common/screenState';
-import { BackupCoordinator, RestoreBackupStatus, downloadErrorCode } from './backupCoordinator';
+import { BackupCoordinator, RestoreBackupStatus } from './backupCoordinator';
 
 export const successCloseDelayMs = 2500;
 

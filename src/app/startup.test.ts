@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
-import { chooseThemeMode, failureText, runStartup, type StartupServices } from './startup';
+import { chooseThemeMode, failureText, runStartup, type InterruptedRestore, type StartupServices } from './startup';
 
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void };
 function deferred(): Deferred {
@@ -17,6 +17,7 @@ const asyncSteps = [
   'initPreferences',
   'openLocalDatabase',
   'initNotifications',
+  'settleInterruptedRestore',
   'rescheduleReminders',
   'keepRemindersAhead',
   'initRatingPrompt',
@@ -25,7 +26,15 @@ const asyncSteps = [
 ] as const;
 
 /** Records every call; async steps resolve at once unless a test holds or fails them. */
-function fakeServices(options: { userId?: string; darkPreference?: boolean; deviceDark?: boolean; fail?: Partial<Record<keyof StartupServices, unknown>> } = {}) {
+function fakeServices(
+  options: {
+    userId?: string;
+    darkPreference?: boolean;
+    deviceDark?: boolean;
+    restore?: InterruptedRestore;
+    fail?: Partial<Record<keyof StartupServices, unknown>>;
+  } = {},
+) {
   const calls: string[] = [];
   let userId: string | undefined;
   const step =
@@ -39,6 +48,8 @@ function fakeServices(options: { userId?: string; darkPreference?: boolean; devi
     initPreferences: step('initPreferences'),
     openLocalDatabase: step('openLocalDatabase'),
     initNotifications: step('initNotifications'),
+    settleInterruptedRestore: step('settleInterruptedRestore', options.restore),
+    tellInterruptedRestore: (outcome) => calls.push(`tellInterruptedRestore:${outcome}`),
     rescheduleReminders: step('rescheduleReminders'),
     keepRemindersAhead: step('keepRemindersAhead'),
     watchResume: () => calls.push('watchResume'),
@@ -84,6 +95,7 @@ describe('start-up sequence', () => {
       'initPreferences',
       'openLocalDatabase',
       'initNotifications',
+      'settleInterruptedRestore',
       'rescheduleReminders',
       'keepRemindersAhead',
       'watchResume',
@@ -128,6 +140,12 @@ describe('start-up sequence', () => {
     expect(calls.at(-1)).toBe('goHome');
   });
 
+  it.each(['finished', 'undone'] as const)('tells what became of a restore cut short (%s) once home is shown', async (restore) => {
+    const { services, calls } = fakeServices({ restore });
+    await runStartup(services, () => {});
+    expect(calls.slice(-2)).toEqual(['goHome', `tellInterruptedRestore:${restore}`]);
+  });
+
   it('signed out: the session stays empty and the push service gets no id', async () => {
     const { services, calls } = fakeServices();
     await runStartup(services, () => {});
@@ -139,6 +157,7 @@ describe('start-up sequence', () => {
     ['initPreferences', new Error('store closed'), 'ERROR! Error: store closed'],
     ['openLocalDatabase', new CapacitorException('Open command failed'), 'Open command failed'],
     ['initNotifications', new Error('no scheduler'), 'ERROR! Error: no scheduler'],
+    ['settleInterruptedRestore', new Error('disk I/O error'), 'ERROR! Error: disk I/O error'],
     ['initRatingPrompt', 'plain text', 'ERROR! plain text'],
     ['initFirebase', new Error('no app'), 'ERROR! Error: no app'],
     ['goHome', new Error('navigator not mounted'), 'ERROR! Error: navigator not mounted'],

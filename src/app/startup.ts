@@ -1,11 +1,18 @@
 import { isPlatformError } from '../platform/native';
 import type { ThemeMode } from '../core/themeModel';
 
+/** What a start did with a restore the app was killed in: finished it, or put the old data back. */
+export type InterruptedRestore = 'finished' | 'undone';
+
 /** What the start-up sequence drives; the app wires the real services, tests wire fakes. */
 export interface StartupServices {
   initPreferences(): Promise<void>;
   openLocalDatabase(): Promise<void>;
   initNotifications(): Promise<void>;
+  /** A restore cut short by a kill is finished or undone before anything reads the tables. */
+  settleInterruptedRestore(): Promise<InterruptedRestore | undefined>;
+  /** Tells the user, once home is shown, what became of it. */
+  tellInterruptedRestore(outcome: InterruptedRestore): void;
   /** After a change of the device's time zone, moves the reminders back to their blocks' times. */
   rescheduleReminders(): Promise<void>;
   /** Reads the exact-alarm setting and tops the pending reminders up from the blocks ahead. */
@@ -47,11 +54,16 @@ export function applyThemeMode(s: StartupServices): void {
   s.setThemeMode(chooseThemeMode(s.isDarkModePreference(), s.deviceIsDark()));
 }
 
-/** Opens every service in order; each step is awaited except the usage-event tracker. */
-export async function startUp(s: StartupServices): Promise<void> {
+/**
+ * Opens every service in order; each step is awaited except the usage-event tracker. Gives what
+ * became of a restore the last run was killed in, if any.
+ */
+export async function startUp(s: StartupServices): Promise<InterruptedRestore | undefined> {
   await s.initPreferences();
   await s.openLocalDatabase();
   await s.initNotifications();
+  // Before anything reads the tables: until it has run they may stand half replaced.
+  const restore = await s.settleInterruptedRestore();
   // Awaited so the planner never meets reminders half moved; it must not stop the launch.
   await s.rescheduleReminders().catch((error: unknown) => console.log('Rescheduling reminders failed:', error));
   // Platforms drop reminders (iOS keeps 64, Android deletes exact alarms when they are
@@ -63,6 +75,7 @@ export async function startUp(s: StartupServices): Promise<void> {
   s.initEventTracker().catch((error: unknown) => console.log('EventTracker.init failed:', error));
   await initFirebaseAndUser(s);
   applyThemeMode(s);
+  return restore;
 }
 
 /** After a good start-up; nothing here is waited for before going home. */
@@ -85,8 +98,9 @@ export function failureText(error: unknown): string {
 /** The whole launch: start-up, then the success steps; a failure of either reports its text. */
 export async function runStartup(s: StartupServices, onFailure: (text: string) => void): Promise<void> {
   try {
-    await startUp(s);
+    const restore = await startUp(s);
     await runSuccessSteps(s);
+    if (restore) s.tellInterruptedRestore(restore);
   } catch (error) {
     console.log('Start-up failed:', error);
     onFailure(failureText(error));

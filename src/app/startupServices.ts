@@ -1,4 +1,5 @@
 import { LocalDatabase } from '../data/local/localDatabase';
+import { TableReplacement } from '../data/local/tableReplacement';
 import { appShell } from '../platform/appShell';
 import { cloudAuth } from '../platform/auth';
 import { offlineCopy } from '../platform/offline';
@@ -12,6 +13,8 @@ import type { Navigator } from '../core/navigator';
 import { AppRoutes } from '../core/appRoutes';
 import { SessionState } from '../core/session';
 import { themeModel } from '../core/themeModel';
+import { currentTranslations, translate } from '../core/translations';
+import { showMessageDialog } from '../ui/common/dialogs';
 import type { StartupServices } from './startup';
 
 type Adjust = (services: StartupServices) => StartupServices;
@@ -29,6 +32,22 @@ export function appStartupServices(navigator: Navigator): StartupServices {
     initPreferences: () => Preferences.instance.init(),
     openLocalDatabase: () => LocalDatabase.instance.open(),
     initNotifications: () => NotificationService.instance.init(),
+    // The backup code is loaded only when a restore was cut short, to keep it off the launch.
+    settleInterruptedRestore: async () => {
+      if ((await new TableReplacement(LocalDatabase.instance).stage()) === undefined) return undefined;
+      const { BackupCoordinator } = await import('../account/backupCoordinator');
+      return new BackupCoordinator().settleInterruptedRestore();
+    },
+    tellInterruptedRestore: (outcome) => {
+      const finished = outcome === 'finished';
+      const key = finished ? 'backup__restore_finished_after_restart' : 'backup__restore_undone_after_restart';
+      void showMessageDialog({
+        buttonText: 'Ok',
+        message: translate(currentTranslations(), key) ?? '',
+        imageAsset: finished ? 'assets/completed_tasks.png' : 'assets/server_down.png',
+        backdropDismiss: false,
+      });
+    },
     // The planner's code is loaded only when the zone changed, to keep it off the launch.
     rescheduleReminders: async () => {
       if (!NotificationService.instance.reminderZoneChanged()) return;

@@ -74,6 +74,8 @@ describe('ownership of the cloud documents', () => {
     ['user-data/me/templates/t/activities-blocks/a', 'write', true],
     ['user-data/other', 'read', false],
     ['user-data/other/daily-blocks/1', 'write', false],
+    ['user-data/me/backup-parts/notes-1-1', 'write', true],
+    ['user-data/other/backup-parts/notes-1-1', 'read', false],
     [ORDER, 'write', true],
     ['store/prod/users/other/orders/o1', 'read', false],
     ['store/prod/products/p', 'read', true],

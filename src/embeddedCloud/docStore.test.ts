@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { CloudTimestamp, type DocData } from '../platform/docStore';
+import { CloudTimestamp } from '../platform/docStore';
 import { EmbeddedDocStore, type DocPersistence } from './docStore';
 
 /** Keeps documents the way IndexedDB does across a reload; can refuse the next save. */
 class FakePersistence implements DocPersistence {
-  readonly kept = new Map<string, DocData>();
+  readonly kept = new Map<string, unknown>();
   failNextSave = false;
 
   async load() {
     return new Map([...this.kept].map(([path, data]) => [path, structuredClone(data)]));
   }
 
-  async save(changes: Map<string, DocData | null>) {
+  async save(changes: Map<string, string | null>) {
     if (this.failNextSave) {
       this.failNextSave = false;
       throw new Error('quota exceeded');
@@ -42,6 +42,15 @@ describe('embedded document store', () => {
     const data = (await new EmbeddedDocStore({ persistence }).get('a/1')).data!;
     expect(data.at).toBeInstanceOf(CloudTimestamp);
     expect(data).toEqual({ at: new CloudTimestamp(10, 20), nested: { at: new CloudTimestamp(3, 4) } });
+  });
+
+  it('reads a store kept by an earlier version, which held the fields with time stamps under a marker', async () => {
+    const persistence = new FakePersistence();
+    persistence.kept.set('a/1', { n: 1, at: { __cloudTimestamp: [10, 20] }, list: [{ x: 'ç' }] });
+    const store = new EmbeddedDocStore({ persistence });
+    expect((await store.get('a/1')).data).toEqual({ n: 1, at: new CloudTimestamp(10, 20), list: [{ x: 'ç' }] });
+    await store.set('a/1', { m: 2 }, { merge: true });
+    expect((await new EmbeddedDocStore({ persistence }).get('a/1')).data).toEqual({ n: 1, at: new CloudTimestamp(10, 20), list: [{ x: 'ç' }], m: 2 });
   });
 
   it('changes nothing when the batch cannot be kept', async () => {

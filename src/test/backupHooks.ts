@@ -1,4 +1,5 @@
 // Test builds only: data to back up, a wipe, and a document store that refuses the blocks upload.
+import { BackupCoordinator } from '../account/backupCoordinator';
 import { LocalDatabase } from '../data/local/localDatabase';
 import { blockGridIndex } from '../data/local/grid';
 import { clock } from '../platform/clock';
@@ -84,8 +85,9 @@ function failBlockUploads(times = 1): void {
 }
 
 /**
- * Makes every table delete and batch commit, and the restore's counter write, wait `ms` first. The browser driver finishes a small
- * restore within one task, which would draw no stage but the last; this lets each be seen.
+ * Makes the restore's steps wait `ms` first: putting each table aside, refilling it and writing
+ * the counters. The browser driver finishes a small restore within one task, which would draw
+ * no stage but the last; this lets each be seen, and a kill land inside it.
  */
 function slowTables(ms: number): void {
   const db = LocalDatabase.instance;
@@ -98,8 +100,8 @@ function slowTables(ms: number): void {
     };
   };
   for (const dao of [db.activityDao, db.blockDao, db.noteDao, db.taskDao]) {
-    slow(dao, 'deleteAll');
-    slow(dao, 'commitBatch');
+    slow(dao, 'putAside');
+    slow(dao, 'insertAll');
   }
   slow(Preferences.instance, 'setNumberOfTasksCreated');
 }
@@ -124,4 +126,20 @@ function failReads(times = 1): void {
   });
 }
 
-export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables, failReads };
+/** A whole backup through a new coordinator (as the backup sheet runs it); its milliseconds. */
+async function timedBackup(): Promise<number> {
+  const start = performance.now();
+  let failed = 0;
+  await new BackupCoordinator().backupAll('bench', (_, done) => void (failed += done ? 0 : 1));
+  if (failed) throw new Error(`${failed} groups failed`);
+  return performance.now() - start;
+}
+
+/** A whole restore through a new coordinator (as the restore dialog runs it); its milliseconds. */
+async function timedRestore(): Promise<number> {
+  const start = performance.now();
+  await new BackupCoordinator().restore(() => {});
+  return performance.now() - start;
+}
+
+export const backupHooks = { seed, wipe, counts, failBlockUploads, slowTables, failReads, timedBackup, timedRestore };

@@ -23,6 +23,7 @@ import { checkoutHooks } from './checkoutHooks';
 import { storageHooks } from './storageHooks';
 import { posterScreensHooks } from './posterScreensHooks';
 import { storeHooks } from './storeHooks';
+import { floorHooks } from './floorHooks';
 import { offlineHooks } from './offlineHooks';
 
 export const hooks: Record<string, unknown> = {};
@@ -53,5 +54,6 @@ hooks.checkout = checkoutHooks;
 hooks.storage = storageHooks;
 hooks.posterScreens = posterScreensHooks;
 hooks.store = storeHooks;
+hooks.floor = floorHooks;
 hooks.offline = offlineHooks;
 window.__e2e = hooks;

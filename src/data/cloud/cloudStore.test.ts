@@ -11,7 +11,7 @@ import {
   type WriteBatch,
 } from '../../platform/docStore';
 import { EmbeddedDocStore } from '../../embeddedCloud/docStore';
-import { BackupGroup, CloudStore, LoginType, backupGroupName, type GroupDone } from './cloudStore';
+import { BackupGroup, CloudStore, LoginType, backupGroupName, groupsInParts, type GroupDone } from './cloudStore';
 
 /** Passes every call on to a real store, logging it; can fail all calls or the n-th commit. */
 class ProbeStore implements DocStore {
@@ -177,6 +177,79 @@ describe('backups', () => {
     });
   });
 
+  describe('a group too large for the user document', () => {
+    // Notes of about 100 KB each: a dozen pass the document's 1 MiB.
+    const note = (id: number) => ({ id, activity_id: 1, note_text: `${id} ${'n'.repeat(100_000)}`, created_at: 1, updated_at: 2 });
+    const notes = (count: number) => Array.from({ length: count }, (_, i) => note(i + 1));
+    const payload = (items: DocData[], backupAt = NOW) => ({ items, backupOnVersion: '5.0', backupAt });
+    const parts = async () => (await embedded.query(u('backup-parts'))).map((d) => [d.id, (d.data.items as DocData[]).length, d.data.part, d.data.parts]);
+
+    it('goes in numbered parts, each under the limit, that the download joins in order', async () => {
+      await embedded.set(`user-data/${UID}`, { activities: { items: [{ id: 1 }], backupAt: 1 } });
+      expect(await cloud.backupGroup(BackupGroup.notes, payload(notes(25)), () => {}, true)).toBe(true);
+      const stored = await parts();
+      expect(stored.map(([id]) => id)).toEqual([`notes-${NOW}-1`, `notes-${NOW}-2`, `notes-${NOW}-3`]);
+      expect(stored.map(([, n]) => n)).toEqual([10, 10, 5]);
+      expect((await embedded.get(`user-data/${UID}`)).data).toEqual({
+        activities: { items: [{ id: 1 }], backupAt: 1 },
+        notes: { items: null, parts: 3, backupOnVersion: '5.0', backupAt: NOW },
+      });
+      const data = await cloud.downloadUserData();
+      expect(data.notes).toEqual({ items: notes(25), parts: 3, backupOnVersion: '5.0', backupAt: NOW });
+      expect(data.activities).toEqual({ items: [{ id: 1 }], backupAt: 1 });
+    });
+
+    it('a later backup removes the parts of the earlier one, whole or in parts', async () => {
+      await cloud.backupGroup(BackupGroup.notes, payload(notes(25), 1), () => {}, true);
+      await cloud.backupGroup(BackupGroup.tasks, payload([{ id: 't' }], 1), () => {}, true);
+      await cloud.backupGroup(BackupGroup.notes, payload(notes(12), 2), () => {}, true);
+      expect((await parts()).map(([id]) => id)).toEqual(['notes-2-1', 'notes-2-2', 'tasks-1-1']);
+      await cloud.backupGroup(BackupGroup.notes, payload(notes(2), 3), () => {});
+      expect((await parts()).map(([id]) => id)).toEqual(['tasks-1-1']);
+      expect((await cloud.downloadUserData()).notes).toMatchObject({ items: notes(2), backupAt: 3 });
+    });
+
+    it('cut short before its field is written, the earlier backup of the group still reads whole', async () => {
+      await cloud.backupGroup(BackupGroup.notes, payload(notes(12), 1), () => {}, true);
+      const field = vi.spyOn(probe, 'set');
+      field.mockImplementation(async (path, data, options) => {
+        if (path === `user-data/${UID}`) throw new DocStoreError('unavailable', 'connection lost');
+        return embedded.set(path, data, options);
+      });
+      expect(await cloud.backupGroup(BackupGroup.notes, payload(notes(25), 2), () => {}, true)).toBe(false);
+      field.mockRestore();
+      expect((await cloud.downloadUserData()).notes).toMatchObject({ items: notes(12), backupAt: 1 });
+    });
+
+    it.each([
+      { name: 'a part is missing', spoil: () => embedded.delete(u(`backup-parts/notes-${NOW}-2`)) },
+      { name: 'a part belongs to another backup', spoil: () => embedded.set(u(`backup-parts/notes-${NOW}-2`), { items: [], part: 2, parts: 2, backupAt: 7 }) },
+      { name: 'the count of parts is no number', spoil: () => embedded.set(`user-data/${UID}`, { notes: { items: null, parts: 'two', backupAt: NOW } }, { merge: true }) },
+    ])('fails the download with download_error when $name', async ({ spoil }) => {
+      await cloud.backupGroup(BackupGroup.notes, payload(notes(12)), () => {}, true);
+      await spoil();
+      expect(await codeOf(cloud.downloadUserData())).toBe('download_error');
+    });
+
+    it('fails the group, writing nothing, when one row alone passes the limit', async () => {
+      const done = vi.fn();
+      const huge = { id: 1, note_text: 'x'.repeat(1_100_000) };
+      expect(await cloud.backupGroup(BackupGroup.notes, payload([huge]), done, true)).toBe(false);
+      expect(done).toHaveBeenCalledWith(BackupGroup.notes, false);
+      expect(await parts()).toEqual([]);
+    });
+
+    it.each([
+      { name: 'all three fit: none', sizes: [300_000, 300_000, 300_000], parts: [] },
+      { name: 'together too large: the largest only', sizes: [100_000, 700_000, 400_000], parts: [BackupGroup.notes] },
+      { name: 'still too large without the largest: the next largest too', sizes: [600_000, 1_200_000, 700_000], parts: [BackupGroup.notes, BackupGroup.tasks] },
+    ])('chooses which groups go in parts, $name', ({ sizes, parts: expected }) => {
+      const groups = [BackupGroup.activities, BackupGroup.notes, BackupGroup.tasks];
+      const chosen = groupsInParts(UID, '5.0', new Map(groups.map((g, i) => [g, sizes[i]])));
+      expect([...chosen].sort()).toEqual(expected);
+    });
+  });
+
   it('replaces every earlier document of the blocks backup, backup-info included, in one batch', async () => {
     for (const id of ['backup-info', dayKey(2026, 1, 1), dayKey(2026, 3, 29)]) await embedded.set(u(`blocks/${id}`), { items: [{ old: id }] });
     const days = new Map([
@@ -277,13 +350,22 @@ describe('backups', () => {
     { name: 'only backup-info', docs: { 'backup-info': { backupAt: NOW } }, rows: [] },
     {
       name: 'days and backup-info, joined in document order',
-      docs: { '200': { items: [{ r: 3 }] }, '100': { items: [{ r: 1 }, { r: 2 }] }, 'backup-info': { backupAt: NOW }, '300': { items: 'x' } },
+      docs: { '200': { items: [{ r: 3 }] }, '100': { items: [{ r: 1 }, { r: 2 }] }, 'backup-info': { backupAt: NOW } },
       rows: [{ r: 1 }, { r: 2 }, { r: 3 }],
     },
   ])('downloads the blocks backup from $name', async ({ docs, rows }) => {
     for (const [id, data] of Object.entries(docs)) await embedded.set(u(`blocks/${id}`), data);
     expect(await cloud.downloadBlocksBackup()).toEqual(rows);
     expect(probe.log).toEqual([`query ${u('blocks')} server`]);
+  });
+
+  it.each([
+    { name: 'items that are no list', day: { items: 'x' } },
+    { name: 'no items', day: { backupAt: NOW } },
+  ])('fails with download_error for a day document with $name, which would lose that day', async ({ day }) => {
+    await embedded.set(u('blocks/100'), { items: [{ r: 1 }] });
+    await embedded.set(u('blocks/200'), day);
+    expect(await codeOf(cloud.downloadBlocksBackup())).toBe('download_error');
   });
 
   it('fails with doc_does_not_exist for a user without a backup document', async () => {

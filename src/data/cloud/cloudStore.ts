@@ -3,7 +3,8 @@
 import { startOfDay } from 'date-fns';
 import { SessionState } from '../../core/session';
 import { clock } from '../../platform/clock';
-import { MAX_BATCH_WRITES, autoId, docStore, joinPath, type DocData, type DocStore } from '../../platform/docStore';
+import { TimeSlicer } from '../../platform/timeSlices';
+import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, autoId, docStore, documentSize, joinPath, valueSize, type DocData, type DocStore } from '../../platform/docStore';
 import { isObject, RecordError } from '../../core/read';
 import { Activity, Block } from '../local/records';
 
@@ -67,6 +68,66 @@ export type GroupDone = (group: BackupGroup, done: boolean) => void;
 export type BlocksByDay = ReadonlyMap<string, readonly DocData[]> | Readonly<Record<string, readonly DocData[]>>;
 
 const BACKUP_INFO = 'backup-info';
+/** Where a backup group too large for the user's document keeps its rows, in numbered parts. */
+export const BACKUP_PARTS = 'backup-parts';
+
+/** The restore's error for a backup that is incomplete or malformed. */
+export const downloadErrorCode = 'download_error';
+
+// Room left in the user's document for what a merge may keep there besides this backup.
+const USER_DOCUMENT_MARGIN = 1024;
+
+/**
+ * The backup groups whose items go to part documents: none while the user's document can hold
+ * every group whole (the usual layout); otherwise the largest, one by one, until the others fit.
+ * `itemSizes` gives the store's size of each group's list of items.
+ */
+export function groupsInParts(uid: string, version: string, itemSizes: ReadonlyMap<BackupGroup, number>): Set<BackupGroup> {
+  const whole: DocData = {};
+  const inParts = new Set<BackupGroup>();
+  let items = 0;
+  for (const [group, size] of itemSizes) {
+    whole[backupGroupName(group)] = { items: [], backupOnVersion: version, backupAt: 0 };
+    items += size;
+  }
+  const limit = MAX_DOCUMENT_BYTES - USER_DOCUMENT_MARGIN;
+  let size = documentSize(joinPath('user-data', uid || 'x'), whole) + items;
+  for (const [group, groupSize] of [...itemSizes].sort((a, b) => b[1] - a[1])) {
+    if (size <= limit) break;
+    inParts.add(group);
+    // Its field keeps a null for items and the number of parts instead.
+    size += -groupSize + valueSize(null) + valueSize({ parts: 0 });
+  }
+  return inParts;
+}
+
+/** "notes-1774742400000-3": the third part of the notes backed up at that time. */
+function partId(group: string, backupAt: number, part: number): string {
+  return `${group}-${backupAt}-${part}`;
+}
+
+/**
+ * The rows cut into parts, each small enough for one document at `path(part)` with the other
+ * fields of a part. A single row too large for a document of its own fails the upload.
+ */
+function cutIntoParts(items: readonly unknown[], empty: (part: number) => number): unknown[][] {
+  const parts: unknown[][] = [];
+  let current: unknown[] = [];
+  let size = empty(1);
+  for (const item of items) {
+    const itemSize = valueSize(item);
+    if (current.length > 0 && size + itemSize > MAX_DOCUMENT_BYTES) {
+      parts.push(current);
+      current = [];
+      size = empty(parts.length + 1);
+    }
+    if (size + itemSize > MAX_DOCUMENT_BYTES) throw new CloudStoreError('backup_row_too_large');
+    current.push(item);
+    size += itemSize;
+  }
+  if (current.length > 0 || parts.length === 0) parts.push(current);
+  return parts;
+}
 
 function printError(error: unknown): void {
   console.log(String(error));
@@ -93,17 +154,54 @@ export class CloudStore {
     }
   }
 
-  async backupGroup(group: BackupGroup, payload: DocData, onGroupDone: GroupDone): Promise<boolean> {
+  /**
+   * Merges the group's payload into the user's document. With `inParts`, its items go to
+   * numbered part documents instead (for a group the document cannot hold): the parts are
+   * written first under the payload's time, then the group's field names them, so a backup cut
+   * short still reads as the earlier one. Parts of earlier backups of the group go last.
+   */
+  async backupGroup(group: BackupGroup, payload: DocData, onGroupDone: GroupDone, inParts = false): Promise<boolean> {
     const uid = SessionState.userId;
     if (!uid) return false;
     try {
-      await this.db.set(this.userPath(uid), { [backupGroupName(group)]: payload }, { merge: true });
+      const name = backupGroupName(group);
+      const db = this.db;
+      let field = payload;
+      let keep: number | undefined;
+      if (inParts) {
+        const backupAt = payload.backupAt;
+        if (!Array.isArray(payload.items) || typeof backupAt !== 'number') throw new CloudStoreError('backup_payload_without_items');
+        const { items, ...rest } = payload;
+        const partPath = (part: number) => this.userPath(uid, BACKUP_PARTS, partId(name, backupAt, part));
+        // Sized with a part number of ten digits: a longer path than any real one.
+        const empty = () => documentSize(partPath(9_999_999_999), { ...rest, items: [], part: 0, parts: 0 });
+        const parts = cutIntoParts(items, empty);
+        for (const [i, partItems] of parts.entries()) {
+          await db.set(partPath(i + 1), { ...rest, items: partItems, part: i + 1, parts: parts.length });
+        }
+        // No items: an app that does not know parts finds the group incomplete, not empty.
+        field = { ...rest, items: null, parts: parts.length };
+        keep = backupAt;
+      }
+      await db.set(this.userPath(uid), { [name]: field }, { merge: true });
+      await this.removeParts(uid, name, keep).catch(printError);
       onGroupDone(group, true);
       return true;
     } catch (error) {
       printError(error);
       onGroupDone(group, false);
       return false;
+    }
+  }
+
+  /** Deletes the group's part documents, but those of the backup made at `keep`. */
+  private async removeParts(uid: string, group: string, keep?: number): Promise<void> {
+    const docs = await this.db.query(this.userPath(uid, BACKUP_PARTS), {}, 'server');
+    const stale = docs.filter((d) => d.id.startsWith(`${group}-`) && (keep === undefined || !d.id.startsWith(`${group}-${keep}-`)));
+    for (let start = 0; start < stale.length; start += MAX_BATCH_WRITES) {
+      const batch = this.db.batch();
+      for (const doc of stale.slice(start, start + MAX_BATCH_WRITES)) batch.delete(doc.path);
+      await batch.commit();
     }
   }
 
@@ -179,23 +277,55 @@ export class CloudStore {
     }
   }
 
+  /**
+   * The fields of the user's document, a group kept in parts with its items joined from them in
+   * order. A part that is missing, or belongs to another backup, fails with the download error.
+   */
   async downloadUserData(): Promise<DocData> {
     const uid = SessionState.userId;
     if (!uid) throw new CloudStoreError('not_logged_in');
     const snapshot = await this.db.get(this.userPath(uid), 'server');
     if (!snapshot.exists || !snapshot.data) throw new CloudStoreError('doc_does_not_exist');
-    return snapshot.data;
+    const data = { ...snapshot.data };
+    const inParts = [BackupGroup.activities, BackupGroup.notes, BackupGroup.tasks]
+      .map(backupGroupName)
+      .filter((name) => isObject(data[name]) && !Array.isArray((data[name] as DocData).items) && (data[name] as DocData).parts !== undefined);
+    if (inParts.length === 0) return data;
+    const parts = new Map((await this.db.query(this.userPath(uid, BACKUP_PARTS), {}, 'server')).map((d) => [d.id, d.data]));
+    for (const name of inParts) {
+      const field = data[name] as DocData;
+      const { parts: count, backupAt } = field;
+      if (!Number.isSafeInteger(count) || (count as number) < 1 || typeof backupAt !== 'number') throw new CloudStoreError(downloadErrorCode);
+      const items: unknown[] = [];
+      for (let part = 1; part <= (count as number); part++) {
+        const doc = parts.get(partId(name, backupAt, part));
+        if (!doc || !Array.isArray(doc.items) || doc.backupAt !== backupAt || doc.part !== part || doc.parts !== count) {
+          throw new CloudStoreError(downloadErrorCode);
+        }
+        for (const item of doc.items) items.push(item);
+      }
+      data[name] = { ...field, items };
+    }
+    return data;
   }
 
-  /** Every block row of the backup; documents without a list "items" (backup-info) add nothing. */
+  /**
+   * Every block row of the backup, in document order. backup-info holds none; any other document
+   * without a list "items" fails with the download error rather than losing its day.
+   */
   async downloadBlocksBackup(): Promise<DocData[]> {
     const uid = SessionState.userId;
     if (!uid) throw new CloudStoreError('not_logged_in');
     const docs = await this.db.query(this.userPath(uid, 'blocks'), {}, 'server');
     const rows: DocData[] = [];
+    // Two years are some 700 documents: read in slices, so the page keeps drawing.
+    const slicer = new TimeSlicer();
     for (const doc of docs) {
+      if (doc.id === BACKUP_INFO) continue;
       const items = doc.data.items;
-      if (Array.isArray(items)) rows.push(...(items as DocData[]));
+      if (!Array.isArray(items)) throw new CloudStoreError(downloadErrorCode);
+      for (const item of items) rows.push(item as DocData);
+      await slicer.breathe();
     }
     return rows;
   }

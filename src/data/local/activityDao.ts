@@ -22,7 +22,7 @@ export class ActivityDao extends Dao {
   readonly columns = ActivityColumns;
 
   constructor() {
-    super({ file: activitySchema.file, table: activitySchema.table, columns: activityTableColumns, schema: sqlSchema(activitySchema) });
+    super({ file: activitySchema.file, table: activitySchema.table, columns: activityTableColumns, schema: sqlSchema(activitySchema), definition: activitySchema });
   }
 
   /** Inserts a new activity (one without id or blocks) and returns a copy carrying its row id. */

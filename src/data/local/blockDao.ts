@@ -1,6 +1,7 @@
 import { addDays } from 'date-fns';
 import type { Row, SqlOutcome, SqlStatement } from '../../platform/sql';
 import { build } from '../../platform/sql';
+import { TimeSlicer } from '../../platform/timeSlices';
 import { BlockColumns, blockTableColumns } from './columns';
 import { Dao, inListClause, integerList, sqlSchema, type QueuedStatement } from './dao';
 import { Block } from './records';
@@ -73,7 +74,7 @@ export class BlockDao extends Dao {
   readonly columns = BlockColumns;
 
   constructor() {
-    super({ file: blockSchema.file, table: blockSchema.table, columns: blockTableColumns, schema: sqlSchema(blockSchema) });
+    super({ file: blockSchema.file, table: blockSchema.table, columns: blockTableColumns, schema: sqlSchema(blockSchema), definition: blockSchema });
   }
 
   // ---- reading
@@ -191,6 +192,16 @@ export class BlockDao extends Dao {
     return toBlocks(rows);
   }
 
+  /** `blocksWithNotification` of the rows a restore keeps aside (their reminders are still scheduled). */
+  async keptBlocksWithNotification(): Promise<Block[]> {
+    if (!(await this.hasKeptTable())) return [];
+    const rows = await this.db.query(this.keptTable, {
+      where: `${B.scheduledNotificationId} is not null AND ${B.activityId} is not null`,
+      orderBy: newestDayFirst,
+    });
+    return toBlocks(rows);
+  }
+
   /**
    * The coloured blocks of the seven days from `weekStart`, keyed by local midnight of their day
    * (in milliseconds), days in order and each day's blocks by time, then activity id. A day
@@ -224,7 +235,7 @@ export class BlockDao extends Dao {
     );
   }
 
-  /** Every row as stored, dateless ones included (kept aside while a restore replaces the table). */
+  /** Every row as stored, dateless ones included. */
   allRows(): Promise<Row[]> {
     return this.db.query(B.table);
   }
@@ -235,14 +246,19 @@ export class BlockDao extends Dao {
    * date belongs to no day and is left out.
    */
   async allRowsByDay(): Promise<Map<string, Row[]>> {
+    // SQLite writes each day's rows as JSON itself: a text a day crosses to this thread instead
+    // of an object a row, and the days are read back in slices.
+    const rows = await this.db.rawQuery(
+      `SELECT ${B.day}, ${B.month}, ${B.year}, json_group_array(json_object(${blockTableColumns.map((c) => `'${c}', ${c}`).join(', ')})) AS items ` +
+        `FROM (SELECT * FROM ${B.table} ORDER BY ${B.id}) GROUP BY ${B.year}, ${B.month}, ${B.day} ORDER BY MIN(${B.id})`,
+    );
     const byDay = new Map<string, Row[]>();
-    for (const row of await this.db.query(B.table)) {
+    const slicer = new TimeSlicer();
+    for (const row of rows) {
       const key = dayKey(row);
       if (key === undefined) continue;
-      const text = String(key);
-      let list = byDay.get(text);
-      if (!list) byDay.set(text, (list = []));
-      list.push(row);
+      byDay.set(String(key), JSON.parse(String(row.items)) as Row[]);
+      if (slicer.due()) await slicer.pause();
     }
     return byDay;
   }

@@ -1,5 +1,6 @@
-import type { Database, Schema, SqlOutcome, SqlStatement } from '../../platform/sql';
-import { SqlStatementError, build, joinPath, openDatabase, sqlDriver } from '../../platform/sql';
+import type { Database, Schema, SqlOutcome, SqlStatement, SqlValue } from '../../platform/sql';
+import { SqlStatementError, build, checkIdentifier, joinPath, openDatabase, sqlDriver } from '../../platform/sql';
+import { TimeSlicer } from '../../platform/timeSlices';
 import type { TableSchema } from './schema';
 
 /** A statement waiting in a pending batch; after its commit it holds its own outcome. */
@@ -94,7 +95,20 @@ export interface DaoFile {
   /** The table's real columns: only these may reach SQL text from outside data. */
   columns: readonly string[];
   schema: Schema;
+  /** The table's statements, for putting it aside while a restore replaces it. */
+  definition?: TableSchema;
 }
+
+/** Rows for a table: values in the order of `columns` (columns of the table). */
+export interface TableRows {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
+/** About this much JSON text per statement of a bulk insert. */
+const JSON_CHUNK_CHARS = 1 << 20;
+
+const tableNamed = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
 
 /**
  * What the four data access objects share: opening their file once, and one pending batch that
@@ -136,13 +150,117 @@ export abstract class Dao {
   }
 
   /**
-   * Queues an insert of a stored row (the restore of a backup). Rows come from outside the app:
+   * Queues an insert of a stored row (sample data, fixtures). Rows may come from outside the app:
    * keys that are not columns of the table are dropped, values are bound.
    */
   queueInsertRow(row: Readonly<Record<string, unknown>>): QueuedStatement {
     const values: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(row)) if (this.known.has(key)) values[key] = value;
     return this.queue(build.insert(this.dbFile.table, values));
+  }
+
+  /** The number of rows of the table. */
+  async count(): Promise<number> {
+    const [row] = await this.db.rawQuery(`SELECT COUNT(*) AS n FROM ${this.dbFile.table}`);
+    return Number(row?.n ?? 0);
+  }
+
+  // ---- replacing the whole table (a restore): the old rows kept aside until the new are in
+
+  /** Where a restore keeps the table's old rows until the new ones are all in. */
+  get keptTable(): string {
+    return `restore_kept_${this.dbFile.table}`;
+  }
+
+  private get definition(): TableSchema {
+    const definition = this.dbFile.definition;
+    if (!definition) throw new Error(`${this.dbFile.file} cannot be replaced`);
+    return definition;
+  }
+
+  /** Whether a restore left the table's old rows aside. */
+  async hasKeptTable(): Promise<boolean> {
+    return (await this.db.rawQuery(tableNamed, [this.keptTable])).length > 0;
+  }
+
+  /**
+   * In one transaction: renames the table aside as `keptTable`, its indexes dropped, and creates
+   * it again empty. Nothing is copied.
+   */
+  async putAside(): Promise<void> {
+    const { table, create, indexes = [] } = this.definition;
+    const batch = this.db.batch();
+    batch.execute(`DROP TABLE IF EXISTS ${this.keptTable}`);
+    for (const index of indexes) batch.execute(`DROP INDEX IF EXISTS ${checkIdentifier(index)}`);
+    batch.execute(`ALTER TABLE ${table} RENAME TO ${this.keptTable}`);
+    for (const statement of create) batch.execute(statement);
+    await batch.commit({ continueOnError: false, noResult: true });
+  }
+
+  /**
+   * Inserts the rows into the (empty) table in one transaction that fails whole on any refused
+   * row, then makes its indexes and keeps the id counter of the rows put aside. The rows travel
+   * as JSON text that SQLite reads itself: one statement for many rows, no binding per value.
+   */
+  async insertAll({ columns, rows }: TableRows): Promise<void> {
+    const { table, onOpen = [], create } = this.definition;
+    const names = columns.map((c) => {
+      if (!this.known.has(c)) throw new Error(`${c} is not a column of ${table}`);
+      return c;
+    });
+    const sql =
+      `INSERT INTO ${table} (${names.join(', ')}) ` +
+      `SELECT ${names.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ')} FROM json_each(?)`;
+    const batch = this.db.batch();
+    const slicer = new TimeSlicer();
+    let chunk: string[] = [];
+    let chars = 0;
+    const flushChunk = () => {
+      if (chunk.length) batch.rawUpdate(sql, [`[${chunk.join(',')}]`]);
+      chunk = [];
+      chars = 0;
+    };
+    for (const row of rows) {
+      if (row.length !== names.length || row.some((v) => v instanceof Uint8Array)) throw new Error(`a row for ${table} does not fit its columns`);
+      const text = JSON.stringify(row);
+      chunk.push(text);
+      chars += text.length + 1;
+      if (chars >= JSON_CHUNK_CHARS) flushChunk();
+      if (slicer.due()) await slicer.pause();
+    }
+    flushChunk();
+    const inserts = batch.length;
+    for (const statement of onOpen) batch.execute(statement);
+    if (create.some((statement) => /autoincrement/i.test(statement))) {
+      // AUTOINCREMENT never hands out an id again: the new table goes on from the old one's count.
+      batch.rawUpdate(
+        'UPDATE sqlite_sequence SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?',
+        [table, this.keptTable, table],
+      );
+      batch.rawUpdate(
+        'INSERT INTO sqlite_sequence (name, seq) SELECT ?, seq FROM sqlite_sequence WHERE name = ? AND NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
+        [table, this.keptTable, table],
+      );
+    }
+    const outcomes = await batch.commit({ continueOnError: false });
+    const inserted = outcomes.slice(0, inserts).reduce<number>((n, o) => n + Number(o), 0);
+    if (inserted !== rows.length) throw new Error(`${table}: ${inserted} of ${rows.length} rows inserted`);
+  }
+
+  /** Drops the rows a restore kept aside, once the new ones are in for good. */
+  async dropKeptTable(): Promise<void> {
+    await this.db.execute(`DROP TABLE IF EXISTS ${this.keptTable}`);
+  }
+
+  /** Puts the kept rows back in place of whatever the table holds now, in one transaction; nothing when none are kept. */
+  async putKeptTableBack(): Promise<void> {
+    if (!(await this.hasKeptTable())) return;
+    const { table, onOpen = [] } = this.definition;
+    const batch = this.db.batch();
+    batch.execute(`DROP TABLE IF EXISTS ${table}`);
+    batch.execute(`ALTER TABLE ${this.keptTable} RENAME TO ${table}`);
+    for (const statement of onOpen) batch.execute(statement);
+    await batch.commit({ continueOnError: false, noResult: true });
   }
 
   /**

@@ -18,7 +18,7 @@ export class NoteDao extends Dao {
   readonly columns = NoteColumns;
 
   constructor() {
-    super({ file: noteSchema.file, table: noteSchema.table, columns: noteTableColumns, schema: sqlSchema(noteSchema) });
+    super({ file: noteSchema.file, table: noteSchema.table, columns: noteTableColumns, schema: sqlSchema(noteSchema), definition: noteSchema });
   }
 
   /** Inserts a new note and returns a copy carrying its row id. */

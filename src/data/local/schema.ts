@@ -16,6 +16,8 @@ export interface TableSchema {
   readonly upgrade?: (oldVersion: number, newVersion: number) => readonly string[];
   /** Idempotent statements run at every open (indexes that older files lack too). */
   readonly onOpen?: readonly string[];
+  /** The names of the indexes `onOpen` makes: a table put aside by a restore lets go of them. */
+  readonly indexes?: readonly string[];
 }
 
 function createTable(table: string, columns: readonly (readonly [string, string])[]): string {
@@ -107,12 +109,14 @@ export const activitySchema: TableSchema = {
 
 // Every day, week and count query filters by date: without this index each one scans the whole
 // table, which grows by up to 144 rows a day.
-export const blockDayIndex = `CREATE INDEX IF NOT EXISTS block_by_day ON ${B.table} (${B.year}, ${B.month}, ${B.day})`;
+const blockDayIndexName = 'block_by_day';
+export const blockDayIndex = `CREATE INDEX IF NOT EXISTS ${blockDayIndexName} ON ${B.table} (${B.year}, ${B.month}, ${B.day})`;
 
 // The activity page counts an activity's blocks per day: this index answers that from itself,
 // without reading the table's rows.
+const blockActivityDayIndexName = 'block_by_activity_day';
 export const blockActivityDayIndex =
-  `CREATE INDEX IF NOT EXISTS block_by_activity_day ON ${B.table} (${B.activityId}, ${B.year}, ${B.month}, ${B.day})`;
+  `CREATE INDEX IF NOT EXISTS ${blockActivityDayIndexName} ON ${B.table} (${B.activityId}, ${B.year}, ${B.month}, ${B.day})`;
 
 export const blockSchema: TableSchema = {
   file: 'blocks.db',
@@ -120,6 +124,7 @@ export const blockSchema: TableSchema = {
   version: 1,
   create: [createBlockTable],
   onOpen: [blockDayIndex, blockActivityDayIndex],
+  indexes: [blockDayIndexName, blockActivityDayIndexName],
 };
 
 export const noteSchema: TableSchema = { file: 'captions.db', table: N.table, version: 1, create: [createNoteTable] };

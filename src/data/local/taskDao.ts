@@ -36,7 +36,7 @@ export class TaskDao extends Dao {
   readonly columns = TaskColumns;
 
   constructor() {
-    super({ file: taskSchema.file, table: taskSchema.table, columns: taskTableColumns, schema: sqlSchema(taskSchema) });
+    super({ file: taskSchema.file, table: taskSchema.table, columns: taskTableColumns, schema: sqlSchema(taskSchema), definition: taskSchema });
   }
 
   /** Inserts the task under its own id; an id already stored fails on the primary key. */

@@ -3,7 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config';
-import { CloudTimestamp, MAX_BATCH_WRITES, autoId, type DocStore } from './index';
+import { CloudTimestamp, MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, autoId, documentSize, type DocData, type DocStore } from './index';
 import { EmbeddedDocStore } from '../../embeddedCloud/docStore';
 import { FirestoreDocStore } from './firestore';
 import { EMULATOR_PORTS } from '../firebase';
@@ -43,6 +43,16 @@ function errorCode(promise: Promise<unknown>): Promise<unknown> {
     (error: { code?: unknown }) => error.code,
   );
 }
+
+describe('document size', () => {
+  it('counts as the store does: name segments and 16, field names and values, and 32', () => {
+    // The store's own example: 44 for the name, 71 for the fields, 32.
+    const data = { type: 'Personal', done: false, priority: 1, description: 'Learn Cloud Firestore' };
+    expect(documentSize('users/jeff/tasks/my_task_id', data)).toBe(147);
+    // Lists and maps add what they hold; a text counts its UTF-8 bytes and one.
+    expect(documentSize('a/b', { l: [null, 2.5, 'ç'], m: { k: true } })).toBe(4 + 16 + (2 + 1 + 8 + 3) + (2 + 2 + 1) + 32);
+  });
+});
 
 for (const subject of subjects) {
   describe.skipIf(!subject.enabled)(`${subject.name} document store`, () => {
@@ -192,6 +202,53 @@ for (const subject of subjects) {
       const batch = store.batch().set(`${things()}/a`, { n: 1 }).set(`${things()}/b`, { bad: undefined });
       expect(await errorCode(batch.commit())).toBe('invalid-argument');
       expect(await store.query(things())).toEqual([{ id: 'a', path: `${things()}/a`, data: { n: 0 } }]);
+    });
+
+    // A document of `bytes` by the store's count: one text field filling what the name and the field name leave.
+    const sized = (path: string, bytes: number) => ({ text: 'x'.repeat(bytes - documentSize(path, { text: '' })) });
+
+    it.each([
+      { name: 'a document just under 1 MiB', bytes: MAX_DOCUMENT_BYTES - 64, outcome: 'resolved' },
+      { name: 'a document just over 1 MiB', bytes: MAX_DOCUMENT_BYTES + 64, outcome: 'invalid-argument' },
+    ])('$name: $outcome', async ({ bytes, outcome }) => {
+      const path = `${things()}/big`;
+      expect(await errorCode(store.set(path, sized(path, bytes)))).toBe(outcome);
+      expect((await store.get(path)).exists).toBe(outcome === 'resolved');
+    });
+
+    it('refuses a merge that takes a document past 1 MiB, and the rest of its batch', async () => {
+      const path = `${things()}/grows`;
+      const half = sized(path, MAX_DOCUMENT_BYTES / 2 + 64).text;
+      await store.set(path, { a: half });
+      const batch = store.batch().set(`${things()}/other`, { n: 1 }).set(path, { b: half }, { merge: true });
+      expect(await errorCode(batch.commit())).toBe('invalid-argument');
+      expect((await store.get(path)).data).toEqual({ a: half });
+      expect((await store.get(`${things()}/other`)).exists).toBe(false);
+    });
+
+    it.each([
+      { name: 'an empty field name', data: { '': 1 } },
+      { name: 'a nested empty field name', data: { m: { '': 1 } } },
+      { name: 'a reserved field name', data: { __name__: 1 } },
+      { name: 'a list directly inside a list', data: { list: [[1]] } },
+      { name: 'maps nested more than 20 deep', data: Array.from({ length: 21 }).reduce<object>((inner) => ({ m: inner }), { n: 1 }) },
+      { name: 'a field name over 1,500 bytes', data: { ['é'.repeat(751)]: 1 } },
+    ])('refuses $name', async ({ data }) => {
+      expect(await errorCode(store.set(`${things()}/bad`, data as DocData))).toBe('invalid-argument');
+      expect((await store.get(`${things()}/bad`)).exists).toBe(false);
+    });
+
+    it('keeps numbers JSON has no form for', async () => {
+      await store.set(`${things()}/n`, { nan: NaN, inf: -Infinity, zero: -0, list: [Infinity] });
+      const data = (await store.get(`${things()}/n`)).data!;
+      expect(data).toEqual({ nan: NaN, inf: -Infinity, zero: -0, list: [Infinity] });
+      expect(Object.is(data.zero, -0)).toBe(true);
+    });
+
+    it('keeps field names with dots, blanks and other characters as they are', async () => {
+      const data = { 'a.b': 1, 'x y': { 'ç/`': [{ __k: 2 }] } };
+      await store.set(`${things()}/names`, data);
+      expect((await store.get(`${things()}/names`)).data).toEqual(data);
     });
 
     it('refuses a batch that was committed already', async () => {

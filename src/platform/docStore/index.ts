@@ -63,6 +63,60 @@ export interface SetOptions {
 /** The store refuses a batch with more writes than this. */
 export const MAX_BATCH_WRITES = 500;
 
+/** The store refuses a document whose size (`documentSize`) passes this: 1 MiB. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** Maps and lists inside a document nest at most this deep. */
+export const MAX_FIELD_DEPTH = 20;
+
+/** A field name, and the path of a nested field, take at most this many bytes of UTF-8. */
+export const MAX_FIELD_PATH_BYTES = 1500;
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The store's size of a text: its UTF-8 bytes and one. */
+function textSize(text: string): number {
+  return utf8Bytes(text) + 1;
+}
+
+/** The store's size of a value: 8 for a number or a time, 1 for null or a boolean, lists and maps the sum of what they hold. */
+export function valueSize(value: unknown): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof CloudTimestamp) return 8;
+  if (typeof value === 'string') return textSize(value);
+  if (value instanceof Uint8Array) return value.byteLength;
+  if (Array.isArray(value)) {
+    let size = 0;
+    for (const item of value) size += valueSize(item);
+    return size;
+  }
+  if (typeof value === 'object' && value !== undefined) {
+    let size = 0;
+    for (const [key, item] of Object.entries(value as DocData)) if (item !== undefined) size += textSize(key) + valueSize(item);
+    return size;
+  }
+  return 0;
+}
+
+/** The size the store counts for a document: its name (each segment, and 16), its fields, and 32. */
+export function documentSize(path: string, data: DocData): number {
+  let name = 16;
+  for (const segment of path.split('/')) name += textSize(segment);
+  return name + valueSize(data) + 32;
+}
+
 export type BatchWrite =
   | { kind: 'set'; path: string; data: DocData; merge: boolean }
   | { kind: 'delete'; path: string };

@@ -178,6 +178,33 @@ export const sqlContract: ContractCase[] = [
     },
   },
   {
+    // What a restore relies on: a table renamed aside in one transaction, rows read from JSON text.
+    name: 'renames a table in a transaction and inserts rows from JSON text, rolled back whole on a refused row',
+    async run(driver, dir) {
+      const db = await openDatabase(`${dir}/j.db`, schema, driver);
+      await db.insert('t', { name: 'old' });
+      const aside = db.batch();
+      aside.execute('ALTER TABLE t RENAME TO t_kept');
+      aside.execute('create table t (id integer primary key autoincrement, name text not null unique, n integer, v)');
+      await aside.commit({ noResult: true });
+      const insert = "INSERT INTO t (id, name, n) SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') FROM json_each(?)";
+      const refused = db.batch();
+      refused.rawUpdate(insert, [JSON.stringify([[1, 'a', 1]])]);
+      refused.rawUpdate(insert, [JSON.stringify([[2, null, 2]])]);
+      await rejects(refused.commit(), (e) => e instanceof SqlStatementError && /NOT NULL/i.test(e.message), 'a refused row');
+      same(await db.rawQuery('SELECT COUNT(*) as c FROM t'), [{ c: 0 }], 'nothing of the refused batch');
+      const rows = [[5, 'ção ✓', 2 ** 53 - 1], [6, "it's", -3], [7, 'x', null]];
+      same(await db.rawUpdate(insert, [JSON.stringify(rows)]), 3, 'rows inserted');
+      same(await db.rawQuery('SELECT id, name, n, typeof(n) AS kind FROM t ORDER BY id'), [
+        { id: 5, name: 'ção ✓', n: 2 ** 53 - 1, kind: 'integer' },
+        { id: 6, name: "it's", n: -3, kind: 'integer' },
+        { id: 7, name: 'x', n: null, kind: 'null' },
+      ], 'rows read back');
+      same(await db.rawQuery('SELECT name FROM t_kept'), [{ name: 'old' }], 'the table put aside');
+      return [`${dir}/j.db`];
+    },
+  },
+  {
     name: 'leaves a file whose creation fails unversioned, so the next open creates it again',
     async run(driver, dir) {
       let calls = 0;

@@ -47,6 +47,11 @@ export interface SqlDriver {
   /** The platform's folder for database files. */
   databasesDirectory(): Promise<string>;
   connect(path: string): Promise<SqlConnection>;
+  /**
+   * Resolves once every commit so far is stored, where storing trails the commit (the IndexedDB
+   * fallback saves whole files later); absent where a commit is stored when it resolves.
+   */
+  flush?(): Promise<void>;
 }
 
 let currentDriver: SqlDriver | undefined;
