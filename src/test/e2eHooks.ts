@@ -23,6 +23,7 @@ import { checkoutHooks } from './checkoutHooks';
 import { storageHooks } from './storageHooks';
 import { posterScreensHooks } from './posterScreensHooks';
 import { storeHooks } from './storeHooks';
+import { floorHooks } from './floorHooks';
 
 export const hooks: Record<string, unknown> = {};
 
@@ -52,4 +53,5 @@ hooks.checkout = checkoutHooks;
 hooks.storage = storageHooks;
 hooks.posterScreens = posterScreensHooks;
 hooks.store = storeHooks;
+hooks.floor = floorHooks;
 window.__e2e = hooks;
