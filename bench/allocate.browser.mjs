@@ -2,11 +2,15 @@
 // WebAssembly in a worker of its own (the e2e build's floor hook), the same schema and indexes,
 // the same rows in one transaction. Interleaved pairs, each allocation on days not used before:
 //   - one block given to an activity: from the tap on the picked activity to the start of the
-//     block's insert (the call to the storage worker), the insert itself against a one-row
-//     insert of the floor, and from the tap to the first frame that shows the block's colour;
+//     block's insert (the call to the storage worker) and to its answer, against the floor's
+//     one-row insert from a tap; the insert's own call, and from the tap to the first frame that
+//     shows the block's colour;
 //   - the 144 blocks of a day with a repeat of 30 days (4,464 blocks): from the tap on the picked
 //     activity to the last write of the allocation done (reminder ids included), against the
-//     same 4,464 rows in one transaction on the floor; and to the redrawn grid.
+//     same 4,464 rows in one transaction on the floor from a tap; and to the redrawn grid.
+// The floor starts from a tap too: after an input Chromium draws the next frame before it hands
+// the page a worker's answer, and a write started at a tap pays that wait, the floor's as well.
+// Its file keeps its rows, as the app's does.
 // Run by `npm run bench` (E2E_DIST names the build; the server's port is BENCH_PORT or a free one).
 import { PAIRS, interleaved, msLine, ratioLine, runBench, withPreview } from './browser.mjs';
 import { hook, navSettled, planner, popRoute, startSignedIn } from '../e2e/app.mjs';
@@ -141,6 +145,7 @@ async function allocateOnce(page, offset, whole) {
   if (stored !== cells.length * (whole ? 31 : 1)) throw new Error(`${stored} blocks inserted instead of ${cells.length * (whole ? 31 : 1)}`);
   return {
     toStart: writes[0].start - bench.pickTap,
+    toInsertDone: insert.end - bench.pickTap,
     insertMs: insert.end - insert.start,
     toLastWrite: Math.max(...writes.map((c) => c.end)) - bench.pickTap,
     toColour: bench.drawn - bench.pickTap,
@@ -148,23 +153,31 @@ async function allocateOnce(page, offset, whole) {
   };
 }
 
-/** `n` new blocks of `days` days from 2000-01-01 (the floor's file is its own), as the floor's rows. */
-function floorRows(perDay, days) {
+/**
+ * The rows the allocation on the day `offset` days from today writes, as the floor's rows: one
+ * block, or the whole day and the 30 days after it.
+ */
+function floorRows(offset, whole) {
   const rows = [];
-  for (let d = 0; d < days; d++) {
-    const date = new Date(2000, 0, 1 + d);
-    for (let i = 0; i < perDay; i++) {
-      const index = perDay === 1 ? ONE_CELL : i + 1 + Math.floor(i / 6);
+  const now = new Date();
+  for (let d = 0; d < (whole ? 31 : 1); d++) {
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset + d);
+    for (const index of whole ? Array.from({ length: 167 }, (_, i) => i + 1).filter((i) => i % 7) : [ONE_CELL]) {
       rows.push([date.getDate(), date.getMonth() + 1, date.getFullYear(), Math.floor(index / 7), ((index % 7) - 1) * 10, index, 1, COLOR, Date.now()]);
     }
   }
   return rows;
 }
 
-const floorInsert = (page, rows) => page.evaluate(async (r) => {
-  await window.__e2e.floor.empty();
-  return window.__e2e.floor.insert(r);
-}, rows);
+/**
+ * The floor's side of a pair: the same rows, written in one transaction from a tap, on a file
+ * that grows as the app's does.
+ */
+async function floorTap(page, rows) {
+  await page.evaluate((r) => window.__e2e.floor.armTap(r), rows);
+  await page.click('.bench-floor-tap');
+  return page.evaluate(() => window.__e2e.floor.tapped());
+}
 
 await runBench('allocate', () =>
   withPreview({}, async ({ baseUrl, profile }) => {
@@ -175,26 +188,24 @@ await runBench('allocate', () =>
     await startSignedIn(page);
     await hook(page, 'activities', 'insert', 'Bench', COLOR);
     await page.evaluate((columns) => window.__e2e.floor.open(columns), COLUMNS);
-    // 40 days apart: no run meets the days of another.
+    // 40 days apart: no run meets the days of another; the floor writes the same days in its file.
     let offset = 0;
-    const next = () => (offset += 40);
+    let floorOffset = 0;
     const one = [];
-    const oneRow = floorRows(1, 1);
     const single = await interleaved(
-      async () => floorInsert(page, oneRow),
+      async () => floorTap(page, floorRows((floorOffset += 40), false)),
       async () => {
-        const r = await allocateOnce(page, next(), false);
+        const r = await allocateOnce(page, (offset += 40), false);
         one.push(r);
-        return r.insertMs;
+        return r.toInsertDone;
       },
       { pairs, warmup: WARMUP },
     );
     const month = [];
-    const monthRows = floorRows(144, 31);
     const repeated = await interleaved(
-      async () => floorInsert(page, monthRows),
+      async () => floorTap(page, floorRows((floorOffset += 40), true)),
       async () => {
-        const r = await allocateOnce(page, next(), true);
+        const r = await allocateOnce(page, (offset += 40), true);
         month.push(r);
         return r.toLastWrite;
       },
@@ -205,13 +216,14 @@ await runBench('allocate', () =>
     console.log(`\nday planner allocation in Chromium, a profile on disk, against bare SQLite WebAssembly in a worker, ${pairs} interleaved pairs`);
     console.log('  one block:');
     console.log(msLine('    tap on the activity -> its insert starts', starts, 1, START_GOAL_MS));
-    console.log(msLine('    the insert (call to answer)', single.b, 2));
-    console.log(msLine('    floor: one row inserted in a transaction', single.a, 2));
+    console.log(msLine('    tap on the activity -> its insert done', single.b, 1));
+    console.log(msLine('    floor: tap -> the row inserted in a transaction', single.a, 1));
     console.log(ratioLine('    the insert / the floor', single.ratios, INSERT_GOAL));
+    console.log(msLine('    its insert alone (call to answer)', timed(one).map((r) => r.insertMs), 1));
     console.log(msLine('    tap on the activity -> the grid shows its colour', timed(one).map((r) => r.toColour), 0, COLOUR_GOAL_MS));
     console.log('  the 144 blocks of a day with a repeat of 30 days (4,464 blocks):');
     console.log(msLine('    tap on the activity -> the last write done', repeated.b, 0));
-    console.log(msLine('    floor: the 4,464 rows in one transaction', repeated.a, 0));
+    console.log(msLine('    floor: tap -> the 4,464 rows inserted in one transaction', repeated.a, 0));
     console.log(ratioLine('    the allocation / the floor', repeated.ratios, REPEAT_GOAL));
     console.log(msLine('    tap on the activity -> the grid shows its colour', timed(month).map((r) => r.toColour), 0));
     const range = (list) => `${Math.min(...list)}-${Math.max(...list)}`;

@@ -39,4 +39,30 @@ export const floorHooks = {
     return performance.now() - start;
   },
   empty: () => call({ op: 'empty' }),
+  /**
+   * Puts a button on the page whose tap inserts the rows (`.bench-floor-tap`), as a tap in the
+   * app starts its write: the browser treats the work after an input alike. `tapped()` gives the
+   * milliseconds from the tap to the rows committed and answered; the button goes with the tap.
+   */
+  armTap(rows: (number | null)[][]): void {
+    const button = document.createElement('button');
+    button.className = 'bench-floor-tap';
+    button.textContent = 'floor';
+    button.style.cssText = 'position:fixed;left:0;bottom:0;width:40px;height:40px;z-index:2147483647;opacity:0.01';
+    tapped = new Promise((resolve, reject) => {
+      button.addEventListener(
+        'click',
+        (event) => {
+          const at = event.timeStamp;
+          call({ op: 'insert', rows }).then(() => resolve(performance.now() - at), reject);
+          button.remove();
+        },
+        { once: true },
+      );
+    });
+    document.body.append(button);
+  },
+  tapped: () => tapped,
 };
+
+let tapped: Promise<number> = Promise.resolve(NaN);

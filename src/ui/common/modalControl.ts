@@ -1,0 +1,43 @@
+// The bookkeeping of one modal between its content, Ionic's element and the caller's promise.
+
+export interface Dismissal<T> {
+  data?: T;
+  role?: string;
+}
+
+/**
+ * Closes a modal whenever asked: a close requested before the modal has finished coming up is
+ * kept and carried out once it is up. The caller's answer comes with the dismissal, after the
+ * leave animation, unless `answersAtChoice` says the content's result should come at once: work
+ * that starts at the user's choice then runs while the modal leaves.
+ */
+export class ModalControl<T> {
+  readonly result: Promise<Dismissal<T>>;
+  private element: { dismiss(data?: T, role?: string): Promise<boolean> } | undefined;
+  private pending: Dismissal<T> | undefined;
+  private finished = false;
+  private resolve!: (value: Dismissal<T>) => void;
+
+  constructor(private readonly answersAtChoice?: (data: T | undefined) => boolean) {
+    this.result = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  close(data?: T, role = 'close'): void {
+    if (this.finished || this.pending) return;
+    this.pending = { data, role };
+    // The first answer stands: the dismissal's later one changes nothing.
+    if (role === 'close' && this.answersAtChoice?.(data)) this.resolve(this.pending);
+    if (this.element) void this.element.dismiss(data, role);
+  }
+
+  presented(element: { dismiss(data?: T, role?: string): Promise<boolean> }): void {
+    this.element = element;
+    if (this.pending) void element.dismiss(this.pending.data, this.pending.role);
+  }
+
+  dismissed(detail: Dismissal<T>): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.resolve(detail);
+  }
+}
