@@ -23,7 +23,9 @@ async function openOnce(page, id) {
     void e2e.startup.navigator().pushNamed('/view_activity', { activity, finished_editing_handler: () => {} });
     const end = await new Promise((resolve) => {
       const drawn = () => {
-        const page = [...document.querySelectorAll('ion-nav > [data-route="/view_activity"]')].pop();
+        // The pushed page is the last of the navigator's; it takes its route's name only once
+        // the push has ended, some 300 ms after the data may be drawn.
+        const page = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
         const title = page?.querySelector('.va-blocks-title')?.textContent;
         const average = page?.querySelector('.va-stats-all-time .va-stats-value')?.textContent;
         return title === expected && average !== undefined && average !== '0';
