@@ -270,8 +270,12 @@ export function mainThreadTasks(events, { minMs = 50, thread } = {}) {
   }
   const tasks = [];
   for (const [key, list] of byThread) {
-    for (const task of list) {
-      if (!TASKS.has(task.name) || (task.dur ?? 0) < minMs * 1000) continue;
+    let outer;
+    for (const task of list.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+      // A task's own RunTask sits inside its ThreadControllerImpl::RunTask: the outer one counts.
+      if (outer && task.ts + task.dur <= outer.ts + outer.dur) continue;
+      outer = task;
+      if ((task.dur ?? 0) < minMs * 1000) continue;
       const inside = list.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur);
       tasks.push({ ms: task.dur / 1000, threadMs: task.tdur === undefined ? NaN : task.tdur / 1000, ts: task.ts, held: heldBy(inside), thread: key });
     }

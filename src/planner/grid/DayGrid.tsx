@@ -2,6 +2,7 @@
 // listeners on the scroller finds the cell under the pointer from the grid's geometry; each
 // cell follows only its own selected state, so a drag redraws just the cells it changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppTheme } from '../../core/theme';
 import { useTranslations } from '../../core/translations';
 import { BLOCK_MINUTES, GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex, rowOfGridIndex } from '../../data/local/grid';
@@ -159,10 +160,13 @@ export function DayGrid(props: DayGridProps & { className?: string; style?: CSSP
   useLayoutEffect(() => {
     const scroller = scrollerRef.current!;
     scroll.attach(scroller);
-    const measure = () => setGridWidth(scroller.clientWidth);
-    measure();
+    // The width is read in the observer's first answer, which comes once the browser has laid
+    // the new page out and before it paints it; read here, it would lay out the whole page
+    // inside the task that draws it. A width other than the guess is drawn before that paint.
+    const measure = () => flushSync(() => setGridWidth(scroller.clientWidth));
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(scroller);
+    if (observer) observer.observe(scroller);
+    else setGridWidth(scroller.clientWidth);
     return () => {
       observer?.disconnect();
       scroll.attach(null);
