@@ -276,8 +276,18 @@ export function mainThreadTasks(events, { minMs = 50, thread } = {}) {
       if (outer && task.ts + task.dur <= outer.ts + outer.dur) continue;
       outer = task;
       if ((task.dur ?? 0) < minMs * 1000) continue;
-      const inside = list.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur);
-      tasks.push({ ms: task.dur / 1000, threadMs: task.tdur === undefined ? NaN : task.tdur / 1000, ts: task.ts, held: heldBy(inside), thread: key });
+      let held;
+      tasks.push({
+        ms: task.dur / 1000,
+        threadMs: task.tdur === undefined ? NaN : task.tdur / 1000,
+        ts: task.ts,
+        thread: key,
+        // Found when asked: a drag's trace holds thousands of tasks.
+        get held() {
+          held ??= heldBy(list.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur));
+          return held;
+        },
+      });
     }
   }
   return tasks.sort((a, b) => a.ts - b.ts);

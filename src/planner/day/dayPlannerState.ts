@@ -181,7 +181,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   // ---- selection and its panel
 
   onSelectionChanged(): void {
-    const count = this.selectedBlocks.length;
+    const count = this.selection.value.blockCount;
     if (this.panelCount > 0 && count > 0) {
       // The panel stays: only its count changes, which it hears of by itself.
       this.animatePanelIn = false;

@@ -324,7 +324,7 @@ function wireGestures(
     const index = cellUnder(pointerX, pointerY, 'clamped');
     if (index === undefined || index === lastIndex) return;
     lastIndex = index;
-    state.selection.setSelection(dragSelection(before, anchor, index));
+    state.selection.replaceWith(dragSelection(before, anchor, index));
   };
 
   const stopAutoScroll = () => {
@@ -368,7 +368,7 @@ function wireGestures(
       anchor = lastIndex = index;
       before = state.selection.value.selectedIndexes;
       state.dragStarted();
-      state.selection.setSelection(dragSelection(before, index, index));
+      state.selection.replaceWith(dragSelection(before, index, index));
       return true;
     },
     onDragMove: (x, y) => {
@@ -399,12 +399,21 @@ function wireGestures(
     if (event.pointerType === 'mouse') scroller.setPointerCapture(event.pointerId);
     recognizer.down(event.pointerId, event.clientX, event.clientY);
   };
-  const onPointerMove = (event: PointerEvent) => recognizer.move(event.pointerId, event.clientX, event.clientY);
+  // A drag selection's moves (pointer, mouse and touch alike) are the grid's alone: past it,
+  // React's root listener would build its dispatch for each of them, for nobody.
+  const keepSelectionMove = (event: Event) => {
+    if (recognizer.phase === 'selecting') event.stopPropagation();
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    keepSelectionMove(event);
+    recognizer.move(event.pointerId, event.clientX, event.clientY);
+  };
   const onPointerUp = (event: PointerEvent) => recognizer.up(event.pointerId, event.clientX, event.clientY);
   const onPointerCancel = (event: PointerEvent) => recognizer.cancel(event.pointerId);
   // Once a drag selects or swipes, the page must not scroll under the finger.
   const onTouchMove = (event: TouchEvent) => {
     if ((recognizer.phase === 'selecting' || recognizer.phase === 'swiping') && event.cancelable) event.preventDefault();
+    keepSelectionMove(event);
   };
   // A tap may open a sheet; the click that follows must not land on its backdrop.
   const onTouchEnd = (event: TouchEvent) => {
@@ -419,6 +428,7 @@ function wireGestures(
 
   scroller.addEventListener('pointerdown', onPointerDown);
   scroller.addEventListener('pointermove', onPointerMove);
+  scroller.addEventListener('mousemove', keepSelectionMove);
   scroller.addEventListener('pointerup', onPointerUp);
   scroller.addEventListener('pointercancel', onPointerCancel);
   scroller.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -432,6 +442,7 @@ function wireGestures(
     recognizer.dispose();
     scroller.removeEventListener('pointerdown', onPointerDown);
     scroller.removeEventListener('pointermove', onPointerMove);
+    scroller.removeEventListener('mousemove', keepSelectionMove);
     scroller.removeEventListener('pointerup', onPointerUp);
     scroller.removeEventListener('pointercancel', onPointerCancel);
     scroller.removeEventListener('touchmove', onTouchMove);
