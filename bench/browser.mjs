@@ -237,20 +237,26 @@ export async function startTrace(page, categories = ['toplevel', 'devtools.timel
   };
 }
 
-/** What a task held, by the events inside it. */
-function heldBy(inside) {
-  const has = (test) => inside.some(test);
-  if (has((e) => e.name === 'MajorGC' || e.name === 'MinorGC' || e.name === 'V8.GCFinalizeMC' || e.name === 'V8.GCScavenger')) return 'garbage collection';
-  if (has((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove')) return 'a pointer move and its frame';
-  if (has((e) => e.name === 'EventDispatch')) return `a ${inside.find((e) => e.name === 'EventDispatch').args?.data?.type ?? 'DOM'} event`;
-  if (has((e) => e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule')) return 'loading a script';
-  if (has((e) => e.name === 'ParseHTML')) return 'parsing the page';
-  if (has((e) => e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'RunMicrotasks')) {
-    if (has((e) => e.name === 'UpdateLayoutTree' || e.name === 'Layout')) return 'script with style and layout';
-    return 'script';
-  }
-  if (has((e) => e.name === 'ProxyMain::BeginMainFrame' || e.name === 'Paint' || e.name === 'Layout' || e.name === 'UpdateLayoutTree')) return 'a frame (style, layout, paint)';
-  return 'other work';
+const GC = new Set(['MinorGC', 'MajorGC']);
+const SCRIPT = new Set(['v8.evaluateModule', 'EvaluateScript', 'v8.compile', 'v8.compileModule', 'FunctionCall', 'RunMicrotasks']);
+const STYLE_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
+const PAINT = new Set(['Paint', 'PrePaint', 'Layerize', 'Commit']);
+
+/** What a task spent most of its time on, by the events inside it, and the event that started it. */
+function heldBy(task, inside) {
+  const sum = (names) => inside.filter((e) => names.has(e.name)).reduce((n, e) => n + (e.dur ?? 0), 0);
+  const gc = sum(GC);
+  const parts = [
+    [inside.some((e) => e.name === 'v8.evaluateModule') ? 'evaluating a module' : 'script', sum(SCRIPT) - gc],
+    ['style and layout', sum(STYLE_LAYOUT)],
+    ['paint', sum(PAINT)],
+    ['garbage collection', gc],
+  ];
+  const [what] = parts.reduce((a, b) => (b[1] > a[1] ? b : a));
+  const event = inside.find((e) => e.name === 'EventDispatch')?.args?.data?.type;
+  const moves = event === 'pointermove' || inside.some((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove');
+  const during = moves ? ' (a pointer move and its frame)' : event ? ` (a ${event} event)` : '';
+  return `${what}${during}, ${(task.dur / 1000).toFixed(0)} ms`;
 }
 
 /**
@@ -284,7 +290,7 @@ export function mainThreadTasks(events, { minMs = 50, thread } = {}) {
         thread: key,
         // Found when asked: a drag's trace holds thousands of tasks.
         get held() {
-          held ??= heldBy(list.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur));
+          held ??= heldBy(task, list.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur));
           return held;
         },
       });
