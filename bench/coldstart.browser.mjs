@@ -1,10 +1,12 @@
 // Cold start in Chromium, to the day planner's grid drawn: a signed-in user opens the app with
 // the HTTP cache disabled and goes from the dashboard to the planner (the bench taps its button
-// the frame it appears). With empty databases and with two years of blocks, in alternating
-// pairs. Then what a start transfers on the production build, every response as the preview
-// server sends it (its precompressed files, else compressed on the fly), counted on the wire
-// between the browser and the server: the first start of the build to the planner drawn, the
-// same start with the service worker's copy of the build fetched behind it, and a repeat start.
+// once it has been drawn). With empty databases and with two years of blocks, in alternating
+// pairs, each on a profile on disk; the main thread's tasks over 50 ms before the grid is drawn,
+// from a browser trace. Then what a start transfers on the production build, every response as
+// the preview server sends it (its precompressed files, else compressed on the fly), counted on
+// the wire between the browser and the server: the first start of the build to the planner
+// drawn, the same start with the service worker's copy of the build fetched behind it, and a
+// repeat start.
 //
 //   node bench/coldstart.browser.mjs      builds what it needs (E2E_DIST names an e2e build to reuse)
 import { spawnSync } from 'node:child_process';
@@ -12,23 +14,30 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { connect, createServer } from 'node:net';
 import { startSignedIn } from '../e2e/app.mjs';
-import { ensureBuild, interleaved, msLine, phone, ratioLine, root, runBench, vite, withPreview } from './browser.mjs';
+import { ensureBuild, interleaved, longTaskLine, mainThreadTasks, msLine, ratioLine, root, runBench, startTrace, verdict, vite, withPreview } from './browser.mjs';
 
 const TWO_YEARS = 730;
 /** Sleep, the seeded activity of the night, has 00:00. */
 const SLEEP_CSS = 'rgb(254, 202, 87)';
 const BUDGET_KB = 700;
+/** Two years of blocks may not slow the start: the planner reads one day. */
+const RATIO_GOAL = 1.2;
 
 // In every page of a bench context: once the URL asks for it, tap the dashboard's planner button
-// as soon as it is drawn, and note the frame that shows the grid (with its colours when asked).
+// as soon as it has been drawn, and note the frame that shows the grid (with its colours when
+// asked). The tap comes in a task of its own after the frame that drew the button, as a finger's
+// does: inside that frame's own work it would add the planner's drawing to the dashboard's.
 function watchColdStart() {
   const params = new URLSearchParams(location.search);
   if (!params.has('cold')) return;
   const colour = params.get('colour');
   const cold = { tapped: 0, drawn: 0 };
   window.__cold = cold;
+  let seen = false;
   const drawn = () => {
-    const page = document.querySelector('ion-nav > [data-route="/day_planner"]');
+    // The pushed page is the navigator's last; it takes its route's name only once the push has
+    // ended, some 300 ms after its grid is drawn.
+    const page = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
     const cell = page?.querySelector('.dg-cell[data-index="1"]');
     if (!cell || page.querySelectorAll('.dg-cell').length < 144) return false;
     if (!colour) return true;
@@ -38,32 +47,42 @@ function watchColdStart() {
     return style.backgroundColor === colour || style.borderTopColor === colour;
   };
   const tick = () => {
-    if (!cold.tapped) {
-      const button = document.querySelector('.dashboard-screen .open-day-planner');
-      if (button) {
-        cold.tapped = performance.now();
-        button.click();
-      }
+    const button = document.querySelector('.dashboard-screen .open-day-planner');
+    if (!seen) seen = Boolean(button);
+    else if (!cold.tapped) {
+      cold.tapped = performance.now();
+      setTimeout(() => button.click(), 0);
     }
-    if (drawn()) cold.drawn = performance.now();
-    else requestAnimationFrame(tick);
+    if (cold.tapped && drawn()) {
+      cold.drawn = performance.now();
+      performance.mark('planner-drawn');
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
-/** Loads the app in a new page with the HTTP cache off; milliseconds from navigation to the grid drawn. */
+/**
+ * Loads the app in a new page with the HTTP cache off; milliseconds from navigation to the grid
+ * drawn, and the main thread's long tasks that started before it was.
+ */
 async function coldLoad(context, url, previous) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // One page at a time holds the databases: the last one goes once it is idle.
+  // One page at a time holds the databases: the last one goes once it is idle, and its
+  // unloading is over before this one's trace starts.
   if (previous) await previous.close();
+  await page.waitForTimeout(250);
+  const trace = await startTrace(page, ['toplevel', 'devtools.timeline', 'v8.gc', 'blink.user_timing', 'disabled-by-default-devtools.timeline']);
   await page.goto(url);
   const handle = await page.waitForFunction(() => window.__cold?.drawn > 0 && window.__cold.drawn, undefined, { timeout: 60000, polling: 'raf' });
   const ms = await handle.jsonValue();
+  const events = await trace.stop();
+  const drawnAt = events.find((e) => e.name === 'planner-drawn')?.ts ?? Infinity;
+  const tasks = mainThreadTasks(events).filter((t) => t.ts < drawnAt);
   await page.waitForTimeout(300); // lets the planner's first writes, if any, reach storage
-  return { page, ms };
+  return { page, ms, tasks };
 }
 
 /** The production build has no test hooks: through the onboarding and the offline sign-in by hand. */
@@ -78,10 +97,9 @@ async function startSignedInByHand(page) {
   await page.waitForSelector('.dashboard-screen .open-day-planner', { state: 'visible' });
 }
 
-async function signedInContext(browser, baseUrl, { hooks = true } = {}) {
-  const context = await browser.newContext(phone);
+async function signedInContext(profile, baseUrl, { hooks = true } = {}) {
+  const { context, page } = await profile();
   await context.addInitScript(watchColdStart);
-  const page = await context.newPage();
   await page.goto(`${baseUrl}/?mode=md`);
   await (hooks ? startSignedIn(page) : startSignedInByHand(page));
   return { context, page };
@@ -94,31 +112,36 @@ const storedBlocks = (page) =>
   });
 
 async function coldStartTimes(dist) {
-  await withPreview({ dist }, async ({ baseUrl, browser }) => {
-    const empty = await signedInContext(browser, baseUrl);
-    const years = await signedInContext(browser, baseUrl);
+  await withPreview({ dist }, async ({ baseUrl, profile }) => {
+    const empty = await signedInContext(profile, baseUrl);
+    const years = await signedInContext(profile, baseUrl);
     const seeded = await years.page.evaluate((n) => window.__e2e.startup.seedBlocks(n), TWO_YEARS);
     const last = { empty: empty.page, years: years.page };
+    const tasks = { empty: [], years: [] };
     const { a, b, ratios } = await interleaved(
       async () => {
         const r = await coldLoad(empty.context, `${baseUrl}/?mode=md&cold`, last.empty);
         last.empty = r.page;
+        tasks.empty.push(r.tasks);
         return r.ms;
       },
       async () => {
         const r = await coldLoad(years.context, `${baseUrl}/?mode=md&cold&colour=${encodeURIComponent(SLEEP_CSS)}`, last.years);
         last.years = r.page;
+        tasks.years.push(r.tasks);
         return r.ms;
       },
     );
     const kept = await storedBlocks(last.years);
-    await empty.context.close();
-    await years.context.close();
     if (kept !== seeded) throw new Error(`expected ${seeded} stored blocks after the runs, found ${kept}: the measurement is void`);
+    // The two warm-up starts of each side are left out.
+    const timed = (list) => list.slice(2);
     console.log(`\ncold start, HTTP cache off: navigation -> dashboard -> day planner grid drawn (e2e build)`);
     console.log(msLine('  empty databases', a, 0));
     console.log(msLine(`  two years of blocks (${seeded} blocks)`, b, 0));
-    console.log(ratioLine('  two years / empty', ratios));
+    console.log(ratioLine('  two years / empty', ratios, RATIO_GOAL));
+    console.log(longTaskLine('  main-thread tasks before the grid is drawn, empty', timed(tasks.empty)));
+    console.log(longTaskLine('  main-thread tasks before the grid is drawn, two years', timed(tasks.years)));
   });
 }
 
@@ -168,8 +191,7 @@ async function countingRelay(port) {
 
 /** One figure beside its goal; a miss sets the exit code. */
 function goalLine(label, figure, goal, met) {
-  if (!met) process.exitCode = 1;
-  return `  ${label.padEnd(66)} ${figure.padStart(8)}   goal ${goal}: ${met ? 'met' : 'NOT met'}`;
+  return `  ${label.padEnd(66)} ${figure.padStart(8)}   goal ${goal}: ${verdict(met)}`;
 }
 
 /**
@@ -196,13 +218,12 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
  */
 async function transfer(dist) {
   const precache = precacheOf(dist);
-  await withPreview({ dist }, async ({ port, browser }) => {
+  await withPreview({ dist }, async ({ port, profile }) => {
     const relay = await countingRelay(port);
     try {
       const baseUrl = relay.baseUrl;
-      const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+      const { context, page: signingIn } = await profile({ serviceWorkers: 'allow' });
       await context.addInitScript(watchColdStart);
-      const signingIn = await context.newPage();
       await signingIn.goto(`${baseUrl}/?mode=md`);
       await startSignedInByHand(signingIn);
       // The worker that sign-in installed goes, with its copy and the HTTP cache.
@@ -255,7 +276,6 @@ async function transfer(dist) {
       // Past the start's own check for a new version, 3 s after the home.
       await again.waitForTimeout(4000);
       const repeat = relay.sent();
-      await context.close();
 
       files.sort((x, y) => y[1] - x[1]);
       console.log(`\ncold load to the day planner drawn, production build, as the preview server sends it: ${files.length} responses`);

@@ -1,17 +1,20 @@
-// Day grid drag in Chromium on the e2e build's ?daygrid page: a long press on 00:00, then a mouse
-// drag across all 144 blocks to 23:50, three moves per cell, the grid kept scrolled so the finger
-// stays clear of the auto-scroll bands. Two contexts drag in alternation: one at full speed, one
-// with the CPU throttled 4 times (a phone). Per drag it reports
+// Day grid drag on the day planner in Chromium, over two years of blocks: a long press on 00:00,
+// then a mouse drag across all 144 blocks to 23:50, three moves per cell, the grid kept scrolled
+// so the finger stays clear of the auto-scroll bands. Two browsers, each on a profile on disk
+// with the same two years, drag in alternation: one at full speed, one with the CPU throttled 4
+// times (a phone). Per drag it reports
 //   - the longest main-thread task, from a browser trace (every task's real duration), with what
 //     it held and how much of it the thread ran (the rest it waited for a CPU);
 //   - the 95th percentile of the time per pointer move: from the event's time stamp to the end
 //     of the work it queued (the page's listeners, then the render React schedules after them).
-// Each drag opens the grid in a new tab. Loading it again in the same tab would leave the whole
-// previous page to the garbage collector, which V8 then reclaims about 8 s later in one pause of
-// 80-90 ms under 4x throttling, in the middle of whichever drag is running: that pause is the
-// bench's reload, not the drag (no user reloads the app between two drags).
-// Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
-import { PAIRS, interleaved, median, msLine, percentile, phone, ratioLine, runBench, withPreview } from './browser.mjs';
+// Each drag opens the app in a new tab (the last one closed first: one tab holds the databases).
+// Loading it again in the same tab would leave the whole previous page to the garbage collector,
+// which V8 then reclaims seconds later in one pause of 80-90 ms under 4x throttling, in the
+// middle of whichever drag is running: that pause is the bench's reload, not the drag (no user
+// reloads the app between two drags).
+// Run by `npm run bench` (E2E_DIST names the build; the server's port is BENCH_PORT or a free one).
+import { busiestMainThread, interleaved, mainThreadTasks, median, msLine, percentile, ratioLine, runBench, startTrace, verdict, withPreview, PAIRS } from './browser.mjs';
+import { navSettled, planner, startSignedIn } from '../e2e/app.mjs';
 
 const THROTTLE = 4;
 const LONGEST_GOAL_MS = 50;
@@ -28,69 +31,61 @@ function instrument() {
     const start = starts.shift();
     if (start !== undefined) bench.moves.push(performance.now() - start);
   };
-  window.addEventListener('pointermove', (event) => {
-    if (!bench.on) return;
-    starts.push(event.timeStamp);
-    channel.port2.postMessage(0);
-  });
+  // In the capture phase: the grid keeps a drag's moves to itself.
+  window.addEventListener(
+    'pointermove',
+    (event) => {
+      if (!bench.on) return;
+      starts.push(event.timeStamp);
+      channel.port2.postMessage(0);
+    },
+    { capture: true },
+  );
 }
 
-/**
- * The longest task on the main thread of the renderer that handled the drag (the one with the
- * most pointer moves), in milliseconds: its duration, the time the thread ran in it, and what it
- * held.
- */
-function longestTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const moves = new Map();
-  for (const e of events) {
-    if (e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove') moves.set(`${e.pid}:${e.tid}`, (moves.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  }
-  const [dragging] = [...moves].filter(([thread]) => mains.has(thread)).sort((a, b) => b[1] - a[1])[0] ?? [];
-  if (!dragging) throw new Error('the trace holds no pointer moves on a main thread');
-  const onThread = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === dragging);
-  let task;
-  for (const e of onThread) {
-    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (!task || (e.dur ?? 0) > task.dur)) task = e;
-  }
-  const inside = onThread.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur);
-  const has = (test) => inside.some(test);
-  const held = has((e) => e.name === 'MajorGC' || e.name === 'MinorGC')
-    ? 'garbage collection'
-    : has((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove')
-      ? 'a pointer move and its frame'
-      : has((e) => e.name === 'ProxyMain::BeginMainFrame' || e.name === 'Paint')
-        ? 'a frame'
-        : 'other work';
-  return { ms: task.dur / 1000, threadMs: task.tdur === undefined ? NaN : task.tdur / 1000, held };
+const TWO_YEARS = 730;
+
+/** The longest task of the renderer thread that handled the drag (the one with the most pointer moves). */
+function longestTask(events) {
+  const thread = busiestMainThread(events, (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove');
+  if (!thread) throw new Error('the trace holds no pointer moves on a main thread');
+  const tasks = mainThreadTasks(events, { minMs: 0, thread });
+  return tasks.reduce((a, t) => (t.ms > a.ms ? t : a), { ms: 0, threadMs: NaN, held: 'nothing' });
 }
 
-async function drag(browser, context, baseUrl, throttle) {
+async function drag(side, baseUrl, throttle) {
+  const { context } = side;
   const page = await context.newPage();
   if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await side.last?.close();
+  side.last = page;
   // A page behind another gets no frames: the one dragging comes to the front.
   await page.bringToFront();
-  await page.goto(`${baseUrl}/?daygrid&mode=md&at=2024-05-15T03:00:00`);
-  await page.waitForSelector('.dg-cell[data-index="1"]');
-  await page.waitForTimeout(300);
+  await page.goto(`${baseUrl}/?mode=md`);
+  await page.click('.dashboard-screen .open-day-planner');
+  await page.waitForSelector(`${planner} .dg-cell[data-index="1"]`, { state: 'visible' });
+  await navSettled(page);
+  await page.waitForTimeout(800); // the grid's opening scroll
   // Scrolls the row into the middle of the screen and gives its cells' centres.
   const row = (hour) =>
-    page.evaluate((h) => {
-      const scroller = document.querySelector('.dg-scroller');
-      const first = document.querySelector(`.dg-cell[data-index="${h * 7 + 1}"]`).getBoundingClientRect();
-      if (first.top < 200 || first.bottom > 560) scroller.scrollTop += first.top - 300;
-      return Array.from({ length: 6 }, (_, i) => {
-        const r = document.querySelector(`.dg-cell[data-index="${h * 7 + 1 + i}"]`).getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      });
-    }, hour);
+    page.evaluate(
+      ([h, scope]) => {
+        const scroller = document.querySelector(`${scope} .dg-scroller`);
+        const first = scroller.querySelector(`.dg-cell[data-index="${h * 7 + 1}"]`).getBoundingClientRect();
+        if (first.top < 200 || first.bottom > 520) scroller.scrollTop += first.top - 300;
+        return Array.from({ length: 6 }, (_, i) => {
+          const r = scroller.querySelector(`.dg-cell[data-index="${h * 7 + 1 + i}"]`).getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        });
+      },
+      [hour, planner],
+    );
 
   let centres = await row(0);
   await page.mouse.move(centres[0].x, centres[0].y);
   await page.mouse.down();
   await page.waitForTimeout(650); // the long press
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'v8.gc'] });
+  const trace = await startTrace(page);
   await page.evaluate(() => (window.__bench.on = true));
   for (let hour = 0; hour < 24; hour++) {
     if (hour > 0) {
@@ -105,37 +100,46 @@ async function drag(browser, context, baseUrl, throttle) {
   await page.mouse.up();
   await page.waitForTimeout(200);
   await page.evaluate(() => (window.__bench.on = false));
-  const trace = await browser.stopTracing();
-  const result = await page.evaluate(() => ({ moves: window.__bench.moves.splice(0), selected: window.__e2e.dayGrid.latest().length }));
-  await page.close();
+  const task = longestTask(await trace.stop());
+  const result = await page.evaluate((scope) => ({
+    moves: window.__bench.moves.splice(0),
+    selected: [...document.querySelectorAll(`${scope} .dg-cell[data-selected]`)].filter((cell) => Number(cell.dataset.index) % 7 !== 0).length,
+  }), planner);
   if (result.selected !== 144) throw new Error(`the drag selected ${result.selected} blocks instead of 144: the measurement is void`);
-  const task = longestTask(trace);
   return { longest: task.ms, task, p95: percentile(result.moves, 0.95), moves: result.moves.length };
 }
 
+/** A browser on a profile on disk, signed in, with two years of blocks. */
+async function seeded(profile, baseUrl) {
+  const { context, page } = await profile();
+  await context.addInitScript(instrument);
+  await page.goto(`${baseUrl}/?mode=md`);
+  await startSignedIn(page);
+  await page.evaluate((n) => window.__e2e.startup.seedBlocks(n), TWO_YEARS);
+  return { context, last: page };
+}
+
 await runBench('day grid drag', () =>
-  withPreview({}, async ({ baseUrl, browser }) => {
-    // A context each: the app opens its data in one tab of an origin's storage at a time.
-    const contexts = [await browser.newContext(phone), await browser.newContext(phone)];
-    for (const context of contexts) await context.addInitScript(instrument);
+  withPreview({}, async ({ baseUrl, profile }) => {
+    // A browser each: the app opens its data in one tab of an origin's storage at a time.
+    const sides = [await seeded(profile, baseUrl), await seeded(profile, baseUrl)];
     const runs = { fast: [], slow: [] };
     const { ratios } = await interleaved(
       async () => {
-        const r = await drag(browser, contexts[0], baseUrl, 1);
+        const r = await drag(sides[0], baseUrl, 1);
         runs.fast.push(r);
         return r.p95;
       },
       async () => {
-        const r = await drag(browser, contexts[1], baseUrl, THROTTLE);
+        const r = await drag(sides[1], baseUrl, THROTTLE);
         runs.slow.push(r);
         return r.p95;
       },
       { pairs: PAIRS, warmup: 1 },
     );
-    for (const context of contexts) await context.close();
     const timed = (list) => list.slice(1);
     const moves = timed(runs.fast)[0]?.moves;
-    console.log(`\nday grid drag across all 144 blocks (${moves} pointer moves a drag), ${timed(runs.fast).length} drags each way, alternating`);
+    console.log(`\nday grid drag on the planner across all 144 blocks, two years of blocks stored (${moves} pointer moves a drag), ${timed(runs.fast).length} drags each way, alternating`);
     for (const [label, list] of [
       ['no throttling', timed(runs.fast)],
       [`CPU throttled ${THROTTLE}x`, timed(runs.slow)],
@@ -150,7 +154,7 @@ await runBench('day grid drag', () =>
     const typical = median(slow.map((r) => r.longest));
     const over = slow.filter((r) => r.longest > LONGEST_GOAL_MS).length;
     console.log(
-      `  longest task under ${THROTTLE}x throttling: median ${typical.toFixed(1)} ms, worst ${worst.longest.toFixed(1)} ms   goal <= ${LONGEST_GOAL_MS} ms every drag: ${over ? `NOT met (${over} of ${slow.length} drags over)` : 'met'}`,
+      `  longest task under ${THROTTLE}x throttling: median ${typical.toFixed(1)} ms, worst ${worst.longest.toFixed(1)} ms   goal <= ${LONGEST_GOAL_MS} ms every drag: ${verdict(over === 0)}${over ? ` (${over} of ${slow.length} drags over)` : ''}`,
     );
     console.log(`  the worst drag's longest task held ${worst.task.held}; its thread ran ${worst.task.threadMs.toFixed(1)} ms of it`);
   }),

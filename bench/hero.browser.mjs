@@ -1,12 +1,15 @@
 // The shared-element moves between an activity's page and its tasks list and all-notes screen, in
 // Chromium: how long the screen stands still before each move starts (from the tap to the
 // transition's first animated frame, and from the transition's start to it), for the first
-// opening in a fresh browser context (its screen modules not loaded yet) and going back. Run by
-// `npm run bench` (E2E_DIST names the build; the server takes a free port).
+// opening in a fresh browser on a new profile on disk (its screen modules not loaded yet) and
+// going back. Run by `npm run bench` (E2E_DIST names the build; the server's port is BENCH_PORT
+// or a free one).
 import { hook, openAtHome } from '../e2e/app.mjs';
-import { PAIRS, msLine, phone, runBench, withPreview } from './browser.mjs';
+import { PAIRS, msLine, runBench, withPreview } from './browser.mjs';
 
 const ROUNDS = Math.max(5, Math.round(PAIRS / 2));
+/** A tap is answered within two frames (at 60 frames a second). */
+const HOLD_GOAL_MS = 34;
 
 function recordTransitions() {
   window.__moves = [];
@@ -38,10 +41,9 @@ async function move(page, selector) {
   }, before);
 }
 
-async function round(browser, baseUrl) {
-  const context = await browser.newContext(phone);
+async function round(profile, baseUrl) {
+  const { page, close } = await profile();
   try {
-    const page = await context.newPage();
     await page.addInitScript(recordTransitions);
     await openAtHome(async () => {
       await page.goto(`${baseUrl}/?mode=ios`);
@@ -64,15 +66,15 @@ async function round(browser, baseUrl) {
     const notesBack = await move(page, 'ion-nav > [data-route="/all_notes"] .app-back-button');
     return { tasksIn, tasksBack, notesIn, notesBack };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 await runBench('shared-element moves', () =>
-  withPreview({}, async ({ browser, baseUrl }) => {
+  withPreview({}, async ({ profile, baseUrl }) => {
     const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, baseUrl));
-    console.log(`shared-element moves: the screen held still before each move (${ROUNDS} fresh contexts, iOS look)`);
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(profile, baseUrl));
+    console.log(`shared-element moves: the screen held still before each move (${ROUNDS} fresh browsers, iOS look)`);
     for (const [key, label] of [
       ['tasksIn', 'tasks card -> list (first opening)'],
       ['tasksBack', 'tasks list -> card (back button)'],
@@ -84,7 +86,7 @@ await runBench('shared-element moves', () =>
         console.log(`  ${label}: ${rounds.length - moves.length} of ${rounds.length} without a shared-element move`);
         if (!moves.length) continue;
       }
-      console.log(`  ${msLine(`${label}, from the tap`, moves.map((m) => m.fromTap))}`);
+      console.log(`  ${msLine(`${label}, from the tap`, moves.map((m) => m.fromTap), 1, HOLD_GOAL_MS)}`);
       console.log(`  ${msLine(`${label}, from the transition's start`, moves.map((m) => m.fromStart))}`);
     }
   }),

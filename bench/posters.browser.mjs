@@ -4,13 +4,8 @@
 // blocks (96 a day), in pairs that alternate between the two. Every run is traced; the longest
 // main-thread task is the longest the trace or the long-task observer saw (each misses some).
 // Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { PAIRS, interleaved, msLine, phone, ratioLine, runBench, spread, withPreview } from './browser.mjs';
+import { PAIRS, busiestMainThread, interleaved, mainThreadTasks, msLine, ratioLine, runBench, startTrace, verdict, withPreview } from './browser.mjs';
 import { gone, hook, hooksReady, navSettled, visible } from '../e2e/app.mjs';
-import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
 
 const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
 const pairs = Number(process.env.BENCH_RUNS ?? PAIRS);
@@ -44,62 +39,21 @@ function instrument() {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
 }
 
-/**
- * Every main-thread task of the renderer in the trace that ran the most of them, in ms: the
- * scheduler's tasks and the microtask checkpoints that run outside them, nested ones counted once.
- */
-function mainThreadTasks(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tops = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
-  const byThread = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || !tops.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    const thread = `${e.pid}:${e.tid}`;
-    if (!byThread.has(thread)) byThread.set(thread, []);
-    byThread.get(thread).push({ ts: e.ts, end: e.ts + (e.dur ?? 0), name: e.name });
-  }
-  const [spans] = [...byThread.values()].sort((a, b) => b.length - a.length);
-  if (!spans) throw new Error('the trace holds no main-thread tasks');
-  spans.sort((a, b) => a.ts - b.ts || b.end - a.end);
-  const tasks = [];
-  let outer;
-  for (const span of spans) {
-    if (outer && span.end <= outer.end) continue;
-    outer = span;
-    tasks.push((span.end - span.ts) / 1000);
-  }
-  return tasks;
-}
-
-/** A trace of the page's browser over the DevTools protocol (a persistent context has no `Browser` to trace with). */
-async function startTrace(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReturnAsStream' });
-  return async () => {
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    const { stream } = await done;
-    let text = '';
-    for (;;) {
-      const chunk = await cdp.send('IO.read', { handle: stream });
-      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-      if (chunk.eof) break;
-    }
-    await cdp.send('IO.close', { handle: stream });
-    await cdp.detach();
-    return Buffer.from(text);
-  };
+/** The milliseconds of every task of the renderer's main thread that ran the most of them. */
+function posterTasks(events) {
+  const thread = busiestMainThread(events, (e) => e.ph === 'X' && e.name === 'RunTask');
+  if (!thread) throw new Error('the trace holds no main-thread tasks');
+  return mainThreadTasks(events, { minMs: 0, thread }).map((t) => t.ms);
 }
 
 /** Taps `selector`, traced, and waits for the first preview drawn; then closes the screen. */
 async function timedTap(page, selector) {
-  const stopTrace = await startTrace(page);
+  const trace = await startTrace(page, ['toplevel', 'devtools.timeline']);
   await page.click(selector);
   const handle = await page.waitForFunction(() => window.__bench.drawn > 0 && { ...window.__bench }, undefined, { timeout: 120000, polling: 50 });
   const bench = await handle.jsonValue();
   await page.waitForTimeout(100);
-  const tasks = mainThreadTasks(await stopTrace());
+  const tasks = posterTasks(await trace.stop());
   await gone(page, '.app-loading-dialog');
   await page.click('.poster-close .app-close-button');
   await gone(page, '.poster-screen');
@@ -130,10 +84,9 @@ async function dayPoster(page, day) {
   return timedTap(page, '.poster-continue');
 }
 
-async function openProfile(baseUrl, profile, seed) {
-  const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath: findChromium(), args: chromiumArgs });
+async function openPoster(baseUrl, profile, seed) {
+  const { context, page } = await profile();
   await context.addInitScript(instrument);
-  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${baseUrl}/?mode=md`);
   await page.waitForSelector('ion-nav > [data-route="/home"]', { state: 'attached' });
   await hooksReady(page, 'posterScreens');
@@ -144,52 +97,38 @@ async function openProfile(baseUrl, profile, seed) {
 const taskLine = (label, runs) => {
   const longest = runs.map((r) => r.longest);
   const over = runs.reduce((n, r) => n + r.over, 0);
-  return `  ${`longest main-thread task, ${label}`.padEnd(56)} ${Math.min(...longest).toFixed(0)}-${Math.max(...longest).toFixed(0)} ms a poster (${over} tasks over ${TASK_GOAL_MS} ms in ${runs.length} posters)   goal: none over ${TASK_GOAL_MS} ms: ${over === 0 ? 'met' : 'NOT met'}`;
+  return `  ${`longest main-thread task, ${label}`.padEnd(56)} ${Math.min(...longest).toFixed(0)}-${Math.max(...longest).toFixed(0)} ms a poster (${over} tasks over ${TASK_GOAL_MS} ms in ${runs.length} posters)   goal: none over ${TASK_GOAL_MS} ms: ${verdict(over === 0)}`;
 };
 
 await runBench('posters', async () => {
-  const profiles = [mkdtempSync(join(tmpdir(), 'kadran-bench-')), mkdtempSync(join(tmpdir(), 'kadran-bench-'))];
-  try {
-    await withPreview({ dist }, async ({ baseUrl }) => {
-      const sample = await openProfile(baseUrl, profiles[0], (page) => hook(page, 'posterScreens', 'seed'));
-      const years = await openProfile(baseUrl, profiles[1], (page) => page.evaluate((n) => window.__e2e.startup.seedBlocks(n), TWO_YEARS));
-      try {
-        const runs = { day: [], sample: [], years: [] };
-        const { ratios } = await interleaved(
-          async () => {
-            const day = await dayPoster(sample.page, '2026-03-05T12:00:00');
-            runs.day.push(day);
-            const r = await activityPoster(sample.page, 'Reading');
-            runs.sample.push(r);
-            return r.ms;
-          },
-          async () => {
-            const r = await activityPoster(years.page, 'Work');
-            runs.years.push(r);
-            return r.ms;
-          },
-          { pairs, warmup: WARMUP },
-        );
-        const timed = (list) => list.slice(WARMUP);
-        console.log(`\nposters in Chromium, profiles on disk: the tap to the preview drawn, ${pairs} interleaved pairs`);
-        console.log(msLine('  sample day poster ("continue" -> preview)', timed(runs.day).map((r) => r.ms), 0));
-        console.log(msLine('  sample activity poster (pick -> preview)', timed(runs.sample).map((r) => r.ms), 0));
-        console.log(msLine('  activity poster at two years (pick -> preview)', timed(runs.years).map((r) => r.ms), 0));
-        console.log(ratioLine('  activity poster: two years / the sample', ratios, RATIO_GOAL));
-        console.log(`  ${'first poster of the session (worker started, fonts read)'.padEnd(56)} ${runs.day[0].ms.toFixed(0)} ms, longest main-thread task ${runs.day[0].longest.toFixed(0)} ms`);
-        console.log(taskLine('sample day', timed(runs.day)));
-        console.log(taskLine('sample activity', timed(runs.sample)));
-        console.log(taskLine('two years', timed(runs.years)));
-        const missed =
-          [...timed(runs.day), ...timed(runs.sample), ...timed(runs.years)].some((r) => r.over > 0) ||
-          spread(ratios).median > RATIO_GOAL;
-        if (missed) process.exitCode = 1;
-      } finally {
-        await sample.context.close();
-        await years.context.close();
-      }
-    });
-  } finally {
-    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
-  }
+  await withPreview({ dist }, async ({ baseUrl, profile }) => {
+    const sample = await openPoster(baseUrl, profile, (page) => hook(page, 'posterScreens', 'seed'));
+    const years = await openPoster(baseUrl, profile, (page) => page.evaluate((n) => window.__e2e.startup.seedBlocks(n), TWO_YEARS));
+    const runs = { day: [], sample: [], years: [] };
+    const { ratios } = await interleaved(
+      async () => {
+        const day = await dayPoster(sample.page, '2026-03-05T12:00:00');
+        runs.day.push(day);
+        const r = await activityPoster(sample.page, 'Reading');
+        runs.sample.push(r);
+        return r.ms;
+      },
+      async () => {
+        const r = await activityPoster(years.page, 'Work');
+        runs.years.push(r);
+        return r.ms;
+      },
+      { pairs, warmup: WARMUP },
+    );
+    const timed = (list) => list.slice(WARMUP);
+    console.log(`\nposters in Chromium, profiles on disk: the tap to the preview drawn, ${pairs} interleaved pairs`);
+    console.log(msLine('  sample day poster ("continue" -> preview)', timed(runs.day).map((r) => r.ms), 0));
+    console.log(msLine('  sample activity poster (pick -> preview)', timed(runs.sample).map((r) => r.ms), 0));
+    console.log(msLine('  activity poster at two years (pick -> preview)', timed(runs.years).map((r) => r.ms), 0));
+    console.log(ratioLine('  activity poster: two years / the sample', ratios, RATIO_GOAL));
+    console.log(`  ${'first poster of the session (worker started, fonts read)'.padEnd(56)} ${runs.day[0].ms.toFixed(0)} ms, longest main-thread task ${runs.day[0].longest.toFixed(0)} ms`);
+    console.log(taskLine('sample day', timed(runs.day)));
+    console.log(taskLine('sample activity', timed(runs.sample)));
+    console.log(taskLine('two years', timed(runs.years)));
+  });
 });

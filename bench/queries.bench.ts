@@ -1,7 +1,7 @@
-// The planner's and the activity page's reads over two years of full days (105,120 block rows)
-// through BlockDao, against their floors: the same SQL as a prepared statement on a copy of the
-// same file (same schema and indexes), rows read as objects. Then the day reads once more without
-// the day index, to show what it buys.
+// The planner's, the activity page's and the analytics screen's reads over two years of full
+// days (105,120 block rows) through BlockDao, against their floors: the same SQL as a prepared
+// statement on a copy of the same file (same schema and indexes), rows read as objects. Then the
+// day reads once more without the day index, to show what it buys.
 import { addDays } from 'date-fns';
 import type { Database } from 'sql.js';
 import { it } from 'vitest';
@@ -11,10 +11,12 @@ import { LocalDatabase } from '../src/data/local/localDatabase';
 import { blockGridIndexes, blockTimeOfGridIndex } from '../src/data/local/grid';
 import { blockRow } from '../src/data/local/daoTesting';
 import { selectRows } from './floor';
-import { interleaved, median, pairLines } from './stats';
+import { PAIRS, interleaved, median, pairLines } from './stats';
 
 const DAYS = 730;
 const first = new Date(2025, 0, 1);
+/** Through the data access object, a read costs at most its query twice over. */
+const RATIO_GOAL = 2;
 
 async function fillTwoYears(): Promise<number> {
   const dao = LocalDatabase.instance.blockDao;
@@ -61,6 +63,11 @@ it('day, week and activity reads over two years of blocks', async () => {
     const d = addDays(monday, i);
     return `(day = ${d.getDate()} and month = ${d.getMonth() + 1} and year = ${d.getFullYear()})`;
   }).join(' OR ');
+  const fortnight = addDays(day, -14);
+  const fortnightTerms = Array.from({ length: 15 }, (_, i) => {
+    const d = addDays(fortnight, i);
+    return `(day = ${d.getDate()} and month = ${d.getMonth() + 1} and year = ${d.getFullYear()})`;
+  }).join(' OR ');
   const dayArgs = [day.getDate(), day.getMonth() + 1, day.getFullYear()];
   const cache = new Map();
   const reads: [string, () => Promise<unknown>, () => unknown][] = [
@@ -82,14 +89,20 @@ it('day, week and activity reads over two years of blocks', async () => {
       () => dao.dayCountsOfActivity(3, [4]),
       () => selectRows(floorDb, 'SELECT year, month, day, COUNT(*) AS totals FROM block WHERE activity_id IN (3,4) GROUP BY year, month, day ORDER BY year DESC,month DESC,day DESC', [], cache),
     ],
+    [
+      'dayCountsOfDays (analytics, 15 days)',
+      () => dao.dayCountsOfDays(fortnight, 15),
+      () => selectRows(floorDb, `SELECT year, month, day, activity_id, COUNT(*) AS totals FROM block WHERE (${fortnightTerms}) AND activity_id is not null GROUP BY year, month, day, activity_id`, [], cache),
+    ],
   ];
 
   const out = ['', `${rows} block rows, sql.js`];
   const projectMedians: number[] = [];
   for (const [label, read, floorRead] of reads) {
-    const result = await interleaved({ run: floorRead }, { run: read });
+    // Reads of a fraction of a millisecond: more pairs keep their medians steady.
+    const result = await interleaved({ run: floorRead }, { run: read }, { pairs: Math.max(31, PAIRS), warmup: 5 });
     projectMedians.push(median(result.project));
-    out.push(pairLines(`BlockDao.${label}`, 'the same SQL, prepared', result));
+    out.push(pairLines(`BlockDao.${label}`, 'the same SQL, prepared', result, RATIO_GOAL));
   }
 
   // What the day index buys: the date reads scanning the whole table.

@@ -57,6 +57,15 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * "met" or "NOT met"; a miss sets the exit code (`npm run bench` also reads the verdicts from
+ * the output, as a Vitest worker's exit code does not reach it).
+ */
+export function verdict(ok: boolean): string {
+  if (!ok) process.exitCode = 1;
+  return ok ? 'met' : 'NOT met';
+}
+
 const spread = (values: readonly number[], digits: number) =>
   `min ${Math.min(...values).toFixed(digits)}  median ${median(values).toFixed(digits)}  max ${Math.max(...values).toFixed(digits)}`;
 
@@ -66,11 +75,11 @@ const spread = (values: readonly number[], digits: number) =>
  */
 export function pairLines(label: string, floorLabel: string, result: Pairs, goal?: number): string {
   const ratio = median(result.ratios);
-  const verdict = goal === undefined ? '(no goal)' : `goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}`;
+  const judged = goal === undefined ? '(no goal)' : `goal median <= ${goal}x: ${verdict(ratio <= goal)}`;
   return [
     label,
     `  floor (${floorLabel})`.padEnd(62) + `${spread(result.floor, 2)} ms`,
     `  project`.padEnd(62) + `${spread(result.project, 2)} ms`,
-    `  ratio over ${result.ratios.length} pairs`.padEnd(62) + `${spread(result.ratios, 2)}   ${verdict}`,
+    `  ratio over ${result.ratios.length} pairs`.padEnd(62) + `${spread(result.ratios, 2)}   ${judged}`,
   ].join('\n');
 }

@@ -5,19 +5,12 @@
 //     machine's ups and downs; ratios are taken within each round;
 //   Each driver and size has its own browser profile on disk: an in-memory (incognito) profile
 //   keeps the origin-private file system in memory, where a flush costs what it does not on disk.
-//   - the longest main-thread task (long-task observer) while a full day (144 rows) and a
-//     repeat of 30 days (4464 rows) are written.
-// Run by `npm run bench` (E2E_DIST and E2E_PORT say which build to serve where).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { median, phone, withPreview } from './browser.mjs';
+//   - the longest main-thread task (from a browser trace: the long-task observer misses some)
+//     while a full day (144 rows) and a repeat of 30 days (4464 rows) are written.
+// Run by `npm run bench` (E2E_DIST names the build; the server's port is BENCH_PORT or a free one).
+import { mainThreadTasks, median, runBench, startTrace, verdict, withPreview } from './browser.mjs';
 import { hooksReady } from '../e2e/app.mjs';
-import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4199);
-const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
 const rounds = Number(process.env.BENCH_RUNS ?? 7);
 const EDITS_PER_ROUND = 5;
 const sizes = [
@@ -31,22 +24,12 @@ const drivers = [
   { name: 'indexeddb', query: '&sqldriver=idb' },
 ];
 
-// In the page before anything else: every long task's duration.
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
+/** The one-row edit's goal: three years of blocks cost it at most twice what an empty file does. */
+const SIZE_GOAL = 2;
+const LONG_TASK_MS = 50;
 
-const profiles = [];
-
-async function openDriver(baseUrl, driver, size) {
-  const profile = mkdtempSync(join(tmpdir(), 'kadran-bench-'));
-  profiles.push(profile);
-  const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath: findChromium(), args: chromiumArgs });
-  await context.addInitScript(watchLongTasks);
-  const page = context.pages()[0] ?? (await context.newPage());
+async function openDriver(profile, baseUrl, driver, size) {
+  const { context, page } = await profile();
   await page.goto(`${baseUrl}/?mode=md${driver.query}`);
   await hooksReady(page, 'startup');
   await page.evaluate(() => window.__e2e.localDatabase.instance.open());
@@ -77,35 +60,35 @@ const editMs = (page, n) =>
     return times[Math.floor(times.length / 2)];
   }, n);
 
-/** The longest main-thread task (0 when none reached 50 ms) while `rows` blocks are written and stored. */
-const longestTask = (page, rows, year) =>
-  page.evaluate(
+/** The longest main-thread task (from a trace) while `rows` blocks are written and stored. */
+async function longestTask(page, rows, year) {
+  await page.waitForTimeout(100);
+  const trace = await startTrace(page);
+  await page.evaluate(
     async ([n, y]) => {
       const dao = window.__e2e.localDatabase.instance.blockDao;
-      await new Promise((r) => setTimeout(r, 100));
-      window.__longTasks.length = 0;
       for (let i = 0; i < n; i++) {
         const cell = i % 144;
         dao.queueInsertRow({ day: 1 + (Math.floor(i / 144) % 28), month: 1 + Math.floor(i / (144 * 28)), year: y, block_hour: Math.floor(cell / 6), block_minute: (cell % 6) * 10, grid_index: cell + 1, activity_id: 1, activity_color: 1 });
       }
       await dao.commitBatch();
       await window.__e2e.sqlDriver().flush();
-      // Long tasks are reported a moment after they end.
-      await new Promise((r) => setTimeout(r, 200));
-      return Math.max(0, ...window.__longTasks);
     },
     [rows, year],
   );
+  await page.waitForTimeout(100);
+  return Math.max(0, ...mainThreadTasks(await trace.stop(), { minMs: 0 }).map((t) => t.ms));
+}
 
 const spread = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `min ${sorted[0].toFixed(2)}  median ${median(sorted).toFixed(2)}  max ${sorted[sorted.length - 1].toFixed(2)}`;
 };
 
-try {
-  await withPreview({ dist, port }, async ({ baseUrl }) => {
+await runBench('storage', () =>
+  withPreview({}, async ({ baseUrl, profile }) => {
     const pages = {};
-    for (const driver of drivers) for (const size of sizes) pages[`${driver.name}/${size.name}`] = await openDriver(baseUrl, driver, size);
+    for (const driver of drivers) for (const size of sizes) pages[`${driver.name}/${size.name}`] = await openDriver(profile, baseUrl, driver, size);
 
     // Interleaved rounds: each round measures every driver at every size once.
     const edits = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
@@ -120,32 +103,30 @@ try {
       console.log(`  ${size.name.padEnd(8)} ${line}`);
     }
     const ratio = (a, b) => edits[a].map((v, i) => v / edits[b][i]);
+    const grown = ratio('worker/3 years', 'worker/empty');
     console.log('  ratios within rounds:');
-    console.log(`    worker, 3 years / empty:         ${spread(ratio('worker/3 years', 'worker/empty'))}   goal: within 2x`);
+    console.log(`    worker, 3 years / empty:         ${spread(grown)}   goal median <= ${SIZE_GOAL}x: ${verdict(median(grown) <= SIZE_GOAL)}`);
     console.log(`    indexeddb, 3 years / empty:      ${spread(ratio('indexeddb/3 years', 'indexeddb/empty'))}`);
     for (const size of sizes) console.log(`    indexeddb / worker, ${size.name.padEnd(8)}:  ${spread(ratio(`indexeddb/${size.name}`, `worker/${size.name}`))}`);
 
-    console.log('browser storage: longest main-thread task while writing and storing blocks (0 = none of 50 ms or more)   goal: worker under 50 ms');
+    console.log(`browser storage: longest main-thread task while writing and storing blocks, from a trace   goal: worker under ${LONG_TASK_MS} ms`);
     for (const [label, rows] of [
       ['a full day, 144 rows', 144],
       ['a repeat of 30 days, 4464 rows', 4464],
     ]) {
       for (const size of sizes) {
         const line = [];
+        let worker = 0;
         for (const driver of drivers) {
           const { page } = pages[`${driver.name}/${size.name}`];
           const runs = [];
           for (let i = 0; i < 3; i++) runs.push(await longestTask(page, rows, 2040 + i));
-          line.push(`${driver.name} ${Math.max(...runs).toFixed(0).padStart(4)} ms`);
+          const longest = Math.max(...runs);
+          if (driver.name === 'worker') worker = longest;
+          line.push(`${driver.name} ${longest.toFixed(0).padStart(4)} ms`);
         }
-        console.log(`  ${label.padEnd(32)} ${size.name.padEnd(8)} ${line.join('   ')}`);
+        console.log(`  ${label.padEnd(32)} ${size.name.padEnd(8)} ${line.join('   ')}   worker: ${verdict(worker < LONG_TASK_MS)}`);
       }
     }
-    for (const { context } of Object.values(pages)) await context.close();
-  });
-} catch (error) {
-  console.log(`storage bench failed: ${error?.stack ?? error}`);
-  process.exitCode = 1;
-} finally {
-  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
-}
+  }),
+);

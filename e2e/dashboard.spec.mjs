@@ -104,6 +104,11 @@ test("an activity's chip opens its tasks; a year cell opens the week view at its
   await gone(page, '[data-route="/tasks_list"]');
   await navSettled(page);
 
+  // Every week's label fits its circle (the month names are scaled down to it).
+  const overflowing = await page.$$eval('.year-cell-label', (labels) =>
+    labels.filter((label) => label.getBoundingClientRect().width > label.parentElement.clientWidth - 5).map((label) => label.textContent),
+  );
+  assert.deepEqual(overflowing, []);
   // 16 December 2026: cell 50 is this week's, cell 0 opens at Monday 29 December 2025.
   assert.equal(await page.getAttribute('.year-cell[data-index="50"]', 'data-look'), 'current');
   assert.equal(await page.getAttribute('.year-cell[data-index="49"]', 'data-look'), 'past');

@@ -202,3 +202,19 @@ test('a read-only grid clears a tapped selection at once and its sheet has no bu
   await sheet.waitFor();
   assert.equal(await sheet.locator('button').count(), 0);
 }, bothModes);
+
+test('a grid narrower than the screen fits its labels to its own cells', async ({ open }) => {
+  const { page } = await openGrid(open, 'mouse', { width: '240' });
+  // Each block's time and each hour's name are scaled down to the cells of the 240 px box, not
+  // to the larger ones a grid as wide as the screen would have.
+  await waitFor(
+    () =>
+      page.$$eval('.dg-cell', (cells) =>
+        cells.every((cell) => {
+          const label = cell.querySelector('.dg-time > span, .dg-hour > span') ?? cell.querySelector('span');
+          return !label || label.getBoundingClientRect().width <= cell.getBoundingClientRect().width + 0.5;
+        }),
+      ),
+    { message: 'every label within its cell' },
+  );
+});

@@ -53,6 +53,8 @@ for (const [driver, query, kind] of [
     await hooksReady(page, 'storage');
     const results = await hook(page, 'storage', 'runContract');
     assert.equal(await hook(page, 'storage', 'activeKind'), kind);
+    // Whether a long read leaves the page free to draw: the worker's engine is off the page's thread.
+    assert.equal(await hook(page, 'storage', 'runsOffThread'), kind === OPFS);
     assert.ok(results.length >= 8);
     assert.deepEqual(results.filter((r) => r.error), []);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Activity } from '../data/local/records';
-import { RepeatChoice, createResult, groupActivities, openCreateNewActivity, pickActivityWith, pickResult, type ActivityPickerResult } from './activityPicker';
+import { RepeatChoice, answeredAtTap, createResult, groupActivities, openCreateNewActivity, pickActivityWith, pickResult, type ActivityPickerResult } from './activityPicker';
 
 const activity = (id: number, name: string, parentId?: number) => new Activity({ id, name, parentId, labelColor: 0xff000000 });
 
@@ -91,5 +91,13 @@ describe('pickActivity', () => {
     const s = steps(undefined, creation);
     expect(await pickActivityWith([], true, s)).toBe(creation);
     expect(s.showSheet).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the sheet answers', () => {
+  it('answers a picked activity at the tap and the create choice once the sheet has gone', () => {
+    expect(answeredAtTap(pickResult(new RepeatChoice(), read))).toBe(true);
+    expect(answeredAtTap(createResult(new RepeatChoice()))).toBe(false);
+    expect(answeredAtTap(undefined)).toBe(false);
   });
 });

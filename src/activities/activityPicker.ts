@@ -67,6 +67,11 @@ export function createResult(repeat: RepeatChoice): ActivityPickerResult {
   return { repeat: repeat.value(), activity: openCreateNewActivity };
 }
 
+/** Whether the sheet answers at the tap, before it has left: a picked activity does; the create choice does not. */
+export function answeredAtTap(result: ActivityPickerResult | undefined): boolean {
+  return result !== undefined && result.activity !== openCreateNewActivity;
+}
+
 export interface PickActivitySteps {
   showSheet(activities: Activity[], showRepeat: boolean, showCreate: boolean): Promise<ActivityPickerResult | undefined>;
   openCreateActivity(): Promise<Activity | undefined>;

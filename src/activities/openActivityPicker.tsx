@@ -1,12 +1,14 @@
 import type { Navigator } from '../core/navigator';
 import type { Activity } from '../data/local/records';
 import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
-import { pickActivityWith, type ActivityPickerResult } from './activityPicker';
+import { answeredAtTap, pickActivityWith, type ActivityPickerResult } from './activityPicker';
 import { openCreateActivity } from './openCreateActivity';
 
 /**
- * Shows the picker in the modal bottom sheet; none when it is dismissed. The sheet's module
- * loads when first opened; when that fails the error dialog says so.
+ * Shows the picker in the modal bottom sheet; none when it is dismissed. A picked activity is
+ * answered at the tap, so what the caller does with it runs while the sheet leaves; the create
+ * choice waits until the sheet has gone, as a page comes in next. The sheet's module loads when
+ * first opened; when that fails the error dialog says so.
  */
 export async function showActivityPickerSheet(activities: Activity[], showRepeat: boolean, showCreate: boolean): Promise<ActivityPickerResult | undefined> {
   const sheet = await import('./ActivityPickerSheet').catch((error: unknown) => {
@@ -18,9 +20,10 @@ export async function showActivityPickerSheet(activities: Activity[], showRepeat
     return undefined;
   }
   const { ActivityPickerSheet } = sheet;
-  return showAdaptiveModalSheet<ActivityPickerResult>((close) => (
-    <ActivityPickerSheet activities={activities} showRepeat={showRepeat} showCreate={showCreate} onDone={close} />
-  ));
+  return showAdaptiveModalSheet<ActivityPickerResult>(
+    (close) => <ActivityPickerSheet activities={activities} showRepeat={showRepeat} showCreate={showCreate} onDone={close} />,
+    { answersAtChoice: answeredAtTap },
+  );
 }
 
 /**

@@ -75,6 +75,39 @@ describe('statistics', () => {
     expect(model.minDay).toEqual(day(5, 11));
   });
 
+  it("count the activity's own blocks while its sub-activities are read, and theirs after, newest day first", async () => {
+    await seed([
+      [day(5, 12), 2],
+      [day(5, 11), 3, 2],
+      [day(5, 10), 1],
+    ]);
+    const model = new ActivityDetailsModel(1);
+    const counts = vi.spyOn(model.blockDao, 'dayCountsOfActivity');
+    let read!: () => void;
+    const children = new Promise<void>((resolve) => (read = resolve)).then(() => model.loadSubActivities());
+    const loading = model.loadBlocks(children);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(counts.mock.calls).toEqual([[1, []]]);
+    read();
+    await loading;
+    expect(counts.mock.calls).toEqual([[1, []], [2, []]]);
+    expect([...model.blocksByDay]).toEqual([
+      [day(5, 12).getTime(), 2],
+      [day(5, 11).getTime(), 3],
+      [day(5, 10).getTime(), 1],
+    ]);
+    expect(model.minDay).toEqual(day(5, 10));
+  });
+
+  it('count nothing when the sub-activities cannot be read', async () => {
+    await seed([[day(5, 12), 2]]);
+    const model = new ActivityDetailsModel(1);
+    const failed = Promise.reject(new Error('disk'));
+    failed.catch(() => {}); // the screen hears of it on its own
+    await expect(model.loadBlocks(failed)).rejects.toThrow('disk');
+    expect(model.blockCount()).toBe(0);
+  });
+
   it('leave the same month of last year out of both month values', async () => {
     await seed([
       [day(5, 7), 2],

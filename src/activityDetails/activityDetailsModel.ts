@@ -5,7 +5,7 @@ import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';
 import { LocalDatabase } from '../data/local/localDatabase';
 import type { Activity } from '../data/local/records';
-import type { Row } from '../platform/sql';
+import { sqlDriver, type Row } from '../platform/sql';
 import { NotesController } from '../notes/notesController';
 import { clock } from '../platform/clock';
 import { cloudFunctions } from '../platform/functions';
@@ -23,9 +23,14 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** Per-day rows (`year`, `month`, `day`) newest day first, as the count query gives them. */
+function newestDayFirst(a: Row, b: Row): number {
+  return Number(b.year) - Number(a.year) || Number(b.month) - Number(a.month) || Number(b.day) - Number(a.day);
+}
+
 export interface ActivityDetailsDeps {
   database?: LocalDatabase;
-  /** The cloud notice of a deletion; by default the callable function. */
+/** The cloud notice of a deletion; by default the callable function. */
   notifyServer?: (payload: Record<string, unknown>) => Promise<unknown>;
 }
 
@@ -78,19 +83,27 @@ export class ActivityDetailsModel {
     }
   }
 
-  private subActivityIds(): number[] {
-    return (this.subActivities ?? []).flatMap((sub) => (sub.id === undefined ? [] : [sub.id]));
+  private subActivityIds(subActivities: readonly Activity[] | undefined = this.subActivities): number[] {
+    return (subActivities ?? []).flatMap((sub) => (sub.id === undefined ? [] : [sub.id]));
   }
 
   /**
    * Fills the statistics from the activity's blocks per day, counted by the database: years of
-   * blocks would otherwise all be loaded into the page.
+   * blocks would otherwise all be loaded into the page. The activity's own blocks are counted
+   * while its sub-activities are read (`subActivities`, the read under way; else those known),
+   * and theirs, when it has any, are added day by day: at years of blocks the count is the wait,
+   * and it need not wait for that read. Fails, counting nothing, when that read fails.
    */
-  async loadBlocks(): Promise<void> {
-    // The page's first drawing gets its own task: with the engine on the main thread, years of
-    // blocks to count would otherwise lengthen the task that opens the page.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    this.applyDayCounts(await this.blockDao.dayCountsOfActivity(this.activityId, this.subActivityIds()));
+  async loadBlocks(subActivities?: Promise<readonly Activity[]>): Promise<void> {
+    // With the engine on this thread the page's first drawing gets its own task: years of
+    // blocks to count would otherwise lengthen the task that opens the page. Off it, the count
+    // runs while the page draws.
+    if (!sqlDriver().runsOffThread) await new Promise((resolve) => setTimeout(resolve, 0));
+    const [own, subs] = await Promise.all([this.blockDao.dayCountsOfActivity(this.activityId, []), subActivities ?? this.subActivities]);
+    const ids = this.subActivityIds(subs);
+    if (ids.length === 0) return this.applyDayCounts(own);
+    const theirs = await this.blockDao.dayCountsOfActivity(ids[0], ids.slice(1));
+    this.applyDayCounts([...own, ...theirs].sort(newestDayFirst));
   }
 
   /** The statistics of per-day rows (`day`, `month`, `year`, `totals`) given newest day first. */

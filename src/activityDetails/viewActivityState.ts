@@ -73,23 +73,28 @@ export class ViewActivityScreenState extends ScreenState {
       this.parentActivity = found;
       this.redraw();
     }, printFailure('parent'));
-    const subActivities = model.loadSubActivities().then(
-      () => {
-        this.redraw();
-        return model.loadBlocks().then(() => {
-          this.blocksLoaded = true;
-          this.redraw();
-        }, printFailure('blocks'));
-      },
+    const children = model.loadSubActivities();
+    const subActivities = children.then(
+      () => this.redraw(),
       (error: unknown) => {
         printFailure('sub-activities')(error);
         // Deletion may now be offered: it finds the children in the table itself.
         this.redraw();
       },
     );
+    // Counted beside the read of the sub-activities; without them (their read failed) there are no statistics.
+    const blocks = model.loadBlocks(children).then(
+      () => {
+        this.blocksLoaded = true;
+        this.redraw();
+      },
+      (error: unknown) => {
+        if (model.subActivities !== undefined) printFailure('blocks')(error);
+      },
+    );
     const notes = this.reloadNotes();
     EventTracker.instance.log(Event.viewActivity);
-    return Promise.all([parent, subActivities, notes]).then(() => undefined);
+    return Promise.all([parent, subActivities, blocks, notes]).then(() => undefined);
   }
 
   async reloadNotes(): Promise<void> {

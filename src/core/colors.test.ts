@@ -71,4 +71,9 @@ describe('argbToCss', () => {
   ])('%i is %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
   });
+
+  it('answers alike past the number of colours it keeps made', () => {
+    for (let i = 0; i < 1100; i++) expect(argbToCss(0xff000000 + i)).toBe(`#000${i.toString(16).padStart(3, '0')}`);
+    expect([argbToCss(0xff000001), argbToCss(0x80000001)]).toEqual(['#000001', 'rgba(0, 0, 1, 0.502)']);
+  });
 });

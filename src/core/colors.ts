@@ -87,9 +87,21 @@ export function withAlpha(argb: number, alpha: number): number {
   return ((alpha & 0xff) * 0x1000000 + (argb & 0xffffff)) >>> 0;
 }
 
+const cssColors = new Map<number, string>();
+
 /** An ARGB integer as a CSS colour: `#rrggbb` when opaque, else `rgba(r, g, b, a)`. */
 export function argbToCss(argb: number): string {
   const value = argb >>> 0;
+  // A screen draws few colours many times (the grid's cells at every drag step): each is made once.
+  const known = cssColors.get(value);
+  if (known !== undefined) return known;
+  const css = cssOf(value);
+  if (cssColors.size >= 1024) cssColors.clear();
+  cssColors.set(value, css);
+  return css;
+}
+
+function cssOf(value: number): string {
   const a = (value >>> 24) & 0xff;
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;

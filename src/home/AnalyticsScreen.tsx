@@ -83,7 +83,7 @@ export function AnalyticsScreen() {
 
   return (
     <AppScaffold title={translate(tr, 'analytics_button') ?? ''} className="analytics-screen">
-      <div className="analytics-list">
+      <div className="analytics-list" data-loaded={state.loaded || undefined}>
         <DaySection
           className="analytics-first-day"
           title={state.firstTitle(tr)}

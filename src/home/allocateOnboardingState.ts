@@ -43,7 +43,7 @@ export class AllocateOnboardingState extends ScreenState implements DayGridOwner
   }
 
   get selectedCount(): number {
-    return this.selected.length;
+    return this.selection.value.blockCount;
   }
 
   finishIntro(): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { activityRow, blockRow, BLUE, freshLocalDatabaseEachCase, insertRows, RED } from '../data/local/daoTesting';
 import { FixedClock, setClock, systemClock } from '../platform/clock';
 import { AnalyticsModel, ChartTimeSpan } from './analyticsModel';
@@ -32,15 +32,25 @@ const ys = (model: AnalyticsModel, span: ChartTimeSpan, id: number) =>
   [...model.seriesOf(span).series].find(([a]) => a.id === id)?.[1].map((p) => p.y);
 
 describe('AnalyticsModel', () => {
-  it('keeps the window from the first of the month of now minus 120 days up to now', async () => {
+  it('reads the counts of the fifteen days it shows and nothing of the days around them', async () => {
     await seed([
-      [day(2025, 2, 1), 1, 1],
-      [day(2025, 1, 31), 1, 1],
-      [day(2025, 6, 11), 1, 1],
-      [day(2025, 6, 10), 2, 1],
+      [day(2025, 5, 27), 2, 1], // 14 days ago: the first day shown
+      [day(2025, 5, 26), 4, 1],
+      [day(2025, 6, 11), 8, 1],
+      [day(2025, 6, 10), 3, 1],
+      [day(2025, 6, 10), 1, 2],
     ]);
+    const read = vi.spyOn(local().blockDao, 'dayCountsOfDays');
+    const everything = vi.spyOn(local().blockDao, 'allAssignedBlocks');
     const model = await loadedAt(new Date(2025, 5, 10, 12));
-    expect(model.blocks.map((b) => b.date?.getTime()).sort()).toEqual([day(2025, 2, 1), day(2025, 6, 10), day(2025, 6, 10)].map((d) => d.getTime()).sort());
+    expect(read.mock.calls.map(([first, count]) => [first.getTime(), count])).toEqual([[day(2025, 5, 27).getTime(), 15]]);
+    expect(everything).not.toHaveBeenCalled();
+    expect([...model.dayCounts].sort()).toEqual([
+      ['1@2025-5-27', 2],
+      ['1@2025-6-10', 3],
+      ['2@2025-6-10', 1],
+    ]);
+    expect(ys(model, ChartTimeSpan.fourteenDays, 1)).toEqual([2, ...new Array(13).fill(0), 3]);
   });
 
   it('builds 4, 8 and 15 points per activity ending today, with the maxima and the two day counts', async () => {

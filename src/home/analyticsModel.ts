@@ -1,11 +1,11 @@
 // The numbers of the analytics screen: blocks per activity on each of the last fifteen days
 // (three series for the line chart) and on the two days of the pie charts, with the screen's
 // choices so that it can redraw from this object alone.
-import { addDays, startOfMonth } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import type { ActivityDao } from '../data/local/activityDao';
 import type { BlockDao } from '../data/local/blockDao';
 import { LocalDatabase } from '../data/local/localDatabase';
-import type { Activity, Block } from '../data/local/records';
+import type { Activity } from '../data/local/records';
 import { clock } from '../platform/clock';
 
 export enum ChartTimeSpan {
@@ -29,7 +29,8 @@ export interface ChartPoint {
 export type ActivitySeries = Map<Activity, ChartPoint[]>;
 export type ActivityCounts = Map<Activity, number>;
 
-const HOUR_MS = 3600_000;
+/** The days the line chart shows: today and the fourteen before it. */
+const SHOWN_DAYS = 15;
 
 function dayKey(year: number, month: number, day: number): string {
   return `${year}-${month}-${day}`;
@@ -39,8 +40,17 @@ function dateKey(date: Date): string {
   return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
+/** The key of an activity's count on a day in `AnalyticsModel.dayCounts`. */
+function countKey(activityId: number, date: Date): string {
+  return `${activityId}@${dateKey(date)}`;
+}
+
 export class AnalyticsModel {
-  blocks: Block[] = [];
+  /**
+   * Blocks per activity and day over the days the chart shows (`countKey`), counted by the
+   * database: the screen reads as much at two years of blocks as on the first day.
+   */
+  dayCounts = new Map<string, number>();
   activities: Activity[] = [];
   sevenDaySeries: ActivitySeries = new Map();
   threeDaySeries: ActivitySeries = new Map();
@@ -60,25 +70,17 @@ export class AnalyticsModel {
   ) {}
 
   async load(): Promise<void> {
-    const assigned = await this.blockDao.allAssignedBlocks();
-    const now = clock().now();
-    // About five months: from the first of the month that held now minus 120 days.
-    const start = startOfMonth(new Date(now.getTime() - 120 * 24 * HOUR_MS));
-    this.blocks = assigned.filter((block) => {
-      const time = block.date?.getTime();
-      return time !== undefined && time >= start.getTime() && time <= now.getTime();
-    });
+    const first = addDays(startOfDay(clock().now()), 1 - SHOWN_DAYS);
+    const rows = await this.blockDao.dayCountsOfDays(first, SHOWN_DAYS);
+    const counts = new Map<string, number>();
+    for (const row of rows) counts.set(`${Number(row.activity_id)}@${dayKey(Number(row.year), Number(row.month), Number(row.day))}`, Number(row.totals));
+    this.dayCounts = counts;
     this.activities = await this.activityDao.allOrderedByName();
     this.buildSeries();
   }
 
   buildSeries(): void {
-    const counts = new Map<string, number>();
-    for (const block of this.blocks) {
-      if (!block.date || block.activityId === undefined) continue;
-      const key = `${block.activityId}@${dateKey(block.date)}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
+    const counts = this.dayCounts;
     // New maps, so that a drawing that compares by reference sees the change.
     this.threeDaySeries = new Map(this.threeDaySeries);
     this.sevenDaySeries = new Map(this.sevenDaySeries);
@@ -97,7 +99,7 @@ export class AnalyticsModel {
         // Calendar days back from today: a 24-hour step would count a day twice near
         // midnight across a daylight-saving change.
         const day = addDays(now, k - 14);
-        const y = counts.get(`${activity.id}@${dateKey(day)}`) ?? 0;
+        const y = activity.id === undefined ? 0 : (counts.get(countKey(activity.id, day)) ?? 0);
         if (k >= 11) {
           three.push({ x: k - 11, y });
           this.threeDayMax = Math.max(this.threeDayMax, y);

@@ -14,6 +14,8 @@ const DAY_MS = 24 * 3600_000;
 export class AnalyticsScreenState extends ScreenState {
   firstDate: Date;
   secondDate: Date;
+  /** The first load has ended (however it ended): the cards show what it gave. */
+  loaded = false;
 
   constructor(
     readonly model: AnalyticsModel = new AnalyticsModel(),
@@ -35,6 +37,7 @@ export class AnalyticsScreenState extends ScreenState {
       // Kept quiet on screen: the cards stay with what the model had.
       console.log(String(error));
     }
+    this.loaded = true;
     this.redraw();
   }
 

@@ -1,6 +1,7 @@
 // Test builds only: a day grid with an owner that records what it is told, on
 // window.__e2e.dayGrid. Query: at=<local date-time> shifts the clock there (it keeps
-// running), date=<yyyy-mm-dd> shows that day, readonly=1, sample=1 adds an activity's blocks.
+// running), date=<yyyy-mm-dd> shows that day, readonly=1, sample=1 adds an activity's blocks,
+// width=<px> gives the grid a box that wide (the screen stays as it is).
 import { useMemo, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
@@ -62,7 +63,7 @@ function sampleBlocks(date: Date): Map<number, Block> {
   return blocks;
 }
 
-function DayGridPage(props: { initialDate: Date; readOnly: boolean; sample: boolean }) {
+function DayGridPage(props: { initialDate: Date; readOnly: boolean; sample: boolean; width?: number }) {
   const [date, setDate] = useState(props.initialDate);
   const owner = useMemo<DayGridOwner>(() => {
     const selection = new CellSelection();
@@ -89,7 +90,7 @@ function DayGridPage(props: { initialDate: Date; readOnly: boolean; sample: bool
       <div id="daygrid-date" style={{ height: 40, lineHeight: '40px', padding: '0 16px', color: 'var(--app-body-text)' }}>
         {dayText(date)}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, width: props.width }}>
         <DayGrid
           owner={props.readOnly ? undefined : owner}
           activitiesById={activities}
@@ -118,7 +119,12 @@ export function startDayGridPage(root: Root): void {
     <IonApp>
       <TranslationsProvider>
         <AppThemeProvider model={themeModel}>
-          <DayGridPage initialDate={date} readOnly={params.get('readonly') === '1'} sample={params.get('sample') === '1'} />
+          <DayGridPage
+            initialDate={date}
+            readOnly={params.get('readonly') === '1'}
+            sample={params.get('sample') === '1'}
+            width={params.has('width') ? Number(params.get('width')) : undefined}
+          />
           <OverlayHost />
         </AppThemeProvider>
       </TranslationsProvider>

@@ -59,4 +59,46 @@ async function timedRead(): Promise<number> {
   return performance.now() - start;
 }
 
-export const floorHooks = { prepare, timedReplace, timedRead, close: () => call({ op: 'close' }) };
+const blocksFile = { path: '/floor-blocks.db', table: blockSchema.table };
+let blockColumns: string[] = [];
+let tapped: Promise<number> = Promise.resolve(NaN);
+
+/** A fresh file with the blocks table; `columns` are those a tap's rows give values for. */
+async function openBlocks(columns: string[]): Promise<void> {
+  blockColumns = columns;
+  await call({ op: 'open', files: [{ path: blocksFile.path, create: [...blockSchema.create, ...(blockSchema.onOpen ?? [])], fresh: true }] });
+}
+
+/**
+ * Puts a button on the page whose tap inserts the rows (`.bench-floor-tap`), as a tap in the
+ * app starts its write: the browser treats the work after an input alike. `tapped()` gives the
+ * milliseconds from the tap to the rows committed and answered; the button goes with the tap.
+ */
+function armTap(rows: Value[][]): void {
+  const button = document.createElement('button');
+  button.className = 'bench-floor-tap';
+  button.textContent = 'floor';
+  button.style.cssText = 'position:fixed;left:0;bottom:0;width:40px;height:40px;z-index:2147483647;opacity:0.01';
+  tapped = new Promise((resolve, reject) => {
+    button.addEventListener(
+      'click',
+      (event) => {
+        const at = event.timeStamp;
+        call({ op: 'insert', table: { ...blocksFile, columns: blockColumns }, rows }).then(() => resolve(performance.now() - at), reject);
+        button.remove();
+      },
+      { once: true },
+    );
+  });
+  document.body.append(button);
+}
+
+export const floorHooks = {
+  prepare,
+  timedReplace,
+  timedRead,
+  open: openBlocks,
+  armTap,
+  tapped: () => tapped,
+  close: () => call({ op: 'close' }),
+};

@@ -7,6 +7,7 @@ const driver = () => sqlDriver() as WebSqlDriver;
 
 export const storageHooks = {
   activeKind: () => driver().activeKind(),
+  runsOffThread: () => driver().runsOffThread,
   /** Every case of the SQL port's contract on the installed driver; run it where the app is not started. */
   runContract: () => runSqlContract(driver(), '/contract', (path) => driver().remove(path)),
   closeAll: closeAllDatabases,

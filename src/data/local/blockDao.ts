@@ -226,6 +226,18 @@ export class BlockDao extends Dao {
     return counts;
   }
 
+  /**
+   * Blocks per activity on each of the `count` calendar days from `first`: rows of `year`,
+   * `month`, `day`, `activity_id` and `totals`, only for days and activities with blocks. The
+   * analytics screen counts these instead of loading its days' blocks.
+   */
+  dayCountsOfDays(first: Date, count: number): Promise<Row[]> {
+    return this.db.rawQuery(
+      `SELECT ${B.year}, ${B.month}, ${B.day}, ${B.activityId}, COUNT(*) AS totals FROM ${B.table} ` +
+        `WHERE (${dayTerms(first, count)}) AND ${B.activityId} is not null GROUP BY ${B.year}, ${B.month}, ${B.day}, ${B.activityId}`,
+    );
+  }
+
   /** Rows of `totals`, `activity_id` and `activity_color` (that of any one block of the group). */
   dayCountsByActivity(day: Date): Promise<Row[]> {
     return this.db.rawQuery(

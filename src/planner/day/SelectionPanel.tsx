@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useMemo, useState } from 'react';
 import { useAppTheme } from '../../core/theme';
 import { useNavigator } from '../../core/navigator';
 import { useTranslations, useT } from '../../core/translations';
@@ -29,25 +29,43 @@ export const SelectionPanel = forwardRef<HTMLDivElement, SelectionPanelProps>(fu
   const navigator = useNavigator();
   const [loading, setLoading] = useState(false);
   const texts = selectionSummary(tr, props.count, { trimDuration: true });
-  const { busy, onClear } = props;
+  const { busy, onClear, activities, onAllocate } = props;
 
-  const allocate = async () => {
-    if (busy) return;
-    setLoading(true);
-    try {
-      await allocateFromPanel({
-        activities: props.activities,
-        showPicker: (activities) => showActivityPickerSheet(activities, true, true),
-        openCreateActivity: () => openCreateActivity(navigator),
-        allocate: props.onAllocate,
-      });
-    } catch (error) {
-      console.log(`selection panel: ${String(error)}`);
-      void showErrorDialog();
-    } finally {
-      setLoading(false);
-    }
-  };
+  // The buttons do not follow the count: a drag redraws the text above them, not them.
+  const actions = useMemo(() => {
+    const allocate = async () => {
+      if (busy) return;
+      setLoading(true);
+      try {
+        await allocateFromPanel({
+          activities,
+          showPicker: (offered) => showActivityPickerSheet(offered, true, true),
+          openCreateActivity: () => openCreateActivity(navigator),
+          allocate: onAllocate,
+        });
+      } catch (error) {
+        console.log(`selection panel: ${String(error)}`);
+        void showErrorDialog();
+      } finally {
+        setLoading(false);
+      }
+    };
+    return (
+      <div className="selection-panel-actions">
+        <div>
+          <AppButton className="selection-panel-allocate" text={t('allocate_activity_button')} isLoading={loading} onPressed={() => void allocate()} />
+        </div>
+        <div>
+          <AdaptiveTextButton
+            className="selection-panel-clear"
+            text={t('selected_blocks__clear_button')}
+            enabled={onClear !== undefined}
+            onPressed={onClear && (() => !busy && onClear())}
+          />
+        </div>
+      </div>
+    );
+  }, [activities, busy, loading, navigator, onAllocate, onClear, t]);
 
   return (
     <div
@@ -62,24 +80,7 @@ export const SelectionPanel = forwardRef<HTMLDivElement, SelectionPanelProps>(fu
         </span>
         <DialogCloseButton className="selection-panel-close" onPressed={props.onClose} />
       </div>
-      <div className="selection-panel-actions">
-        <div>
-          <AppButton
-            className="selection-panel-allocate"
-            text={t('allocate_activity_button')}
-            isLoading={loading}
-            onPressed={() => void allocate()}
-          />
-        </div>
-        <div>
-          <AdaptiveTextButton
-            className="selection-panel-clear"
-            text={t('selected_blocks__clear_button')}
-            enabled={onClear !== undefined}
-            onPressed={onClear && (() => !busy && onClear())}
-          />
-        </div>
-      </div>
+      {actions}
     </div>
   );
 });

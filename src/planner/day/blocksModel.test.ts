@@ -189,6 +189,40 @@ describe('allocate', () => {
     expect(m.dayBlocks.map((b) => [b.gridIndex, b.id])).toEqual(rows.map((b) => [b.gridIndex, b.id]));
   });
 
+  it("says when the day's cells are stored, before its reminders and the repeat", async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    const seen: unknown[] = [];
+    const scheduled = vi.spyOn(NotificationService.instance, 'scheduleBlockNotification');
+    await m.allocate(gym, [at(9, 0), at(9, 10)], TOMORROW, 1, () =>
+      seen.push({
+        model: m.dayBlocks.map((b) => [b.gridIndex, b.activityId, b.id !== undefined]),
+        reminders: scheduled.mock.calls.length,
+      }),
+    );
+    expect(seen).toEqual([
+      {
+        model: [
+          [at(9, 0), gym.id, true],
+          [at(9, 10), gym.id, true],
+        ],
+        reminders: 0,
+      },
+    ]);
+    expect(scheduled).toHaveBeenCalledTimes(2); // the day's run and the repeated day's
+  });
+
+  it('does not say the day is stored when a cell of it failed', async () => {
+    const gym = await activity('Gym');
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    vi.spyOn(local().blockDao, 'queueInsert').mockImplementationOnce((block) => local().blockDao.queueInsertRow({ ...block.toMap(), grid_index: null }));
+    const stored = vi.fn();
+    await expect(m.allocate(gym, [at(9, 0), at(9, 10)], TOMORROW, 0, stored)).rejects.toBeInstanceOf(AllocationError);
+    expect(stored).not.toHaveBeenCalled();
+  });
+
   it('reports a failed insert and leaves that block out', async () => {
     const gym = await activity('Gym');
     const m = await model();
@@ -314,6 +348,39 @@ describe('repeat', () => {
     expect(m.dayBlocks.every((b) => b.date?.getDate() === 5)).toBe(true);
   });
 
+  it('uploads and reminds each repeated day as its rows stand, without reading them again', async () => {
+    const gym = await activity('Gym');
+    const read = await activity('Read', BLUE);
+    const day2 = new Date(2026, 4, 6);
+    const cells = [at(9, 0), at(9, 10), at(9, 20), at(14, 0)];
+    // The second day: a cell of another activity with a reminder, one already the activity's,
+    // a free row, and a row of the same cell stored twice.
+    const reminder = new Date(2026, 4, 6, 9, 0);
+    await insertRows(local().blockDao, [
+      blockRow(day2, at(9, 10), { activity_id: read.id!, activity_color: BLUE, scheduled_notification_id: notificationIdForDate(reminder) }),
+      blockRow(day2, at(14, 0), { activity_id: gym.id!, activity_color: RED }),
+      blockRow(day2, at(9, 20)),
+      blockRow(day2, at(12, 0), { activity_id: read.id!, activity_color: BLUE }),
+      blockRow(day2, at(12, 0), { activity_id: read.id!, activity_color: BLUE }),
+    ]);
+    const m = await model();
+    await m.loadDay(TOMORROW);
+    const reads = vi.spyOn(local().blockDao, 'blocksOfDays');
+    await m.allocate(gym, cells, TOMORROW, 2);
+    await m.settled();
+    expect(reads).toHaveBeenCalledTimes(1);
+    for (const day of [day2, new Date(2026, 4, 7)]) {
+      const rows = await local().blockDao.blocksOfDay(day);
+      // The day document holds every row, in the order a read gives, with its id and reminder.
+      const doc = await dayDoc(day);
+      expect(doc?.blocks.map((b) => [b.grid_index, b.id, b.activity_id, b.scheduled_notification_id])).toEqual(
+        [...rows].sort((a, b) => a.gridIndex! - b.gridIndex! || a.id! - b.id!).map((b) => [b.gridIndex, b.id, b.activityId, b.scheduledNotificationId]),
+      );
+    }
+    // Reminders follow the rows: one run of the activity from 09:00, one at 14:00.
+    expect(times(await pending())).toEqual(['5 08:50', '5 13:50', '6 08:50', '6 11:50', '6 13:50', '7 08:50', '7 13:50']);
+  });
+
   it('touches no other day with a repeat of 0', async () => {
     const gym = await activity('Gym');
     const m = await model();
@@ -389,7 +456,7 @@ describe('database calls of a repeat', () => {
     const week = await callsOf(TOMORROW, 7);
     const month = await callsOf(new Date(2026, 5, 1), 30);
     expect(month).toBe(week);
-    expect(week).toBeLessThanOrEqual(10);
+    expect(week).toBeLessThanOrEqual(7);
     const june = await LocalDatabase.instance.blockDao.blocksOfDays(new Date(2026, 5, 1), 31);
     expect([...june.values()].map((day) => day.map((b) => b.activityId))).toEqual(Array.from({ length: 31 }, () => cells.map(() => gym.id)));
   });

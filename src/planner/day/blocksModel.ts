@@ -250,9 +250,11 @@ export class BlocksModel {
    * Gives the cells of `date` to the activity, then repeats that on the `repeat` following days.
    * Completes when the local work is done; the uploads run on. Once it completes the model holds
    * the day as a load of it would give it (blocks in grid order, the activities that hold
-   * blocks counted again), so its owner has nothing to read again.
+   * blocks counted again), so its owner has nothing to read again. `onDayStored` is called as
+   * soon as every cell of the day is stored and in `dayBlocks`, before its reminders and the
+   * repeat: the owner can draw the day then.
    */
-  async allocate(activity: Activity, gridIndexes: readonly number[], date: Date, repeat: number): Promise<void> {
+  async allocate(activity: Activity, gridIndexes: readonly number[], date: Date, repeat: number, onDayStored?: () => void): Promise<void> {
     await this.ensureDay(date);
     const key = this.blockCounts.keyOf(activity);
     if (!key) this.blockCounts.set(activity, 0);
@@ -296,7 +298,8 @@ export class BlocksModel {
         }
       }
     }
-    await this.rescheduleNotifications(this.dayBlocks);
+    if (!failed) onDayStored?.();
+    await this.rescheduleNotifications(this.dayBlocks, [target]);
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
     if (failed) throw new AllocationError(failed, firstFailure);
     this.dayBlocks.sort(inGridOrder);
@@ -309,7 +312,9 @@ export class BlocksModel {
    * after another: a missing cell gets a new block, a cell of another activity (or free) is given
    * to the activity, one of the activity already is left untouched. The days are read in one
    * query and written in one all-or-nothing transaction, so a repeat costs a few round trips to
-   * the database whatever its length, and a failed write leaves none of its days changed. The old
+   * the database whatever its length, and a failed write leaves none of its days changed. The
+   * days are not read again: each is its rows as read with the written ones in their place (the
+   * new ones with the ids the insert gave them), in grid order as a read gives it. The old
    * reminders of reassigned blocks are cancelled once that has committed; then each day's
    * reminders are planned, their ids stored in one batch and each day uploaded.
    */
@@ -317,26 +322,33 @@ export class BlocksModel {
     if (!(repeat >= 1)) return;
     const days = Array.from({ length: repeat }, (_, i) => addDays(startOfDay(date), i + 1));
     const stored = await this.blockDao.blocksOfDays(days[0], repeat);
+    const dayLists = days.map((day) => [...(stored.get(day.getTime()) ?? [])]);
     const inserts: Block[] = [];
+    const insertDays: Block[][] = [];
     const updates: Block[] = [];
     const cancels: (number | undefined)[] = [];
-    for (const day of days) {
-      const blocks = stored.get(day.getTime()) ?? [];
+    days.forEach((day, d) => {
+      const blocks = dayLists[d];
       for (const index of gridIndexes) {
-        const block = blocks.find((b) => b.gridIndex === index);
-        if (!block) inserts.push(this.newBlock(index, day, activity));
-        else if (block.activityId !== activity.id) {
-          updates.push(assignedCopy(activity, block));
+        const at = blocks.findIndex((b) => b.gridIndex === index);
+        const block = blocks[at];
+        if (!block) {
+          inserts.push(this.newBlock(index, day, activity));
+          insertDays.push(blocks);
+        } else if (block.activityId !== activity.id) {
+          blocks[at] = assignedCopy(activity, block);
+          updates.push(blocks[at]);
           cancels.push(block.scheduledNotificationId);
         }
       }
-    }
-    await this.blockDao.insertAndUpdate(inserts, updates);
+    });
+    const ids = await this.blockDao.insertAndUpdate(inserts, updates);
     for (const id of cancels) void this.notifications.cancel(id);
-    const reloaded = await this.blockDao.blocksOfDays(days[0], repeat);
-    const dayLists = days.map((day) => reloaded.get(day.getTime()) ?? []);
+    inserts.forEach((block, i) => insertDays[i].push(block.copyWith({ id: ids[i] })));
+    // New blocks take free cells: in grid order, a day's rows of one cell keep the read's order.
+    for (const blocks of dayLists) blocks.sort(inGridOrder);
     if (this.allowsNotifications) {
-      const activities = new Map<number, Activity | undefined>();
+      const activities = new Map<number, Activity | undefined>([[activity.id!, activity]]);
       let queued = false;
       for (const blocks of dayLists) if (await this.planReminders(blocks, activities)) queued = true;
       if (queued) await this.blockDao.commitBatch();
@@ -415,13 +427,15 @@ export class BlocksModel {
 
   /**
    * Schedules and cancels reminders so that exactly the first block of each run that starts more
-   * than 10 minutes from now has one; updates `blocks` in place and stores the ids. A run that
+   * than 10 minutes from now has one; updates `blocks` in place and stores the ids. The `known`
+   * activities give their reminders' titles without a lookup. A run that
    * starts in an hour the clocks skip gets none: its start would fall on the next hour's and
    * take that run's id.
    */
-  async rescheduleNotifications(blocks: Block[]): Promise<void> {
+  async rescheduleNotifications(blocks: Block[], known: readonly Activity[] = []): Promise<void> {
     if (!this.allowsNotifications) return;
-    if (await this.planReminders(blocks, new Map())) await this.blockDao.commitBatch();
+    const activities = new Map<number, Activity | undefined>(known.filter((a) => a.id !== undefined).map((a) => [a.id!, a]));
+    if (await this.planReminders(blocks, activities)) await this.blockDao.commitBatch();
   }
 
   /**

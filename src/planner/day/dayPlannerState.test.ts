@@ -38,7 +38,7 @@ class FakeModel implements PlannerModel {
     return [gym, read];
   };
   activities = () => this.blockCounts.keys();
-  allocate = async (activity: Activity, indexes: readonly number[], date: Date, repeat: number) => {
+  allocate = async (activity: Activity, indexes: readonly number[], date: Date, repeat: number, _onDayStored?: () => void) => {
     this.allowsAtAllocation.push(this.allowsNotifications);
     await this.step(`allocate ${activity.name} [${indexes.join(',')}] ${date.getDate()} x${repeat}`);
   };
@@ -354,6 +354,32 @@ describe('allocation', () => {
     expect(grid.value.amount).toBe(0);
     expect(model.calls).toEqual(['allocate Gym x7']);
     expect(ports.events[0][1]).toMatchObject({ repeat_allocation: 7 });
+  });
+
+  it("shows the day's new colours and slides the panel out once the model has stored the cells, while the rest runs on", async () => {
+    const state = await selected([62, 64]);
+    let open!: () => void;
+    const rest = new Promise<void>((resolve) => (open = resolve));
+    let slid!: () => void;
+    const slide = new Promise<void>((resolve) => (slid = resolve));
+    state.panel = { forward() {}, reverse: () => ((reversed += 1), slide) };
+    let redraws = 0;
+    state.addListener(() => (redraws += 1));
+    model.allocate = async (_activity, _indexes, _date, _repeat, onDayStored) => {
+      onDayStored?.();
+      await rest; // reminders and the repeat
+    };
+    const allocation = state.onAllocate({ repeat: 7, activity: gym });
+    await settle();
+    expect(redraws).toBeGreaterThan(0);
+    expect([grid.value.amount, reversed, state.panelCount, state.busy, ports.openLoading]).toEqual([0, 1, 2, true, 1]);
+    // The model ends before the panel is out: it waits for the same slide, not a second one.
+    open();
+    await settle();
+    expect([reversed, state.panelCount, state.busy]).toEqual([1, 2, true]);
+    slid();
+    await allocation;
+    expect([reversed, state.panelCount, state.busy, ports.openLoading]).toEqual([1, 0, false, 0]);
   });
 
   it('allocates without a repeat under no loading dialog', async () => {

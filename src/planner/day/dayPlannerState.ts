@@ -98,6 +98,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   panel: PanelAnimator;
   // The model's work runs one piece at a time, so a load never lands in the middle of a change.
   private queue: Promise<unknown> = Promise.resolve();
+  private closing: Promise<void> | undefined;
 
   constructor(
     readonly model: PlannerModel,
@@ -187,7 +188,7 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
   // ---- selection and its panel
 
   onSelectionChanged(): void {
-    const count = this.selectedBlocks.length;
+    const count = this.selection.value.blockCount;
     if (this.panelCount > 0 && count > 0) {
       // The panel stays: only its count changes, which it hears of by itself.
       this.animatePanelIn = false;
@@ -201,9 +202,13 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
     }
   }
 
-  async closeSelectionPanel(): Promise<void> {
-    await this.panel.reverse();
-    this.clearSelection();
+  /** Slides the panel out, then clears the selection; a call while it slides shares that slide. */
+  closeSelectionPanel(): Promise<void> {
+    this.closing ??= this.panel
+      .reverse()
+      .then(() => this.clearSelection())
+      .finally(() => (this.closing = undefined));
+    return this.closing;
   }
 
   clearSelection(): void {
@@ -259,20 +264,31 @@ export class DayPlannerScreenState extends ScreenState implements DayGridOwner {
       await this.askForNotifications();
       await this.explainExactAlarms();
       const loading = repeat >= 1 ? this.ports.showLoadingDialog() : undefined;
-      const done = await this.change('allocation', () => this.model.allocate(activity, selection, date, repeat));
+      const done = await this.change('allocation', () => this.model.allocate(activity, selection, date, repeat, () => this.showStoredDay()));
       loading?.close();
       if (!done) {
-        // The selection stays for another try.
+        // The selection stays for another try, unless the day itself was stored.
         await this.showChangeFailed();
         return;
       }
-      // The model already holds the day as it now is: nothing to load again.
-      await this.closeSelectionPanel();
+      // The model already holds the day as it now is: nothing to load again. The panel went
+      // (or is going) once the day was stored.
+      if (this.panelCount > 0) await this.closeSelectionPanel();
     } finally {
       this.busy = false;
       this.redraw();
     }
   };
+
+  /**
+   * The allocated cells are stored: the grid shows them in the activity's colour at once, its
+   * selection emptied, while the panel slides out and the model goes on with reminders and the
+   * repeat.
+   */
+  private showStoredDay(): void {
+    this.redraw();
+    this.selection.clear();
+  }
 
   /** While the permission was never asked: the explanation, then the system's prompt on consent. */
   private async askForNotifications(): Promise<void> {

@@ -2,6 +2,7 @@
 // listeners on the scroller finds the cell under the pointer from the grid's geometry; each
 // cell follows only its own selected state, so a drag redraws just the cells it changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppTheme } from '../../core/theme';
 import { useTranslations } from '../../core/translations';
 import { BLOCK_MINUTES, GRID_CELLS, GRID_COLUMNS, blockTimeOfGridIndex, isLabelIndex, rowOfGridIndex } from '../../data/local/grid';
@@ -159,10 +160,13 @@ export function DayGrid(props: DayGridProps & { className?: string; style?: CSSP
   useLayoutEffect(() => {
     const scroller = scrollerRef.current!;
     scroll.attach(scroller);
-    const measure = () => setGridWidth(scroller.clientWidth);
-    measure();
+    // The width is read in the observer's first answer, which comes once the browser has laid
+    // the new page out and before it paints it; read here, it would lay out the whole page
+    // inside the task that draws it. A width other than the guess is drawn before that paint.
+    const measure = () => flushSync(() => setGridWidth(scroller.clientWidth));
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(scroller);
+    if (observer) observer.observe(scroller);
+    else setGridWidth(scroller.clientWidth);
     return () => {
       observer?.disconnect();
       scroll.attach(null);
@@ -320,7 +324,7 @@ function wireGestures(
     const index = cellUnder(pointerX, pointerY, 'clamped');
     if (index === undefined || index === lastIndex) return;
     lastIndex = index;
-    state.selection.setSelection(dragSelection(before, anchor, index));
+    state.selection.replaceWith(dragSelection(before, anchor, index));
   };
 
   const stopAutoScroll = () => {
@@ -364,7 +368,7 @@ function wireGestures(
       anchor = lastIndex = index;
       before = state.selection.value.selectedIndexes;
       state.dragStarted();
-      state.selection.setSelection(dragSelection(before, index, index));
+      state.selection.replaceWith(dragSelection(before, index, index));
       return true;
     },
     onDragMove: (x, y) => {
@@ -395,12 +399,21 @@ function wireGestures(
     if (event.pointerType === 'mouse') scroller.setPointerCapture(event.pointerId);
     recognizer.down(event.pointerId, event.clientX, event.clientY);
   };
-  const onPointerMove = (event: PointerEvent) => recognizer.move(event.pointerId, event.clientX, event.clientY);
+  // A drag selection's moves (pointer, mouse and touch alike) are the grid's alone: past it,
+  // React's root listener would build its dispatch for each of them, for nobody.
+  const keepSelectionMove = (event: Event) => {
+    if (recognizer.phase === 'selecting') event.stopPropagation();
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    keepSelectionMove(event);
+    recognizer.move(event.pointerId, event.clientX, event.clientY);
+  };
   const onPointerUp = (event: PointerEvent) => recognizer.up(event.pointerId, event.clientX, event.clientY);
   const onPointerCancel = (event: PointerEvent) => recognizer.cancel(event.pointerId);
   // Once a drag selects or swipes, the page must not scroll under the finger.
   const onTouchMove = (event: TouchEvent) => {
     if ((recognizer.phase === 'selecting' || recognizer.phase === 'swiping') && event.cancelable) event.preventDefault();
+    keepSelectionMove(event);
   };
   // A tap may open a sheet; the click that follows must not land on its backdrop.
   const onTouchEnd = (event: TouchEvent) => {
@@ -415,6 +428,7 @@ function wireGestures(
 
   scroller.addEventListener('pointerdown', onPointerDown);
   scroller.addEventListener('pointermove', onPointerMove);
+  scroller.addEventListener('mousemove', keepSelectionMove);
   scroller.addEventListener('pointerup', onPointerUp);
   scroller.addEventListener('pointercancel', onPointerCancel);
   scroller.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -428,6 +442,7 @@ function wireGestures(
     recognizer.dispose();
     scroller.removeEventListener('pointerdown', onPointerDown);
     scroller.removeEventListener('pointermove', onPointerMove);
+    scroller.removeEventListener('mousemove', keepSelectionMove);
     scroller.removeEventListener('pointerup', onPointerUp);
     scroller.removeEventListener('pointercancel', onPointerCancel);
     scroller.removeEventListener('touchmove', onTouchMove);

@@ -169,14 +169,14 @@ export class DayGridState extends ScreenState {
 
   /** A tap on the hour label of row `hour`, with or without a selection. */
   toggleRow(hour: number): void {
-    this.selection.setSelection(toggleRow(this.selection.value.selectedIndexes, hour));
+    this.selection.replaceWith(toggleRow(this.selection.value.selectedIndexes, hour));
   }
 
   /** A tap on a block cell while blocks are selected. */
   toggleIndex(index: number): void {
     const next = new Set(this.selection.value.selectedIndexes);
     if (!next.delete(index)) next.add(index);
-    this.selection.setSelection(next);
+    this.selection.replaceWith(next);
   }
 
   /** A tap on a block cell while nothing is selected: the sheet of an assigned block, else select it. */

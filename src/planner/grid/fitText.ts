@@ -2,6 +2,8 @@
 // (no layout is read, so drawing many labels in a drag stays cheap).
 
 let context: CanvasRenderingContext2D | null | undefined;
+/** The font last given to the context: setting one parses it, even when it is the same. */
+let contextFont: string | undefined;
 const widths = new Map<string, number>();
 
 function measure(text: string, font: string): number | undefined {
@@ -12,7 +14,10 @@ function measure(text: string, font: string): number | undefined {
     context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
   if (!context) return undefined;
-  context.font = font;
+  if (contextFont !== font) {
+    context.font = font;
+    contextFont = font;
+  }
   const width = context.measureText(text).width;
   widths.set(key, width);
   return width;

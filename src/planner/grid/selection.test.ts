@@ -31,3 +31,31 @@ describe('CellSelection.subscribeTo', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('CellSelection values', () => {
+  // 0, 7 and 14 are hour labels
+  it.each([
+    { cells: [], blocks: [], count: 0 },
+    { cells: [0, 1, 2, 7], blocks: [1, 2], count: 2 },
+    { cells: [8, 7, 14], blocks: [8], count: 1 },
+  ])('$cells: blocks $blocks, $count of them', ({ cells, blocks, count }) => {
+    const selection = new CellSelection();
+    selection.replaceWith(new Set(cells));
+    expect([selection.value.amount, selection.value.blockCount, selection.value.blockIndexes]).toEqual([cells.length, count, blocks]);
+    expect(selection.value.isSelecting).toBe(cells.length > 0);
+  });
+
+  it('keeps a handed-over set and hears nothing of an equal one', () => {
+    const selection = new CellSelection();
+    const cells = new Set([1, 2]);
+    selection.replaceWith(cells);
+    expect(selection.value.selectedIndexes).toBe(cells);
+    let heard = 0;
+    selection.addListener(() => heard++);
+    selection.replaceWith(new Set([2, 1]));
+    selection.setSelection([1, 2]);
+    expect([heard, selection.value.selectedIndexes]).toEqual([0, cells]);
+    selection.replaceWith(new Set([1]));
+    expect([heard, selection.value.blockCount]).toEqual([1, 1]);
+  });
+});

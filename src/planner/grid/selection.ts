@@ -9,17 +9,36 @@ export interface GridSelection {
   readonly selectedIndexes: ReadonlySet<number>;
   readonly isSelecting: boolean;
   readonly amount: number;
+  /** How many block cells are selected, hour labels left out. */
+  readonly blockCount: number;
   /** The selected block cells, hour labels dropped, in the selection's order. */
   readonly blockIndexes: readonly number[];
 }
 
-const empty: GridSelection = { selectedIndexes: new Set(), isSelecting: false, amount: 0, blockIndexes: [] };
+/** A selection as it stands; the list of its blocks is made only when somebody reads it. */
+class SelectionValue implements GridSelection {
+  private blocks: readonly number[] | undefined;
 
-function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const i of a) if (!b.has(i)) return false;
-  return true;
+  constructor(
+    readonly selectedIndexes: ReadonlySet<number>,
+    readonly blockCount: number,
+  ) {}
+
+  get isSelecting(): boolean {
+    return this.selectedIndexes.size > 0;
+  }
+
+  get amount(): number {
+    return this.selectedIndexes.size;
+  }
+
+  get blockIndexes(): readonly number[] {
+    this.blocks ??= [...this.selectedIndexes].filter((index) => !isLabelIndex(index));
+    return this.blocks;
+  }
 }
+
+const empty: GridSelection = new SelectionValue(new Set(), 0);
 
 export class CellSelection extends ChangeNotifier {
   private current: GridSelection = empty;
@@ -36,19 +55,30 @@ export class CellSelection extends ChangeNotifier {
 
   /** Replaces the selection; listeners hear of it when it differs. */
   setSelection(indexes: Iterable<number>): void {
-    const next = new Set(indexes);
+    this.replaceWith(new Set(indexes));
+  }
+
+  /**
+   * `setSelection` with a set the caller hands over and never changes again: it is kept as it
+   * is. A drag makes one such set per step; copying it again, and listing its blocks at every
+   * step, made most of the garbage of a drag.
+   */
+  replaceWith(next: Set<number>): void {
     const previous = this.current.selectedIndexes;
-    if (sameSet(next, previous)) return;
-    this.current = {
-      selectedIndexes: next,
-      isSelecting: next.size > 0,
-      amount: next.size,
-      blockIndexes: [...next].filter((index) => !isLabelIndex(index)),
-    };
+    const changed: number[] = [];
+    let labels = 0;
+    // forEach, not for...of: a loop over a set's iterator makes an object per element until
+    // the engine has optimised the loop, and a drag runs this a few hundred times.
+    next.forEach((i) => {
+      if (isLabelIndex(i)) labels += 1;
+      if (!previous.has(i)) changed.push(i);
+    });
+    if (changed.length === 0 && next.size === previous.size) return;
+    previous.forEach((i) => {
+      if (!next.has(i)) changed.push(i);
+    });
+    this.current = new SelectionValue(next, next.size - labels);
     if (this.indexListeners.size) {
-      const changed: number[] = [];
-      for (const i of next) if (!previous.has(i)) changed.push(i);
-      for (const i of previous) if (!next.has(i)) changed.push(i);
       for (const i of changed) for (const listener of [...(this.indexListeners.get(i) ?? [])]) listener();
     }
     this.notifyListeners();

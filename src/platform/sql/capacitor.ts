@@ -115,6 +115,7 @@ class CapacitorConnection implements SqlConnection {
 
 export const capacitorSqlDriver: SqlDriver & { flush(): Promise<void> } = {
   kind: 'capacitor-sqlite',
+  runsOffThread: true,
   async databasesDirectory() {
     // The plugin places files itself (Library/CapacitorDatabase on iOS, the app's databases
     // folder on Android); paths only name the files.

@@ -44,6 +44,11 @@ export interface SqlConnection {
 
 export interface SqlDriver {
   readonly kind: string;
+  /**
+   * Whether statements run away from this thread (a worker, the native side): a long read then
+   * leaves the page free to draw meanwhile. Absent or false, they run on it.
+   */
+  readonly runsOffThread?: boolean;
   /** The platform's folder for database files. */
   databasesDirectory(): Promise<string>;
   connect(path: string): Promise<SqlConnection>;

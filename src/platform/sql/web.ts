@@ -15,6 +15,7 @@ type Active = OpfsSqlDriver | IdbSqlDriver;
 
 export class WebSqlDriver implements SqlDriver {
   private active: Promise<Active> | undefined;
+  private chosen: Active | undefined;
   private worker: OpfsSqlDriver | undefined;
   private readonly problems: StorageProblem[] = [];
   private readonly listeners = new Set<(problem: StorageProblem) => void>();
@@ -56,8 +57,13 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   private ready(): Promise<Active> {
-    this.active ??= this.choose();
+    this.active ??= this.choose().then((chosen) => (this.chosen = chosen));
     return this.active;
+  }
+
+  /** Off this thread once the worker serves; the IndexedDB driver runs its engine here. */
+  get runsOffThread(): boolean {
+    return this.chosen instanceof OpfsSqlDriver;
   }
 
   private async choose(): Promise<Active> {

@@ -31,6 +31,7 @@ class WorkerConnection implements SqlConnection {
 
 export class OpfsSqlDriver implements SqlDriver {
   readonly kind = 'sqlite-wasm+opfs';
+  readonly runsOffThread = true;
   private readonly worker: Worker;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private nextId = 1;

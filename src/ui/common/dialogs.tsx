@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/theme';
 import { currentTranslations, translate } from '../../core/translations';
 import { AppButton, DialogCloseButton } from './buttons';
 import { backgroundColor } from '../../core/colors';
+import { ModalControl, type Dismissal } from './modalControl';
 import { ProgressBox } from './progress';
 import './dialogs.css';
 
@@ -88,54 +89,6 @@ export function OverlayHost() {
 
 // ---------------------------------------------------------------------------------------
 // Modal plumbing
-
-interface Dismissal<T> {
-  data?: T;
-  role?: string;
-}
-
-/**
- * Closes a modal whenever asked: a close requested before the modal has finished coming
- * up is kept and carried out once it is up.
- */
-class ModalControl<T> {
-  readonly result: Promise<Dismissal<T>>;
-  private element: HTMLIonModalElement | undefined;
-  private pending: Dismissal<T> | undefined;
-  private finished = false;
-  private leaving = false;
-  private resolve!: (value: Dismissal<T>) => void;
-
-  constructor() {
-    this.result = new Promise((resolve) => (this.resolve = resolve));
-  }
-
-  close(data?: T, role = 'close'): void {
-    if (this.finished || this.pending) return;
-    this.pending = { data, role };
-    this.willLeave();
-    if (this.element) void this.element.dismiss(data, role);
-  }
-
-  presented(element: HTMLIonModalElement): void {
-    this.element = element;
-    if (this.pending) void element.dismiss(this.pending.data, this.pending.role);
-  }
-
-  /** From the close asked for, or from Ionic's own dismissal (a tap outside, a swipe). */
-  willLeave(): void {
-    if (this.leaving || this.finished) return;
-    this.leaving = true;
-    overlayStore.willLeave();
-  }
-
-  dismissed(detail: Dismissal<T>): void {
-    if (this.finished) return;
-    this.finished = true;
-    if (this.leaving) overlayStore.left();
-    this.resolve(detail);
-  }
-}
 
 type AnimationBuilder = (baseEl: HTMLElement) => Animation;
 
@@ -255,7 +208,7 @@ function presentDialog<T>(
 ): { control: ModalControl<T>; result: Promise<T | undefined> } {
   const locked = options.locked === true || options.backdropDismiss === false;
   const ios = (options.look ?? currentPlatformStyle()) === 'ios';
-  const control = new ModalControl<T>();
+  const control = new ModalControl<T>(overlayStore);
   const close = (result?: T) => control.close(result);
   const enter = dialogEnter(ios);
   overlayStore.add((remove) => (
@@ -406,15 +359,16 @@ function presentingPage(): HTMLElement | undefined {
 /**
  * Shows content in a bottom sheet: on iOS a card that scales the page behind it back, in
  * Material style a bottom sheet. The content gets `close(result)`; other ways of closing
- * (a tap outside, a swipe down) give undefined.
+ * (a tap outside, a swipe down) give undefined. The answer comes once the sheet has left,
+ * except for the results `answersAtChoice` accepts, which come at the close while it leaves.
  */
 export function showAdaptiveModalSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: { locked?: boolean } = {},
+  options: { locked?: boolean; answersAtChoice?: (result: T | undefined) => boolean } = {},
 ): Promise<T | undefined> {
   const ios = currentPlatformStyle() === 'ios';
   const locked = options.locked ?? false;
-  const control = new ModalControl<T>();
+  const control = new ModalControl<T>(overlayStore, options.answersAtChoice);
   const close = (result?: T) => control.close(result);
   overlayStore.add((remove) =>
     ios ? (
