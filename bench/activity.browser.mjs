@@ -35,7 +35,7 @@ async function openOnce(page, id) {
   // The push's animation ends after the statistics are drawn; its frames belong to the opening.
   await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
   await page.waitForTimeout(100);
-  result.tasks = mainThreadTasks(await trace.stop());
+  result.tasks = mainThreadTasks(await trace.stop(), { minMs: 0 });
   await page.evaluate(() => window.__e2e.startup.navigator().pop());
   await page.waitForSelector('ion-nav > [data-route="/view_activity"]', { state: 'detached' });
   await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));

@@ -28,7 +28,7 @@ async function openOnce(page) {
   // The push's animation ends after the data is drawn; its frames belong to the opening.
   await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));
   await page.waitForTimeout(100);
-  const tasks = mainThreadTasks(await trace.stop());
+  const tasks = mainThreadTasks(await trace.stop(), { minMs: 0 });
   await page.evaluate(() => window.__e2e.startup.navigator().pop());
   await page.waitForSelector(screen, { state: 'detached' });
   await page.waitForFunction(() => !document.querySelector('ion-nav > .ion-page-invisible'));

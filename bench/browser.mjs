@@ -66,11 +66,11 @@ export function msLine(label, values, digits = 1, goalMs) {
  * (from `mainThreadTasks`).
  */
 export function longTaskLine(label, runs, limitMs = 50) {
-  const longest = Math.max(0, ...runs.flat().map((t) => t.ms));
   const over = runs.filter((tasks) => tasks.some((t) => t.ms > limitMs)).length;
   const worst = runs.flat().reduce((a, t) => (!a || t.ms > a.ms ? t : a), undefined);
-  const what = worst && worst.ms > limitMs ? ` (the longest held ${worst.held})` : '';
-  return `${label.padEnd(58)} longest ${longest.toFixed(0)} ms, ${over} of ${runs.length} runs with a task over ${limitMs} ms${what}   goal: none over ${limitMs} ms: ${verdict(over === 0)}`;
+  // Runs may list only the tasks over some threshold: with none, the longest is below it.
+  const longest = worst ? `longest ${worst.ms.toFixed(0)} ms (${worst.held.replace(/, \d+ ms$/, '')})` : 'no task listed';
+  return `${label.padEnd(58)} ${longest}, ${over} of ${runs.length} runs with a task over ${limitMs} ms   goal: none over ${limitMs} ms: ${verdict(over === 0)}`;
 }
 
 /**

@@ -80,7 +80,7 @@ async function coldLoad(context, url, previous) {
   const ms = await handle.jsonValue();
   const events = await trace.stop();
   const drawnAt = events.find((e) => e.name === 'planner-drawn')?.ts ?? Infinity;
-  const tasks = mainThreadTasks(events).filter((t) => t.ts < drawnAt);
+  const tasks = mainThreadTasks(events, { minMs: 0 }).filter((t) => t.ts < drawnAt);
   await page.waitForTimeout(300); // lets the planner's first writes, if any, reach storage
   return { page, ms, tasks };
 }

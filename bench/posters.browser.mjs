@@ -4,7 +4,7 @@
 // blocks (96 a day), in pairs that alternate between the two. Every run is traced; the longest
 // main-thread task is the longest the trace or the long-task observer saw (each misses some).
 // Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
-import { PAIRS, busiestMainThread, interleaved, mainThreadTasks, msLine, ratioLine, runBench, startTrace, verdict, withPreview } from './browser.mjs';
+import { PAIRS, interleaved, mainThreadTasks, msLine, ratioLine, runBench, startTrace, verdict, withPreview } from './browser.mjs';
 import { gone, hook, hooksReady, navSettled, visible } from '../e2e/app.mjs';
 
 const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
@@ -39,11 +39,14 @@ function instrument() {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
 }
 
-/** The milliseconds of every task of the renderer's main thread that ran the most of them. */
+/** The milliseconds of every task of the renderer main thread that ran the most of them (the poster's page). */
 function posterTasks(events) {
-  const thread = busiestMainThread(events, (e) => e.ph === 'X' && e.name === 'RunTask');
-  if (!thread) throw new Error('the trace holds no main-thread tasks');
-  return mainThreadTasks(events, { minMs: 0, thread }).map((t) => t.ms);
+  const tasks = mainThreadTasks(events, { minMs: 0 });
+  const counts = new Map();
+  for (const task of tasks) counts.set(task.thread, (counts.get(task.thread) ?? 0) + 1);
+  const [busiest] = [...counts].sort((a, b) => b[1] - a[1]);
+  if (!busiest) throw new Error('the trace holds no main-thread tasks');
+  return tasks.filter((task) => task.thread === busiest[0]).map((task) => task.ms);
 }
 
 /** Taps `selector`, traced, and waits for the first preview drawn; then closes the screen. */

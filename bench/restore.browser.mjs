@@ -17,7 +17,7 @@ const GOALS = { restore: 1.5, backup: 2, taskMs: 50 };
 
 /** Runs `work` under a browser trace of the page; its result and every main-thread task of the run. */
 async function traced(page, work) {
-  const trace = await startTrace(page, ['toplevel', 'devtools.timeline', 'v8.gc']);
+  const trace = await startTrace(page, ['toplevel', 'devtools.timeline']);
   let value;
   let events;
   try {
