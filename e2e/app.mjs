@@ -133,3 +133,29 @@ export async function answerWeather(page, { weather, ip = () => ({ status: 503, 
   });
   return requests;
 }
+
+/**
+ * From the shipping screen to the order summary drawn: an address in Brazil found by its postal
+ * code, then the one rate.
+ */
+export async function shipToBrazil(page) {
+  const shipping = '.shipping-address-screen';
+  await visible(page, `${shipping} select[aria-label="Country"]`);
+  await inPlace(page, shipping);
+  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
+  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
+  // Whatever loading covered the screen has gone: nothing typed under it reaches the field.
+  await gone(page, '.app-loading-dialog');
+  await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
+  await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
+  await gone(page, '.app-loading-dialog');
+  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Number'), { message: 'focus on the number' });
+  await page.type(`${shipping} input[aria-label="Number"]`, '1000');
+  await page.click(`${shipping} .checkout-calculate`);
+  await visible(page, `${shipping} .checkout-rate input:checked`);
+  await page.click(`${shipping} .checkout-next`);
+  const summary = '.order-summary-screen';
+  await visible(page, `${summary} [data-cost="total"]`);
+  await inPlace(page, summary);
+  return summary;
+}

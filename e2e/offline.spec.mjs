@@ -9,7 +9,7 @@ import { dirname, extname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, hook, hooksReady, inPlace, navSettled, popRoute, startSignedIn, visible } from './app.mjs';
+import { gone, hook, hooksReady, inPlace, navSettled, popRoute, shipToBrazil, startSignedIn, visible } from './app.mjs';
 
 /** Once the service worker holds the build and answers this page. */
 const keptOffline = (page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
@@ -91,23 +91,7 @@ async function posterAndPayment(page, mode) {
   await back(page, 'ion-nav > [data-route="test:day_poster"]');
 
   await hook(page, 'checkout', 'open');
-  const shipping = '.shipping-address-screen';
-  await visible(page, `${shipping} select[aria-label="Country"]`);
-  await inPlace(page, shipping);
-  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
-  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
-  // Whatever loading covered the screen has gone: nothing typed under it reaches the field.
-  await gone(page, '.app-loading-dialog');
-  await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
-  await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
-  await gone(page, '.app-loading-dialog');
-  await page.type(`${shipping} input[aria-label="Number"]`, '1000');
-  await page.click(`${shipping} .checkout-calculate`);
-  await visible(page, `${shipping} .checkout-rate input:checked`);
-  await page.click(`${shipping} .checkout-next`);
-  const summary = '.order-summary-screen';
-  await visible(page, `${summary} [data-cost="total"]`);
-  await inPlace(page, summary);
+  const summary = await shipToBrazil(page);
   await page.click(`${summary} .checkout-go-to-payment`);
   await visible(page, '.test-payment-sheet .test-payment-cancel');
   await gone(page, '.app-loading-dialog');
@@ -117,7 +101,7 @@ async function posterAndPayment(page, mode) {
   await popRoute(page);
   await gone(page, summary);
   await popRoute(page);
-  await gone(page, shipping);
+  await gone(page, '.shipping-address-screen');
   await navSettled(page);
 }
 

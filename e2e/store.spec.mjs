@@ -2,7 +2,7 @@
 // day poster, cart with its stepper and removal; then seeded orders in each print status.
 import { writeFileSync } from 'node:fs';
 import { test, assert, bothModes, waitFor } from './harness.mjs';
-import { gone, hook, hooksReady, inPlace, navSettled, openAtHome, popRoute, startSignedIn, visible } from './app.mjs';
+import { gone, hook, hooksReady, navSettled, openAtHome, popRoute, shipToBrazil, startSignedIn, visible } from './app.mjs';
 
 const NOW = '2026-03-09T15:00:00';
 const shot = async (page, path) => writeFileSync(path, await page.screenshot());
@@ -151,22 +151,7 @@ test('store: the whole road, from the banner to a paid order in the orders list'
 
   // Checkout: an address in Brazil found by its postal code, the one rate, the summary.
   await page.click('.cart-checkout');
-  const shipping = '.shipping-address-screen';
-  await visible(page, `${shipping} select[aria-label="Country"]`);
-  await inPlace(page, shipping);
-  await page.fill(`${shipping} input[aria-label="Full name"]`, 'Ana Teste');
-  await page.selectOption(`${shipping} select[aria-label="Country"]`, { label: 'Brazil (BR)' });
-  await page.type(`${shipping} input[aria-label="Postal code"]`, '01310100');
-  await waitFor(() => page.$eval(`${shipping} input[aria-label="Address"]`, (el) => el.value === 'Avenida Paulista').catch(() => false), { message: 'street filled' });
-  await gone(page, '.app-loading-dialog');
-  await waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Number'), { message: 'focus on the number' });
-  await page.type(`${shipping} input[aria-label="Number"]`, '1000');
-  await page.click(`${shipping} .checkout-calculate`);
-  await visible(page, `${shipping} .checkout-rate input:checked`);
-  await page.click(`${shipping} .checkout-next`);
-  const summary = '.order-summary-screen';
-  await visible(page, `${summary} [data-cost="total"]`);
-  await inPlace(page, summary);
+  const summary = await shipToBrazil(page);
   assert.equal(await page.$eval(`${summary} [data-cost="total"]`, (el) => el.textContent), 'TotalR$ 74,90');
 
   // A cancelled payment, then a paid one.
