@@ -100,7 +100,8 @@ test('a day allocated twice: its history steps back; saved as a template, it fil
   // Applied to tomorrow from the list.
   await page.click(`${planner} .date-header-forward`);
   await waitFor(async () => (await page.textContent(`${planner} .date-header-title`)).trim() === 'May 15  / 2026', { message: 'tomorrow' });
-  assert.ok(await allIn(page, [...FIRST, ...SECOND], EMPTY), 'tomorrow starts free');
+  // The title moves at the tap; the day's cells follow once its blocks are read.
+  await waitFor(() => allIn(page, [...FIRST, ...SECOND], EMPTY), { message: 'tomorrow starts free' });
   await page.click(`${planner} .day-planner-template`);
   await visible(page, '.templates-screen .template-tile-name');
   await page.locator('.templates-screen .template-tile', { hasText: 'Template May 14' }).click();
