@@ -57,18 +57,16 @@ await runBench('backup and restore', () =>
     const timed = (list) => list.slice(-PAIRS);
     const longest = (list) => timed(list).map((tasks) => Math.max(0, ...tasks.map((t) => t.ms)));
     console.log(`\nbackup and restore of ${TWO_YEARS} days: ${rows} rows (${blocks} blocks), profile on disk, embedded document store, ${PAIRS} pairs`);
-    console.log(msLine('  restore floor (rows handed over, old rows deleted, inserted)', restore.a, 0));
-    console.log(msLine('  restore', restore.b, 0));
-    console.log(ratioLine('  restore / floor', restore.ratios, GOALS.restore));
-    console.log(msLine('  restore: longest main-thread task', longest(tasks.restore), 0));
-    console.log(longTaskLine('  restore: main-thread tasks', timed(tasks.restore), GOALS.taskMs));
-    console.log(msLine('  restore floor: longest main-thread task', longest(tasks.restoreFloor), 0));
-    console.log(msLine('  backup floor (rows read and handed over)', backup.a, 0));
-    console.log(msLine('  backup', backup.b, 0));
-    console.log(ratioLine('  backup / floor', backup.ratios, GOALS.backup));
-    console.log(msLine('  backup: longest main-thread task', longest(tasks.backup), 0));
-    console.log(longTaskLine('  backup: main-thread tasks', timed(tasks.backup), GOALS.taskMs));
-    console.log(msLine('  backup floor: longest main-thread task', longest(tasks.backupFloor), 0));
+    const report = (name, floor, pairs, own, floorTasks, goal) => {
+      console.log(msLine(`  ${name} floor (${floor})`, pairs.a, 0));
+      console.log(msLine(`  ${name}`, pairs.b, 0));
+      console.log(ratioLine(`  ${name} / floor`, pairs.ratios, goal));
+      console.log(msLine(`  ${name}: longest main-thread task`, longest(own), 0));
+      console.log(longTaskLine(`  ${name}: main-thread tasks`, timed(own), GOALS.taskMs));
+      console.log(msLine(`  ${name} floor: longest main-thread task`, longest(floorTasks), 0));
+    };
+    report('restore', 'rows handed over, old rows deleted, inserted', restore, tasks.restore, tasks.restoreFloor, GOALS.restore);
+    report('backup', 'rows read and handed over', backup, tasks.backup, tasks.backupFloor, GOALS.backup);
   }),
 );
 
