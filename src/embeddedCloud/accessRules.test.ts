@@ -117,6 +117,29 @@ describe('ownership of the cloud documents', () => {
     await store.batch().set('user-data/me/daily-blocks/1', { a: 1 }).commit();
     expect((await inner.get('user-data/me/daily-blocks/1')).exists).toBe(true);
   });
+
+  it('judges a batch over stored documents without reading fields that no rule asks for', async () => {
+    const inner = new EmbeddedDocStore();
+    const read: string[] = [];
+    // The stored store, noting whose fields are read.
+    const noting = Object.create(inner) as EmbeddedDocStore;
+    noting.get = async (path) => {
+      const snapshot = await inner.get(path);
+      return Object.defineProperty({ ...snapshot, data: undefined }, 'data', { get: () => (read.push(path), snapshot.data) });
+    };
+    const store = new OwnerCheckedDocStore(noting, () => 'me');
+    const days = ['1', '2', '3'].map((day) => `user-data/me/blocks/${day}`);
+    for (const day of days) await inner.set(day, { items: [{ day }] });
+    await inner.set('users/me', profile);
+    const batch = store.batch();
+    for (const day of days.slice(0, 2)) batch.set(day, { items: [] });
+    batch.delete(days[2]).set('users/me', { locale: 'en' }, { merge: true });
+    await batch.commit();
+    // The profile's rule compares the keys written with those stored.
+    expect(new Set(read)).toEqual(new Set(['users/me']));
+    expect((await inner.get(days[0])).data).toEqual({ items: [] });
+    expect((await inner.get(days[2])).exists).toBe(false);
+  });
 });
 
 type Write = { path: string; data?: DocData; merge?: boolean };

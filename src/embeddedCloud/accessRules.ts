@@ -2,6 +2,7 @@
 // firestore.rules itself, the file that is deployed, so the two cannot drift apart.
 import firestoreRulesText from '../../firestore.rules?raw';
 import { clock } from '../platform/clock';
+import { TimeSlicer } from '../platform/timeSlices';
 import {
   DocStoreError,
   autoId,
@@ -34,6 +35,13 @@ function refuse(path: string): never {
 
 type Write = { kind: 'set'; path: string; data: DocData; merge: boolean } | { kind: 'delete'; path: string };
 
+/** The fields of a stored document, read when called. */
+type Stored = () => DocData;
+
+function storedOf(snapshot: DocSnapshot): Stored | undefined {
+  return snapshot.exists ? () => snapshot.data ?? {} : undefined;
+}
+
 /** Wraps a store; `uid` gives the signed-in user at each call. */
 export class OwnerCheckedDocStore implements DocStore {
   constructor(
@@ -43,14 +51,18 @@ export class OwnerCheckedDocStore implements DocStore {
     private readonly rules: Ruleset = deployedFirestoreRules(),
   ) {}
 
-  private allows(path: string, method: RulesMethod, resource: DocData | undefined, after: DocData | undefined): boolean {
+  /**
+   * `stored` is the document as it stands, undefined when there is none; its fields are read
+   * only when a rule asks for them (the owner's rule for a day of the backup never does).
+   */
+  private allows(path: string, method: RulesMethod, stored: Stored | undefined, after: DocData | undefined): boolean {
     const uid = this.uid();
     const id = path.slice(path.lastIndexOf('/') + 1);
     return this.rules.allows({
       path: DOCUMENTS + path,
       method,
       auth: uid ? { uid } : null,
-      resource: resource === undefined ? null : { data: resource, id },
+      resource: stored === undefined ? null : Object.defineProperty({ id }, 'data', { enumerable: true, get: stored }),
       requestResource: after === undefined ? null : { data: after, id },
       time: clock().now(),
     });
@@ -59,7 +71,7 @@ export class OwnerCheckedDocStore implements DocStore {
   async get(path: string, source?: ReadSource): Promise<DocSnapshot> {
     pathSegments(path, 'document');
     const snapshot = await this.inner.get(path, source);
-    if (!this.allows(path, 'get', snapshot.data, undefined)) refuse(path);
+    if (!this.allows(path, 'get', storedOf(snapshot), undefined)) refuse(path);
     return snapshot;
   }
 
@@ -91,18 +103,21 @@ export class OwnerCheckedDocStore implements DocStore {
    * and as the write would leave it: a merge is judged on the merged document.
    */
   private async check(writes: readonly Write[]): Promise<void> {
-    const pending = new Map<string, DocData | undefined>();
+    const pending = new Map<string, Stored | undefined>();
+    // A batch is hundreds of writes, each read and judged in a microtask of its own.
+    const slicer = new TimeSlicer();
     for (const w of writes) {
       pathSegments(w.path, 'document');
-      const before = pending.has(w.path) ? pending.get(w.path) : (await this.inner.get(w.path)).data;
+      const before = pending.has(w.path) ? pending.get(w.path) : storedOf(await this.inner.get(w.path));
       if (w.kind === 'delete') {
         if (!this.allows(w.path, 'delete', before, undefined)) refuse(w.path);
         pending.set(w.path, undefined);
-        continue;
+      } else {
+        const after = w.merge && before ? mergeMaps(before(), w.data) : w.data;
+        if (!this.allows(w.path, before ? 'update' : 'create', before, after)) refuse(w.path);
+        pending.set(w.path, () => after);
       }
-      const after = w.merge && before ? mergeMaps(before, w.data) : w.data;
-      if (!this.allows(w.path, before ? 'update' : 'create', before, after)) refuse(w.path);
-      pending.set(w.path, after);
+      await slicer.breathe();
     }
   }
 

@@ -69,6 +69,15 @@ describe('embedded document store', () => {
     expect((await store.get('a/1')).data).toEqual({ x: 1, y: 2 });
   });
 
+  it('gives a read the document as it was then, even when its fields are first read after a later write', async () => {
+    const store = new EmbeddedDocStore();
+    await store.set('a/1', { n: 1 });
+    const [read, listed] = await Promise.all([store.get('a/1'), store.query('a')]);
+    await store.set('a/1', { n: 2 });
+    expect([read.data, listed[0].data]).toEqual([{ n: 1 }, { n: 1 }]);
+    expect({ ...(await store.get('a/1')) }).toEqual({ id: '1', path: 'a/1', exists: true, data: { n: 2 } });
+  });
+
   describe('day history', () => {
     const day = 'user-data/u1/daily-blocks/1774742400000';
     const document = { blocks: [{ grid_index: 8 }], activities: [{ id: 1 }], changed_at: 5, allows_notifications: true };

@@ -87,7 +87,10 @@ export class EmbeddedDocStore implements DocStore {
     const segments = pathSegments(path, 'document');
     await this.loaded;
     const text = this.docs.get(path);
-    return { id: segments[segments.length - 1], path, exists: text !== undefined, data: text === undefined ? undefined : fieldsOf(text) };
+    const snapshot = { id: segments[segments.length - 1], path, exists: text !== undefined } as DocSnapshot;
+    // Read from the text when first asked: the access rules ask only whether most documents exist.
+    let fields: DocData | undefined;
+    return Object.defineProperty(snapshot, 'data', { enumerable: true, get: () => (text === undefined ? undefined : (fields ??= fieldsOf(text))) });
   }
 
   set(path: string, data: DocData, options?: SetOptions): Promise<void> {
