@@ -10,10 +10,8 @@ import { localFiles } from '../../platform/localFiles';
 import type { PosterType, PosterSize } from '../core/cart';
 import { MAX_POSTER_BLOCKS } from './activityPosterPage';
 import type { PosterTexts } from './dayPosterPage';
-import type { PosterFonts } from './fontStack';
-import type { Box } from './layout';
 import type { AssetBytesReader } from './posterAssets';
-import { buildPosterPage, posterJob, type PosterRenderer } from './posterJob';
+import { posterJob, type PosterRenderer } from './posterJob';
 import { posterRenderer } from './posterWorkerRenderer';
 
 export { fetchAssetBytes } from './posterAssets';
@@ -77,10 +75,6 @@ export class PosterGenerator {
 
   loadAllActivities(): Promise<Activity[]> {
     return this.activityDao.allOrderedByName();
-  }
-
-  buildPage(context: PosterContext, type: PosterType, size: PosterSize, title: string, fonts: PosterFonts, activity?: Activity, activities?: readonly Activity[]): Box {
-    return buildPosterPage(posterJob(context, { type, size, title, blocks: this.blocks ?? [], activity, activities }), fonts, context);
   }
 
   /** Writes the PDF; on any failure the operation fails and `file` keeps its earlier value. */

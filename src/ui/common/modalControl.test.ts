@@ -68,3 +68,18 @@ describe('what the overlays hear of a leave', () => {
     expect(calls).toEqual(heard);
   });
 });
+
+describe('a close asked before the modal is up', () => {
+  it('is heard as a leave only once the modal is up, so overlays waiting for others are not held back', () => {
+    const calls: string[] = [];
+    const control = new ModalControl<string>({ willLeave: () => calls.push('willLeave'), left: () => calls.push('left') });
+    control.close('x');
+    expect(calls).toEqual([]);
+    const modal = element();
+    control.presented(modal);
+    expect(modal.dismiss).toHaveBeenCalledWith('x', 'close');
+    expect(calls).toEqual(['willLeave']);
+    control.dismissed({ data: 'x', role: 'close' });
+    expect(calls).toEqual(['willLeave', 'left']);
+  });
+});

@@ -35,15 +35,20 @@ export class ModalControl<T> {
   close(data?: T, role = 'close'): void {
     if (this.finished || this.pending) return;
     this.pending = { data, role };
-    this.willLeave();
     // The first answer stands: the dismissal's later one changes nothing.
     if (role === 'close' && this.answersAtChoice?.(data)) this.resolve(this.pending);
-    if (this.element) void this.element.dismiss(data, role);
+    if (this.element) this.leave(this.element, this.pending);
   }
 
   presented(element: { dismiss(data?: T, role?: string): Promise<boolean> }): void {
     this.element = element;
-    if (this.pending) void element.dismiss(this.pending.data, this.pending.role);
+    if (this.pending) this.leave(element, this.pending);
+  }
+
+  // A modal not yet up is not leaving: overlays waiting for one that is must not wait for it too.
+  private leave(element: { dismiss(data?: T, role?: string): Promise<boolean> }, { data, role }: Dismissal<T>): void {
+    this.willLeave();
+    void element.dismiss(data, role);
   }
 
   /** From the close asked for, or from Ionic's own dismissal (a tap outside, a swipe). */
