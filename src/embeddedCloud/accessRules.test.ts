@@ -173,6 +173,8 @@ const writes: [string, DocData | undefined, Write, boolean][] = [
   ['an order the cloud side began given a negative total', { id: 'o1' }, { path: ORDER, data: withValue(order(), 'total', -1), merge: true }, false],
   ['an order the cloud side began given ten items', { total: 21470 }, { path: ORDER, data: input('items', Array.from({ length: 10 }, () => (orderInput().items as unknown[])[0])), merge: true }, false],
   ['an order the cloud side began given a print currency it set', { total: 21470, printful: { currency: 'BRL' } }, { path: ORDER, data: withValue(order(), 'printful.currency', 'USD'), merge: true }, false],
+  ['an order the cloud side began given an order input for another order', { total: 21470 }, { path: ORDER, data: input('external_id', 'o2'), merge: true }, false],
+  ['an order the cloud side began given a print currency unlike its own', { total: 21470, currency: 'BRL' }, { path: ORDER, data: withValue(withValue(order(), 'currency', 'BRL'), 'printful.currency', 'USD'), merge: true }, false],
   ['an order the cloud side began given an unknown print currency', { total: 21470, currency: 'BRL' }, { path: ORDER, data: withValue(order(), 'printful.currency', 'XXX'), merge: true }, false],
   ['an order whose id the cloud side set given another', { id: 'cloud-id' }, { path: ORDER, data: order(), merge: true }, false],
   ['an order replaced whole', completed(), { path: ORDER, data: order() }, false],
