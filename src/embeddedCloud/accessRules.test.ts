@@ -131,14 +131,17 @@ describe('ownership of the cloud documents', () => {
     const days = ['1', '2', '3'].map((day) => `user-data/me/blocks/${day}`);
     for (const day of days) await inner.set(day, { items: [{ day }] });
     await inner.set('users/me', profile);
+    await inner.set('user-data/me', { notes: { items: [1] } });
     const batch = store.batch();
     for (const day of days.slice(0, 2)) batch.set(day, { items: [] });
     batch.delete(days[2]).set('users/me', { locale: 'en' }, { merge: true });
+    batch.set('user-data/me', { tasks: { items: [] } }, { merge: true });
     await batch.commit();
     // The profile's rule compares the keys written with those stored.
     expect(new Set(read)).toEqual(new Set(['users/me']));
     expect((await inner.get(days[0])).data).toEqual({ items: [] });
     expect((await inner.get(days[2])).exists).toBe(false);
+    expect((await inner.get('user-data/me')).data).toEqual({ notes: { items: [1] }, tasks: { items: [] } });
   });
 });
 

@@ -42,6 +42,17 @@ function storedOf(snapshot: DocSnapshot): Stored | undefined {
   return snapshot.exists ? () => snapshot.data ?? {} : undefined;
 }
 
+/** Made on the first call, then kept. */
+function once(make: Stored): Stored {
+  let fields: DocData | undefined;
+  return () => (fields ??= make());
+}
+
+/** A document as the rules see it: its id, and its fields when a rule reads them. */
+function ruleDocument(id: string, fields: Stored): Record<string, unknown> {
+  return Object.defineProperty({ id }, 'data', { enumerable: true, get: fields });
+}
+
 /** Wraps a store; `uid` gives the signed-in user at each call. */
 export class OwnerCheckedDocStore implements DocStore {
   constructor(
@@ -52,18 +63,19 @@ export class OwnerCheckedDocStore implements DocStore {
   ) {}
 
   /**
-   * `stored` is the document as it stands, undefined when there is none; its fields are read
-   * only when a rule asks for them (the owner's rule for a day of the backup never does).
+   * `stored` is the document as it stands and `after` as the write would leave it, undefined
+   * when there is none; their fields are made only when a rule reads them (the owner's rule,
+   * which judges the backup's writes, never does).
    */
-  private allows(path: string, method: RulesMethod, stored: Stored | undefined, after: DocData | undefined): boolean {
+  private allows(path: string, method: RulesMethod, stored: Stored | undefined, after: Stored | undefined): boolean {
     const uid = this.uid();
     const id = path.slice(path.lastIndexOf('/') + 1);
     return this.rules.allows({
       path: DOCUMENTS + path,
       method,
       auth: uid ? { uid } : null,
-      resource: stored === undefined ? null : Object.defineProperty({ id }, 'data', { enumerable: true, get: stored }),
-      requestResource: after === undefined ? null : { data: after, id },
+      resource: stored === undefined ? null : ruleDocument(id, stored),
+      requestResource: after === undefined ? null : ruleDocument(id, after),
       time: clock().now(),
     });
   }
@@ -113,9 +125,10 @@ export class OwnerCheckedDocStore implements DocStore {
         if (!this.allows(w.path, 'delete', before, undefined)) refuse(w.path);
         pending.set(w.path, undefined);
       } else {
-        const after = w.merge && before ? mergeMaps(before(), w.data) : w.data;
+        const data = w.data;
+        const after = w.merge && before ? once(() => mergeMaps(before(), data)) : () => data;
         if (!this.allows(w.path, before ? 'update' : 'create', before, after)) refuse(w.path);
-        pending.set(w.path, () => after);
+        pending.set(w.path, after);
       }
       await slicer.breathe();
     }
