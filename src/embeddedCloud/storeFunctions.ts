@@ -5,6 +5,7 @@
 // the catalogue by its variant id, a quantity outside 1 to 9 or an unknown variant refuses the
 // whole call, and the prices the client sends are never read.
 import { autoId } from '../platform/docStore';
+import { CART_MAX_ITEMS, STEPPER_MAX, STEPPER_MIN } from '../store/core/cart';
 import { Recipient } from '../store/core/records';
 import { invalidRecipientField } from '../store/checkout/shippingForm';
 import { embeddedProducts } from './catalogue';
@@ -45,11 +46,6 @@ function currencyOf(code: unknown): CurrencyCode {
 
 const shippingCents: Record<CurrencyCode, number> = { BRL: 2500, USD: 500, EUR: 500 };
 
-export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 9;
-/** A cart holds at most nine posters (the product screen refuses a tenth). */
-export const MAX_ORDER_LINES = 9;
-
 interface CatalogueVariant {
   productId: number;
   cents: Partial<Record<string, number>>;
@@ -71,12 +67,12 @@ interface PricedLine {
 /** Each line priced from the catalogue; what the client says an item costs is not read. */
 function pricedLines(items: unknown, currency: CurrencyCode): PricedLine[] {
   const lines = list(items, 'items');
-  if (lines.length === 0 || lines.length > MAX_ORDER_LINES) invalid(`An order holds 1 to ${MAX_ORDER_LINES} items`);
+  if (lines.length === 0 || lines.length > CART_MAX_ITEMS) invalid(`An order holds 1 to ${CART_MAX_ITEMS} items`);
   return lines.map((entry, i) => {
     const line = map(entry, `items[${i}]`);
     const { variant_id: variantId, quantity } = line;
-    if (!Number.isInteger(quantity) || (quantity as number) < MIN_QUANTITY || (quantity as number) > MAX_QUANTITY) {
-      invalid(`items[${i}]: the quantity must be ${MIN_QUANTITY} to ${MAX_QUANTITY}`);
+    if (!Number.isInteger(quantity) || (quantity as number) < STEPPER_MIN || (quantity as number) > STEPPER_MAX) {
+      invalid(`items[${i}]: the quantity must be ${STEPPER_MIN} to ${STEPPER_MAX}`);
     }
     const variant = Number.isInteger(variantId) ? variants.get(variantId as number) : undefined;
     const product = line.product === undefined ? undefined : map(line.product, `items[${i}].product`);

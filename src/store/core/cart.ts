@@ -4,6 +4,12 @@ import { parseStoreCurrency, storeCurrencyCode, type StoreCurrency } from '../..
 import { asMap, isMap, optInt, optText, reqList, reqMap, reqText, RecordError, type InputMap } from '../../core/read';
 import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU } from './records';
 
+/** A cart holds at most this many posters: the product screen refuses another, the payment function an order of more. */
+export const CART_MAX_ITEMS = 9;
+/** The copies of one poster a cart line may hold. */
+export const STEPPER_MIN = 1;
+export const STEPPER_MAX = 9;
+
 export enum PosterType {
   singleDay = 0,
   activityBlocks = 1,

@@ -15,12 +15,12 @@ import { argbToCss, bodyTextColor, cardColor, secondaryTextColor } from '../../c
 import { showConfirmationDialog, showLoadingDialog } from '../../ui/common/dialogs';
 import { useScreenState } from '../../ui/common/screenState';
 import type { DayPosterCartItem} from '../core/cart';
-import { ActivityPosterCartItem, type CartItem } from '../core/cart';
+import { ActivityPosterCartItem, STEPPER_MAX, STEPPER_MIN, type CartItem } from '../core/cart';
 import type { StoreService } from '../core/storeService';
 import { ActivityPosterScreen } from './ActivityPosterScreen';
 import { openShippingAddress } from '../checkout/openCheckout';
 import { DayPosterScreen } from './DayPosterScreen';
-import { cartDetailsLine, CartState, centsText, STEPPER_MAX, STEPPER_MIN } from './storeScreens';
+import { cartDetailsLine, CartState, centsText } from './storeScreens';
 import './store.css';
 
 /** Shows the item's count; a step goes to the cart, whose change redraws it. */

@@ -5,7 +5,7 @@ import { Event, type EventProperties } from '../../services/events';
 import { storeCurrencyCode, type StoreCurrency } from '../../services/preferences';
 import { shortDateLabel } from '../../ui/common/formatters';
 import { LoadingScreenState, ScreenState } from '../../ui/common/screenState';
-import { ActivityPosterCartItem, cartCount, cartTotal, DayPosterCartItem, parsePosterSize, PosterSize, PosterType, type CartItem } from '../core/cart';
+import { ActivityPosterCartItem, CART_MAX_ITEMS, cartCount, cartTotal, DayPosterCartItem, parsePosterSize, PosterSize, PosterType, type CartItem } from '../core/cart';
 import { ACTIVITY_BLOCKS_SKU, SINGLE_DAY_SKU, type PrintOrderStatus, type Product, type OrderItem, type ProductVariant, type StoreDefaults, type StoreOrder } from '../core/records';
 import { StoreService } from '../core/storeService';
 import { activityPosterText, currencyDecimalSeparator, currencyPrefix, posterSizeLabel, truncateWithEllipsis } from '../core/texts';
@@ -182,8 +182,6 @@ export class StoreOnboardingState extends ScreenState {
 
 // ---------------------------------------------------------------------------------------------
 // Product
-
-export const CART_MAX_ITEMS = 9;
 
 export function posterTypeOfProduct(id: string): PosterType | undefined {
   if (id === SINGLE_DAY_SKU) return PosterType.singleDay;
@@ -393,8 +391,6 @@ export class CartState extends ScreenState {
   }
 }
 
-export const STEPPER_MIN = 1;
-export const STEPPER_MAX = 9;
 
 // ---------------------------------------------------------------------------------------------
 // Orders
