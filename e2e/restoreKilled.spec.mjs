@@ -60,6 +60,7 @@ test('a restore killed in each stage leaves the whole backup or the whole old da
       viewport: { width: 414, height: 736 },
       locale: 'en-US',
       timezoneId: 'Europe/Lisbon',
+      serviceWorkers: 'block',
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(ctx.url());
@@ -74,9 +75,6 @@ test('a restore killed in each stage leaves the whole backup or the whole old da
     await hook(page, 'backup', 'seed');
     await hook(page, 'backup', 'timedBackup');
     const backup = await hook(page, 'backup', 'counts');
-    // The signed-in account lives in localStorage, which Chromium writes seconds late: a kill
-    // sooner would come back signed in as someone else, without the backup.
-    await page.waitForTimeout(6000);
     const shots = new Set();
     for (const stage of STAGES) {
       for (let trial = 1; trial <= TRIALS; trial++) {

@@ -1,18 +1,23 @@
 // Test builds only: orders of the signed-in user in each print status, the status answered
 // per print order id in place of the embedded function's fixed one.
 import { SessionState } from '../core/session';
-import { CloudTimestamp, docStore } from '../platform/docStore';
+import { CloudTimestamp, docStore, type DocStore } from '../platform/docStore';
 import { OwnerCheckedDocStore } from '../embeddedCloud/accessRules';
 import { cloudFunctions, setCloudFunctions } from '../platform/functions';
 
 const recipient = { name: 'Ana', email: 'ana@example.com', address1: 'Rua 1', city: 'São Paulo', country_code: 'BR', country_name: 'Brazil', zip: '01000-000', state_code: 'SP', state_name: 'São Paulo' };
 const item = (quantity: number) => ({ variant_id: 101, quantity, name: 'Single-day poster', retail_price: '49.90', product: { variant_id: 101, product_id: 1, name: '21 x 30 cm' }, files: [{ url: 'https://files.invalid/a.pdf' }], sku: 'SDP092101' });
 
+/** The document store past its access rules: what the cloud side writes, no user may. */
+function uncheckedStore(): DocStore {
+  const store = docStore();
+  return store instanceof OwnerCheckedDocStore ? store.inner : store;
+}
+
 export const storeHooks = {
   /** Gives the sizes of a catalogue product these pictures, each size its own list by size code. */
   async setVariantImages(productId: string, images: Record<string, string[]>): Promise<void> {
-    const store = docStore();
-    const target = store instanceof OwnerCheckedDocStore ? store.inner : store;
+    const target = uncheckedStore();
     for (const [code, urls] of Object.entries(images)) {
       const path = `store/prod/products/${productId}/variants/${code}`;
       const { data } = await target.get(path);
@@ -24,8 +29,7 @@ export const storeHooks = {
   async seedUnreadableOrder(): Promise<void> {
     const uid = SessionState.userId;
     if (!uid) throw new Error('Nobody signed in');
-    const store = docStore();
-    const target = store instanceof OwnerCheckedDocStore ? store.inner : store;
+    const target = uncheckedStore();
     await target.set(`store/prod/users/${uid}/orders/broken-e2e`, {
       id: 'broken-e2e',
       order_created_at: CloudTimestamp.fromDate(new Date(Date.now() + 60_000)),
@@ -36,8 +40,7 @@ export const storeHooks = {
   async seedOrders(statuses: (string | null)[]): Promise<string[]> {
     const uid = SessionState.userId;
     if (!uid) throw new Error('Nobody signed in');
-    const store = docStore();
-    const target = store instanceof OwnerCheckedDocStore ? store.inner : store;
+    const target = uncheckedStore();
     const byId = new Map<number, string>();
     const numbers: string[] = [];
     for (const [i, status] of statuses.entries()) {
