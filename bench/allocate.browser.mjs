@@ -191,41 +191,39 @@ await runBench('allocate', () =>
     // 40 days apart: no run meets the days of another; the floor writes the same days in its file.
     let offset = 0;
     let floorOffset = 0;
-    const one = [];
-    const single = await interleaved(
-      async () => floorTap(page, floorRows((floorOffset += 40), false)),
-      async () => {
-        const r = await allocateOnce(page, (offset += 40), false);
-        one.push(r);
-        return r.toInsertDone;
-      },
-      { pairs, warmup: WARMUP },
-    );
-    const month = [];
-    const repeated = await interleaved(
-      async () => floorTap(page, floorRows((floorOffset += 40), true)),
-      async () => {
-        const r = await allocateOnce(page, (offset += 40), true);
-        month.push(r);
-        return r.toLastWrite;
-      },
-      { pairs, warmup: WARMUP },
-    );
-    const timed = (list) => list.slice(WARMUP);
-    const starts = timed(one).map((r) => r.toStart);
+    // The floor against the allocation of one block or of a day with its repeat; the app's timed
+    // runs come back beside the pairs, for the figures the floor has no part in.
+    const series = async (whole, figure) => {
+      const runs = [];
+      const pairsOf = await interleaved(
+        async () => floorTap(page, floorRows((floorOffset += 40), whole)),
+        async () => {
+          const r = await allocateOnce(page, (offset += 40), whole);
+          runs.push(r);
+          return r[figure];
+        },
+        { pairs, warmup: WARMUP },
+      );
+      return { ...pairsOf, runs: runs.slice(WARMUP) };
+    };
+    const single = await series(false, 'toInsertDone');
+    const repeated = await series(true, 'toLastWrite');
+    const one = single.runs;
+    const month = repeated.runs;
+    const starts = one.map((r) => r.toStart);
     console.log(`\nday planner allocation in Chromium, a profile on disk, against bare SQLite WebAssembly in a worker, ${pairs} interleaved pairs`);
     console.log('  one block:');
     console.log(msLine('    tap on the activity -> its insert starts', starts, 1, START_GOAL_MS));
     console.log(msLine('    tap on the activity -> its insert done', single.b, 1));
     console.log(msLine('    floor: tap -> the row inserted in a transaction', single.a, 1));
     console.log(ratioLine('    the insert / the floor', single.ratios, INSERT_GOAL));
-    console.log(msLine('    its insert alone (call to answer)', timed(one).map((r) => r.insertMs), 1));
-    console.log(msLine('    tap on the activity -> the grid shows its colour', timed(one).map((r) => r.toColour), 0, COLOUR_GOAL_MS));
+    console.log(msLine('    its insert alone (call to answer)', one.map((r) => r.insertMs), 1));
+    console.log(msLine('    tap on the activity -> the grid shows its colour', one.map((r) => r.toColour), 0, COLOUR_GOAL_MS));
     console.log('  the 144 blocks of a day with a repeat of 30 days (4,464 blocks):');
     console.log(msLine('    tap on the activity -> the last write done', repeated.b, 0));
     console.log(msLine('    floor: tap -> the 4,464 rows inserted in one transaction', repeated.a, 0));
     console.log(ratioLine('    the allocation / the floor', repeated.ratios, REPEAT_GOAL));
-    console.log(msLine('    tap on the activity -> the grid shows its colour', timed(month).map((r) => r.toColour), 0));
+    console.log(msLine('    tap on the activity -> the grid shows its colour', month.map((r) => r.toColour), 0));
     const range = (list) => `${Math.min(...list)}-${Math.max(...list)}`;
     console.log(`  database calls (worker round trips) from the tap: one block ${range(one.map((r) => r.calls))}, repeat of 30 days ${range(month.map((r) => r.calls))}`);
   }),

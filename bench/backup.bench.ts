@@ -22,7 +22,6 @@ import { blockFloorDatabase, selectRows } from './floor';
 import { interleaved, median, pairLines } from './stats';
 
 const DAYS = 730;
-const GOALS = { restore: 1.5, backup: 2 };
 
 function blockRows(): Row[] {
   const rows: Row[] = [];
@@ -95,8 +94,8 @@ it('backup and restore of two years of blocks', async () => {
       `\n${rows.length} block rows over ${DAYS} days, sql.js and the embedded document store (no worker: the goals hold in the browser bench)`,
       pairLines('restore', 'DELETE, a prepared INSERT, one transaction', restore),
       pairLines('backup', 'one SELECT, rows as objects', backup),
-      `  restore median ${median(restore.project).toFixed(0)} ms, ${median(restore.ratios).toFixed(2)}x (the browser's goal <= ${GOALS.restore}x); ` +
-        `backup median ${median(backup.project).toFixed(0)} ms, ${median(backup.ratios).toFixed(2)}x (the browser's goal <= ${GOALS.backup}x)`,
+      `  restore median ${median(restore.project).toFixed(0)} ms, ${median(restore.ratios).toFixed(2)}x; ` +
+        `backup median ${median(backup.project).toFixed(0)} ms, ${median(backup.ratios).toFixed(2)}x`,
     ].join('\n'),
   );
   await closeAllDatabases();

@@ -160,7 +160,7 @@ export function ensureBuild(dist = process.env.E2E_DIST ?? 'dist-e2e-bench') {
  * origin-private file system costs what it does not cost a user. Returns the context and a
  * `close()` that also removes the profile.
  */
-export async function openProfile(options = {}) {
+async function openProfile(options = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'dayblocks-bench-'));
   try {
     const context = await chromium.launchPersistentContext(dir, { ...phone, ...options, executablePath: findChromium(), args: chromiumArgs });
@@ -266,7 +266,7 @@ function heldBy(task, inside) {
  * to one "pid:tid".
  */
 export function mainThreadTasks(events, { minMs = 50, thread } = {}) {
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = rendererMainThreads(events);
   const byThread = new Map();
   for (const e of events) {
     if (e.ph !== 'X') continue;
@@ -300,10 +300,19 @@ export function mainThreadTasks(events, { minMs = 50, thread } = {}) {
   return tasks.sort((a, b) => a.ts - b.ts);
 }
 
-/** The main thread whose events include the most of `name` (e.g. "EventDispatch" of pointer moves); "pid:tid". */
+/** The renderers' main threads of a trace, as "pid:tid". */
+function rendererMainThreads(events) {
+  return new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+}
+
+/** The renderer main thread with the most events that pass `test` (e.g. pointer moves' "EventDispatch"); "pid:tid". */
 export function busiestMainThread(events, test) {
+  const mains = rendererMainThreads(events);
   const counts = new Map();
-  for (const e of events) if (test(e)) counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (mains.has(key) && test(e)) counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 

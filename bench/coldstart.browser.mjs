@@ -20,6 +20,8 @@ const TWO_YEARS = 730;
 /** Sleep, the seeded activity of the night, has 00:00. */
 const SLEEP_CSS = 'rgb(254, 202, 87)';
 const BUDGET_KB = 700;
+/** What a repeat start may fetch: the worker's update check, nothing of the build. */
+const REPEAT_KB = 16;
 /** Two years of blocks may not slow the start: the planner reads one day. */
 const RATIO_GOAL = 1.2;
 
@@ -287,11 +289,11 @@ async function transfer(dist) {
       const once = precache.sent * 1.1;
       const others = [...new Set(fetched)].filter((path) => path !== '/serviceWorker.js');
       console.log(`\ntransfer on the wire, production build (SQLite WebAssembly included):`);
-      console.log(goalLine('first start to the planner drawn, no service worker yet', kb(firstWay), '<= 700 KB', firstWay <= BUDGET_KB * 1024));
+      console.log(goalLine('first start to the planner drawn, no service worker yet', kb(firstWay), `<= ${BUDGET_KB} KB`, firstWay <= BUDGET_KB * 1024));
       console.log(goalLine('requests of the service worker before the planner is drawn', String(early.length), '0', early.length === 0));
       console.log(goalLine(`that start in all, the worker's copy of the build behind it`, kb(firstStart), `<= ${kb(once)} (each of the build's ${precache.listed.length} files once, ${kb(precache.sent)}, +10%)`, firstStart <= once));
       console.log(goalLine(`files of the build missing from the worker's copy, twins in it`, String(missing.length + twins.length), '0', missing.length + twins.length === 0));
-      console.log(goalLine(`repeat start to the planner and 4 s on (the worker's update check)`, kb(repeat), '<= 16 KB', repeat <= 16 * 1024));
+      console.log(goalLine(`repeat start to the planner and 4 s on (the worker's update check)`, kb(repeat), `<= ${REPEAT_KB} KB`, repeat <= REPEAT_KB * 1024));
       console.log(goalLine(`files of the build fetched by the repeat start`, String(others.length), '0', others.length === 0));
       for (const path of [...early, ...missing, ...twins, ...others]) console.log(`    ${path}`);
     } finally {

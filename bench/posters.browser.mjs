@@ -3,11 +3,10 @@
 // once over the sample activity (about 240 blocks) and once over an activity with two years of
 // blocks (96 a day), in pairs that alternate between the two. Every run is traced; the longest
 // main-thread task is the longest the trace or the long-task observer saw (each misses some).
-// Run by `npm run bench` (E2E_DIST names the build; the server takes a free port).
+// Run by `npm run bench` (E2E_DIST names the build; the server takes BENCH_PORT, else a free port).
 import { PAIRS, interleaved, mainThreadTasks, msLine, ratioLine, runBench, startTrace, verdict, withPreview } from './browser.mjs';
 import { gone, hook, hooksReady, navSettled, visible } from '../e2e/app.mjs';
 
-const dist = process.env.E2E_DIST ?? 'dist-e2e-bench';
 const pairs = Number(process.env.BENCH_RUNS ?? PAIRS);
 const WARMUP = 2;
 const TWO_YEARS = 730;
@@ -104,7 +103,7 @@ const taskLine = (label, runs) => {
 };
 
 await runBench('posters', async () => {
-  await withPreview({ dist }, async ({ baseUrl, profile }) => {
+  await withPreview({}, async ({ baseUrl, profile }) => {
     const sample = await openPoster(baseUrl, profile, (page) => hook(page, 'posterScreens', 'seed'));
     const years = await openPoster(baseUrl, profile, (page) => page.evaluate((n) => window.__e2e.startup.seedBlocks(n), TWO_YEARS));
     const runs = { day: [], sample: [], years: [] };

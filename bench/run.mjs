@@ -4,7 +4,7 @@
 // run ends with every goal's verdict and fails when a goal is missed or a bench fails.
 //
 //   npm run bench                     every bench
-//   npm run bench -- allocate drag    the benches whose file names hold one of the words
+//   npm run bench -- allocate daygrid   the benches whose file names hold one of the words
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
