@@ -362,6 +362,8 @@ describe('repeat', () => {
       blockRow(day2, at(9, 20)),
       blockRow(day2, at(12, 0), { activity_id: read.id!, activity_color: BLUE }),
       blockRow(day2, at(12, 0), { activity_id: read.id!, activity_color: BLUE }),
+      // A free row of the allocated day after its cells.
+      blockRow(TOMORROW, at(16, 0)),
     ]);
     const m = await model();
     await m.loadDay(TOMORROW);
@@ -369,7 +371,7 @@ describe('repeat', () => {
     await m.allocate(gym, cells, TOMORROW, 2);
     await m.settled();
     expect(reads).toHaveBeenCalledTimes(1);
-    for (const day of [day2, new Date(2026, 4, 7)]) {
+    for (const day of [TOMORROW, day2, new Date(2026, 4, 7)]) {
       const rows = await local().blockDao.blocksOfDay(day);
       // The day document holds every row, in the order a read gives, with its id and reminder.
       const doc = await dayDoc(day);

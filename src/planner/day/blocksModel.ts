@@ -298,11 +298,12 @@ export class BlocksModel {
         }
       }
     }
+    // In the order a read gives, for the grid and for the day's upload.
+    this.dayBlocks.sort(inGridOrder);
     if (!failed) onDayStored?.();
     await this.rescheduleNotifications(this.dayBlocks, [target]);
     this.startUpload(this.dayBlocks, date, this.summaryMaps());
     if (failed) throw new AllocationError(failed, firstFailure);
-    this.dayBlocks.sort(inGridOrder);
     await this.countBlocksPerActivity();
     await this.repeatAllocation(repeat, gridIndexes, date, target);
   }
