@@ -40,9 +40,9 @@ function dateKey(date: Date): string {
   return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-/** The key of an activity's count on a day in `AnalyticsModel.dayCounts`. */
-function countKey(activityId: number, date: Date): string {
-  return `${activityId}@${dateKey(date)}`;
+/** The key of an activity's count on a day (`dayKey`) in `AnalyticsModel.dayCounts`. */
+function countKey(activityId: number, day: string): string {
+  return `${activityId}@${day}`;
 }
 
 export class AnalyticsModel {
@@ -73,7 +73,7 @@ export class AnalyticsModel {
     const first = addDays(startOfDay(clock().now()), 1 - SHOWN_DAYS);
     const rows = await this.blockDao.dayCountsOfDays(first, SHOWN_DAYS);
     const counts = new Map<string, number>();
-    for (const row of rows) counts.set(`${Number(row.activity_id)}@${dayKey(Number(row.year), Number(row.month), Number(row.day))}`, Number(row.totals));
+    for (const row of rows) counts.set(countKey(Number(row.activity_id), dayKey(Number(row.year), Number(row.month), Number(row.day))), Number(row.totals));
     this.dayCounts = counts;
     this.activities = await this.activityDao.allOrderedByName();
     this.buildSeries();
@@ -99,7 +99,7 @@ export class AnalyticsModel {
         // Calendar days back from today: a 24-hour step would count a day twice near
         // midnight across a daylight-saving change.
         const day = addDays(now, k - 14);
-        const y = activity.id === undefined ? 0 : (counts.get(countKey(activity.id, day)) ?? 0);
+        const y = activity.id === undefined ? 0 : (counts.get(countKey(activity.id, dateKey(day))) ?? 0);
         if (k >= 11) {
           three.push({ x: k - 11, y });
           this.threeDayMax = Math.max(this.threeDayMax, y);
