@@ -1,6 +1,7 @@
 import type { Navigator } from '../core/navigator';
 import type { Activity } from '../data/local/records';
-import { showAdaptiveModalSheet, showErrorDialog } from '../ui/common/dialogs';
+import { showAdaptiveModalSheet } from '../ui/common/dialogs';
+import { importOrShowError } from '../ui/common/lazyImport';
 import { answeredAtTap, pickActivityWith, type ActivityPickerResult } from './activityPicker';
 import { openCreateActivity } from './openCreateActivity';
 
@@ -11,14 +12,8 @@ import { openCreateActivity } from './openCreateActivity';
  * first opened; when that fails the error dialog says so.
  */
 export async function showActivityPickerSheet(activities: Activity[], showRepeat: boolean, showCreate: boolean): Promise<ActivityPickerResult | undefined> {
-  const sheet = await import('./ActivityPickerSheet').catch((error: unknown) => {
-    console.log(`Couldnt load the activity picker: ${String(error)}`);
-    return undefined;
-  });
-  if (!sheet) {
-    void showErrorDialog();
-    return undefined;
-  }
+  const sheet = await importOrShowError(() => import('./ActivityPickerSheet'), 'the activity picker');
+  if (!sheet) return undefined;
   const { ActivityPickerSheet } = sheet;
   return showAdaptiveModalSheet<ActivityPickerResult>(
     (close) => <ActivityPickerSheet activities={activities} showRepeat={showRepeat} showCreate={showCreate} onDone={close} />,
