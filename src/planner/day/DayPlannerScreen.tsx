@@ -65,31 +65,26 @@ class PanelSlide implements PanelAnimator {
   }
 }
 
+/** A message about reminders, under the notifications picture; true from its button. */
+function showReminderAlert(buttonKey: string, messageKey: string): Promise<boolean> {
+  const tr = currentTranslations();
+  return showMessageDialog({
+    buttonText: translate(tr, buttonKey) ?? '',
+    message: translate(tr, messageKey) ?? '',
+    imageAsset: 'assets/push_notifications.png',
+    backdropDismiss: true,
+  });
+}
+
 function plannerPorts(): PlannerPorts {
   return {
     log: (event, properties) => EventTracker.instance.log(event, properties),
     permissionStatus: () => NotificationService.instance.permissionStatus(),
     requestPermission: () => NotificationService.instance.requestPermission(),
-    showPushAlert: () => {
-      const tr = currentTranslations();
-      return showMessageDialog({
-        buttonText: translate(tr, 'push_alert__action_button') ?? '',
-        message: translate(tr, 'push_alert__message') ?? '',
-        imageAsset: 'assets/push_notifications.png',
-        backdropDismiss: true,
-      });
-    },
+    showPushAlert: () => showReminderAlert('push_alert__action_button', 'push_alert__message'),
     exactAlarmsNeedExplaining: () => NotificationService.instance.exactAlarmsNeedExplaining(),
     markExactAlarmsExplained: () => NotificationService.instance.markExactAlarmsExplained(),
-    showExactAlarmExplanation: () => {
-      const tr = currentTranslations();
-      return showMessageDialog({
-        buttonText: translate(tr, 'push_alert__exact_alarms_button') ?? '',
-        message: translate(tr, 'push_alert__exact_alarms_message') ?? '',
-        imageAsset: 'assets/push_notifications.png',
-        backdropDismiss: true,
-      });
-    },
+    showExactAlarmExplanation: () => showReminderAlert('push_alert__exact_alarms_button', 'push_alert__exact_alarms_message'),
     openExactAlarmSetting: async () => {
       await NotificationService.instance.openExactAlarmSetting();
       await keepRemindersAhead();
